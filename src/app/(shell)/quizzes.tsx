@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+
+export default function Route() {
+  return <PlaceholderScreen title="Categories" />;
+}

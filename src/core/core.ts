@@ -1,0 +1,52 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { AppConfig } from '@/config';
+
+import { ApiClient } from './api/api-client';
+import type { Clock } from './clock';
+import { systemClock } from './clock';
+import { createQueryClient } from './query';
+import type { KeyValueStore } from './storage/key-value-store';
+import { BiometricPreferenceStorage, TimerPreferenceStorage, TokenStorage } from './storage/preference-storages';
+import { createSecureStore } from './storage/secure-store';
+
+/** What every feature is built from. */
+export interface Core {
+  readonly store: KeyValueStore;
+  readonly queryClient: QueryClient;
+  readonly apiBaseUrl: string;
+  readonly clock: Clock;
+  readonly biometricPreference: BiometricPreferenceStorage;
+  readonly timerPreference: TimerPreferenceStorage;
+  /** Each repository owns its own client; they share only the store. */
+  createApiClient(options?: { receiveTimeoutMs?: number }): ApiClient;
+  createTokenStorage(): TokenStorage;
+}
+
+export interface CoreOverrides {
+  store?: KeyValueStore;
+  queryClient?: QueryClient;
+  apiBaseUrl?: string;
+  clock?: Clock;
+  receiveTimeoutMs?: number;
+}
+
+export function createCore(overrides: CoreOverrides = {}): Core {
+  const store = overrides.store ?? createSecureStore();
+  const apiBaseUrl = overrides.apiBaseUrl ?? AppConfig.apiBaseUrl;
+  return {
+    store,
+    queryClient: overrides.queryClient ?? createQueryClient(),
+    apiBaseUrl,
+    clock: overrides.clock ?? systemClock,
+    biometricPreference: new BiometricPreferenceStorage(store),
+    timerPreference: new TimerPreferenceStorage(store),
+    createApiClient: (options) =>
+      new ApiClient({
+        tokenStorage: new TokenStorage(store),
+        baseUrl: apiBaseUrl,
+        receiveTimeoutMs: options?.receiveTimeoutMs ?? overrides.receiveTimeoutMs,
+      }),
+    createTokenStorage: () => new TokenStorage(store),
+  };
+}

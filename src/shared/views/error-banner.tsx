@@ -1,0 +1,31 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+
+/** A red notice above a form, for an error that belongs to no single field. */
+export function ErrorBanner({ message }: { message: string }) {
+  return (
+    <View style={styles.root} accessibilityRole="alert" testID="error-banner">
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Palette.red} />
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withAlpha(Palette.red, 0.25),
+    backgroundColor: withAlpha(Palette.red, 0.08),
+  },
+  message: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 14, lineHeight: 20, color: Palette.red },
+});
