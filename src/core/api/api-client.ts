@@ -5,8 +5,9 @@ import type { TokenStorage } from '@/core/storage/preference-storages';
 
 import { ApiException } from './api-exception';
 import { FormatError } from './format-error';
+import { parseJsonText, type JsonDecimal } from './json-text';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue = null | boolean | number | string | JsonDecimal | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonArray = JsonValue[];
 
@@ -58,7 +59,7 @@ function decodeBody(response: AxiosResponse<unknown> | undefined): unknown {
       : (response.headers as Record<string, unknown> | undefined)?.['content-type'];
   if (!isJsonContentType(contentType)) return raw;
   try {
-    return JSON.parse(raw) as unknown;
+    return parseJsonText(raw);
   } catch {
     throw new FormatError('La réponse du serveur n’est pas un JSON valide.');
   }

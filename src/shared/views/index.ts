@@ -1,0 +1,16 @@
+export { AsyncValueView, type AsyncValueViewProps } from './async-value-view';
+export { BrandBadge } from './brand-badge';
+export { CategoryCard, type CategoryCardProps } from './category-card';
+export { categoryVisualFor, type CategoryVisual } from './category-visual';
+export { ErrorBanner } from './error-banner';
+export { ErrorView, type ErrorViewProps } from './error-view';
+export {
+  GradientAppBar,
+  GradientAppBarAction,
+  type GradientAppBarActionProps,
+  type GradientAppBarProps,
+} from './gradient-app-bar';
+export { GradientButton, type GradientButtonProps } from './gradient-button';
+export type { IconName } from './icon-name';
+export { LoadingView } from './loading-view';
+export { StatCard, type StatCardProps } from './stat-card';
