@@ -7,7 +7,13 @@ type TypescaleKey = Exclude<keyof MD3Theme['fonts'], 'default'>;
 
 // fontWeight stays 'normal': each Inter weight is its own family (see fonts.ts).
 function role(fontSize: number, weight: FontWeight, lineHeight: number, letterSpacing = 0) {
-  return { fontFamily: fontFamilyFor(weight), fontWeight: 'normal' as const, fontSize, lineHeight, letterSpacing };
+  return {
+    fontFamily: fontFamilyFor(weight),
+    fontWeight: 'normal' as const,
+    fontSize,
+    lineHeight,
+    letterSpacing,
+  };
 }
 
 const typescale: Record<TypescaleKey, ReturnType<typeof role>> = {

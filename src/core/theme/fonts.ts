@@ -3,62 +3,16 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import type { TextStyle } from 'react-native';
+
+import type { InterFamily } from './font-family';
+
+export { fontFamilyFor, INTER_FAMILIES, type FontWeight, type InterFamily } from './font-family';
 
 /** The Inter faces the app loads, for expo-font's `useFonts(interFonts)`. */
-export const interFonts = {
+export const interFonts: Record<InterFamily, number> = {
   Inter_400Regular,
   Inter_500Medium,
   Inter_600SemiBold,
   Inter_700Bold,
   Inter_800ExtraBold,
 };
-
-export type InterFamily = keyof typeof interFonts;
-
-export type FontWeight = NonNullable<TextStyle['fontWeight']>;
-
-function numericWeight(weight: FontWeight): number {
-  if (typeof weight === 'number') return weight;
-  switch (weight) {
-    case 'normal':
-    case 'regular':
-      return 400;
-    case 'bold':
-      return 700;
-    case 'ultralight':
-      return 200;
-    case 'thin':
-      return 100;
-    case 'light':
-      return 300;
-    case 'medium':
-      return 500;
-    case 'semibold':
-      return 600;
-    case 'condensedBold':
-      return 700;
-    case 'heavy':
-    case 'black':
-      return 900;
-    case 'condensed':
-      return 400;
-    default:
-      return Number(weight) || 400;
-  }
-}
-
-/**
- * The loaded Inter family for a weight (the nearest loaded one). Each weight
- * is its own family on React Native, so style text with this family and leave
- * `fontWeight` unset: on the web a bold `fontWeight` on an already bold face
- * would be thickened a second time.
- */
-export function fontFamilyFor(weight: FontWeight = 400): InterFamily {
-  const w = numericWeight(weight);
-  if (w >= 750) return 'Inter_800ExtraBold';
-  if (w >= 650) return 'Inter_700Bold';
-  if (w >= 550) return 'Inter_600SemiBold';
-  if (w >= 450) return 'Inter_500Medium';
-  return 'Inter_400Regular';
-}

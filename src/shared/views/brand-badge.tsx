@@ -9,7 +9,12 @@ import { Palette } from '@/core/theme/palette';
 export function BrandBadge({ size }: { size: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View style={[round, AppShadows.gold]} accessibilityRole="image" accessibilityLabel="Zelkora" testID="brand-badge">
+    <View
+      style={[round, AppShadows.gold]}
+      accessibilityRole="image"
+      accessibilityLabel="Zelkora"
+      testID="brand-badge"
+    >
       <LinearGradient
         colors={[Palette.lightAmber, Palette.amber]}
         start={{ x: 0, y: 0 }}

@@ -50,6 +50,18 @@ const styles = StyleSheet.create({
     ...AppShadows.soft,
   },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  iconCircle: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-  name: { alignSelf: 'stretch', fontFamily: fontFamilyFor(700), fontSize: 14.5, color: Palette.ink, textAlign: 'center' },
+  iconCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    alignSelf: 'stretch',
+    fontFamily: fontFamilyFor(700),
+    fontSize: 14.5,
+    color: Palette.ink,
+    textAlign: 'center',
+  },
 });

@@ -51,9 +51,17 @@ describe('categoryVisualFor', () => {
 
   it.each([
     ['history and europe: the earlier rule wins', 'Histoire de l’Europe', TEAL_GLOBE],
-    ['math and logique: calculator first', 'Logique et mathématiques', { icon: 'calculator-variant', color: '#DC2626' }],
+    [
+      'math and logique: calculator first',
+      'Logique et mathématiques',
+      { icon: 'calculator-variant', color: '#DC2626' },
+    ],
     ['"usa" inside a longer word', 'Amusant', MERIDIAN_GLOBE],
-    ['"culture" after an earlier keyword', 'Culture du football', { icon: 'soccer', color: '#EA580C' }],
+    [
+      '"culture" after an earlier keyword',
+      'Culture du football',
+      { icon: 'soccer', color: '#EA580C' },
+    ],
   ])('%s', (_case, name, expected) => {
     expect(categoryVisualFor(name)).toEqual(expected);
   });

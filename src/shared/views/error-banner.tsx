@@ -27,5 +27,11 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(Palette.red, 0.25),
     backgroundColor: withAlpha(Palette.red, 0.08),
   },
-  message: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 14, lineHeight: 20, color: Palette.red },
+  message: {
+    flex: 1,
+    fontFamily: fontFamilyFor(500),
+    fontSize: 14,
+    lineHeight: 20,
+    color: Palette.red,
+  },
 });

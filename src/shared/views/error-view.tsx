@@ -56,6 +56,10 @@ const styles = StyleSheet.create({
     color: withAlpha(Palette.ink, 0.6),
     maxWidth: 360,
   },
-  button: { borderColor: ComponentLooks.outlinedButton.borderColor, borderRadius: 14, marginTop: 4 },
+  button: {
+    borderColor: ComponentLooks.outlinedButton.borderColor,
+    borderRadius: 14,
+    marginTop: 4,
+  },
   buttonContent: { minHeight: 44, paddingHorizontal: 8 },
 });

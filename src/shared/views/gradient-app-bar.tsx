@@ -23,6 +23,15 @@ export type GradientAppBarProps = {
 };
 
 const BAR_HEIGHT = 56;
+
+// Outside a mounted router (a component rendered on its own) there is nothing to go back to.
+function canGoBack(router: ReturnType<typeof useRouter>): boolean {
+  try {
+    return router.canGoBack();
+  } catch {
+    return false;
+  }
+}
 const SLOT = 48;
 
 /** The page title bar, drawn over the slate-to-ink gradient. */
@@ -30,7 +39,7 @@ export function GradientAppBar({ title, actions, bottom, onBack, showBack }: Gra
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [endWidth, setEndWidth] = useState(0);
-  const back = showBack ?? router.canGoBack();
+  const back = showBack ?? canGoBack(router);
   // The title stays centred on the bar whatever the width of the actions.
   const side = Math.max(SLOT, endWidth);
 
@@ -79,7 +88,13 @@ export type GradientAppBarActionProps = {
 };
 
 /** A white icon button for the app bar, with a 48x48 touch target. */
-export function GradientAppBarAction({ icon, accessibilityLabel, onPress, testID, disabled }: GradientAppBarActionProps) {
+export function GradientAppBarAction({
+  icon,
+  accessibilityLabel,
+  onPress,
+  testID,
+  disabled,
+}: GradientAppBarActionProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -89,7 +104,11 @@ export function GradientAppBarAction({ icon, accessibilityLabel, onPress, testID
       accessibilityState={{ disabled: !!disabled }}
       testID={testID}
       hitSlop={4}
-      style={({ pressed }) => [styles.action, pressed && styles.actionPressed, disabled && styles.actionDisabled]}
+      style={({ pressed }) => [
+        styles.action,
+        pressed && styles.actionPressed,
+        disabled && styles.actionDisabled,
+      ]}
     >
       <MaterialCommunityIcons name={icon} size={24} color={ComponentLooks.appBar.foreground} />
     </Pressable>
@@ -98,11 +117,29 @@ export function GradientAppBarAction({ icon, accessibilityLabel, onPress, testID
 
 const styles = StyleSheet.create({
   root: { width: '100%' },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
-  title: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  title: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   start: { minWidth: SLOT, flexDirection: 'row', alignItems: 'center' },
   end: { flexDirection: 'row', alignItems: 'center' },
-  action: { width: SLOT, height: SLOT, borderRadius: SLOT / 2, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    width: SLOT,
+    height: SLOT,
+    borderRadius: SLOT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionPressed: { backgroundColor: withAlpha(Palette.white, 0.12) },
   actionDisabled: { opacity: 0.4 },
 });

@@ -18,7 +18,14 @@ export type GradientButtonProps = {
 };
 
 /** The main call to action: full width, gold gradient, ink label. */
-export function GradientButton({ label, onPressed, isLoading = false, icon, testID, disabled = false }: GradientButtonProps) {
+export function GradientButton({
+  label,
+  onPressed,
+  isLoading = false,
+  icon,
+  testID,
+  disabled = false,
+}: GradientButtonProps) {
   const inactive = isLoading || disabled;
   return (
     <View style={[styles.shadow, disabled && !isLoading && styles.disabled]}>
@@ -41,7 +48,11 @@ export function GradientButton({ label, onPressed, isLoading = false, icon, test
           style={styles.fill}
         >
           {isLoading ? (
-            <ActivityIndicator size="small" color={Palette.ink} testID={testID ? `${testID}-loading` : undefined} />
+            <ActivityIndicator
+              size="small"
+              color={Palette.ink}
+              testID={testID ? `${testID}-loading` : undefined}
+            />
           ) : (
             <View style={styles.content}>
               {icon ? <MaterialCommunityIcons name={icon} size={20} color={Palette.ink} /> : null}

@@ -43,7 +43,19 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     ...AppShadows.soft,
   },
-  iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  iconCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   value: { fontFamily: fontFamilyFor(700), fontSize: 18, color: Palette.ink },
-  label: { fontFamily: fontFamilyFor(500), fontSize: 12.5, lineHeight: 17, color: withAlpha(Palette.ink, 0.5), textAlign: 'center' },
+  label: {
+    fontFamily: fontFamilyFor(500),
+    fontSize: 12.5,
+    lineHeight: 17,
+    color: withAlpha(Palette.ink, 0.5),
+    textAlign: 'center',
+  },
 });

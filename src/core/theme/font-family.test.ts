@@ -1,4 +1,4 @@
-import { fontFamilyFor, interFonts } from './fonts';
+import { fontFamilyFor, INTER_FAMILIES } from './font-family';
 
 describe('fontFamilyFor', () => {
   it.each([
@@ -18,7 +18,7 @@ describe('fontFamilyFor', () => {
 
   it('only names families that are loaded', () => {
     for (const weight of [100, 200, 300, 400, 500, 600, 700, 800, 900] as const) {
-      expect(Object.keys(interFonts)).toContain(fontFamilyFor(weight));
+      expect(INTER_FAMILIES).toContain(fontFamilyFor(weight));
     }
   });
 });
