@@ -1,8 +1,7 @@
-import type { ViewStyle } from 'react-native';
-
 import { Palette, withAlpha } from './palette';
 
-type Shadow = Pick<ViewStyle, 'boxShadow'>;
+// A plain string so that it also fits a TextStyle (TextInput), whose boxShadow is string-only.
+type Shadow = { readonly boxShadow: string };
 
 // `boxShadow` renders the same on web and Android (new architecture), unlike
 // the iOS-only shadow* props or Android's colourless `elevation`.

@@ -90,7 +90,10 @@ function light(): MD3Theme {
     ...MD3LightTheme,
     dark: false,
     roundness: 4,
-    fonts: configureFonts({ config: typescale }),
+    fonts: {
+      ...configureFonts({ config: typescale }),
+      default: { fontFamily: fontFamilyFor(400), fontWeight: 'normal', letterSpacing: 0 },
+    },
     colors: {
       ...MD3LightTheme.colors,
       // Tones derived from the amber seed, then the brand roles on top.

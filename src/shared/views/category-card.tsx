@@ -27,7 +27,7 @@ export function CategoryCard({ name, onTap, testID }: CategoryCardProps) {
         end={{ x: 1, y: 1 }}
         style={styles.iconCircle}
       >
-        <MaterialCommunityIcons name={visual.icon} size={28} color={visual.color} />
+        <MaterialCommunityIcons aria-hidden name={visual.icon} size={28} color={visual.color} />
       </LinearGradient>
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {name}

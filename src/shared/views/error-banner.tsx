@@ -7,8 +7,19 @@ import { Palette, withAlpha } from '@/core/theme/palette';
 /** A red notice above a form, for an error that belongs to no single field. */
 export function ErrorBanner({ message }: { message: string }) {
   return (
-    <View style={styles.root} accessibilityRole="alert" testID="error-banner">
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Palette.red} />
+    <View
+      style={styles.root}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="error-banner"
+    >
+      <MaterialCommunityIcons
+        aria-hidden
+        name="alert-circle-outline"
+        size={20}
+        color={Palette.red}
+      />
       <Text style={styles.message}>{message}</Text>
     </View>
   );

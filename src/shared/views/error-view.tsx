@@ -19,7 +19,12 @@ export function ErrorView({ message, onRetry, icon = 'alert-circle-outline' }: E
   return (
     <View style={styles.root} testID="error-view">
       <View style={styles.iconCircle}>
-        <MaterialCommunityIcons name={icon} size={34} color={withAlpha(Palette.ink, 0.45)} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name={icon}
+          size={34}
+          color={withAlpha(Palette.ink, 0.45)}
+        />
       </View>
       <Text style={styles.message}>{message}</Text>
       {onRetry ? (

@@ -54,7 +54,10 @@ describe('GradientAppBar inside the router', () => {
   }
 
   it('shows the back arrow only above another page, and goes back with it', async () => {
-    const app = renderRouter({ index: page('Accueil'), details: page('Détails') }, { initialUrl: '/' });
+    const app = renderRouter(
+      { index: page('Accueil'), details: page('Détails') },
+      { initialUrl: '/' },
+    );
     expect(screen.getByText('Accueil')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
 

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -53,6 +54,8 @@ export function GradientAppBar({ title, actions, bottom, onBack, showBack }: Gra
       style={[styles.root, { paddingTop: insets.top }]}
       testID="gradient-app-bar"
     >
+      {/* Light status bar icons over the dark bar. */}
+      <StatusBar style="light" />
       <View style={styles.row}>
         <View style={[styles.title, { left: side, right: side }]} pointerEvents="none">
           <Text style={ComponentLooks.appBar.title} numberOfLines={1} accessibilityRole="header">

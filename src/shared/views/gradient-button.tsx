@@ -30,10 +30,7 @@ export function GradientButton({
   return (
     <View style={[styles.shadow, disabled && !isLoading && styles.disabled]}>
       <Pressable
-        // Guarded twice: a disabled Pressable can still get a synthetic press on the web.
-        onPress={() => {
-          if (!inactive) onPressed();
-        }}
+        onPress={inactive ? undefined : onPressed}
         disabled={inactive}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -55,7 +52,9 @@ export function GradientButton({
             />
           ) : (
             <View style={styles.content}>
-              {icon ? <MaterialCommunityIcons name={icon} size={20} color={Palette.ink} /> : null}
+              {icon ? (
+                <MaterialCommunityIcons aria-hidden name={icon} size={20} color={Palette.ink} />
+              ) : null}
               <Text style={styles.label} numberOfLines={1}>
                 {label}
               </Text>

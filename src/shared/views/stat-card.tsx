@@ -20,7 +20,7 @@ export function StatCard({ icon, color, value, label }: StatCardProps) {
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label} : ${value}`}>
       <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.12) }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={22} color={color} />
       </View>
       <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
         {value}
