@@ -1,10 +1,10 @@
-import Constants from 'expo-constants';
+import appJson from '../app.json';
 
 // Build-time settings; EXPO_PUBLIC_* values are inlined by the bundler.
 const DEFAULT_API_BASE_URL = 'http://localhost:8787/api';
 
 function androidVersionCode(): number {
-  const code = Constants.expoConfig?.android?.versionCode;
+  const code: unknown = appJson.expo.android?.versionCode;
   return typeof code === 'number' && Number.isInteger(code) ? code : 0;
 }
 

@@ -1,0 +1,47 @@
+// Builds the web export into a folder, skipping the build when nothing it depends on changed.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const INPUTS = ['src', 'app.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+
+function hashInputs(root, env) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(env));
+  const visit = (path) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path).sort()) visit(join(path, name));
+    } else if (!/\.test\.tsx?$/.test(path)) {
+      hash.update(path);
+      hash.update(readFileSync(path));
+    }
+  };
+  for (const input of INPUTS) visit(join(root, input));
+  return hash.digest('hex');
+}
+
+export function buildWeb({ root = process.cwd(), outDir, env = {} }) {
+  const stamp = join(outDir, '.inputs-hash');
+  const hash = hashInputs(root, env);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return { built: false };
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  writeFileSync(stamp, hash);
+  return { built: true };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const outDir = process.argv[2] ?? 'dist';
+  const { built } = buildWeb({ outDir, env: { EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api' } });
+  console.log(built ? `Web app built in ${outDir}` : `Web app in ${outDir} is up to date`);
+}

@@ -1,0 +1,38 @@
+// Starts the local quiz server as a child process and waits until it listens.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export function startQuizServer({ root = process.cwd(), env = {}, port = 0, quiet = true } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk;
+      if (!quiet) process.stdout.write(chunk);
+      const match = output.match(/listening on (http:\/\/[^\s]+)/i);
+      if (match) {
+        child.stdout.off('data', onData);
+        if (!quiet) child.stdout.on('data', (c) => process.stdout.write(c));
+        resolve({ url: match[1].replace(/\/$/, ''), child, stop: () => stop(child) });
+      }
+    };
+    child.stdout.setEncoding('utf8').on('data', onData);
+    child.stderr.setEncoding('utf8').on('data', (c) => {
+      output += c;
+      if (!quiet) process.stderr.write(c);
+    });
+    child.on('exit', (code) => reject(new Error(`quiz server exited (${code}):\n${output}`)));
+  });
+}
+
+function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}

@@ -1,0 +1,140 @@
+// Serves the static web export: exact files, then pre-rendered pages, dynamic routes
+// ("[id]" segments) matched by shape, gzip when the browser accepts it.
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf']);
+
+function htmlPages(root) {
+  const pages = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '_expo' && entry.name !== 'assets') walk(full);
+      } else if (entry.name.endsWith('.html')) {
+        const route = relative(root, full).slice(0, -'.html'.length).split(sep);
+        const segments = route.filter((s) => !/^\(.*\)$/.test(s));
+        if (segments.at(-1) === 'index') segments.pop();
+        pages.push({ file: full, segments, dynamic: segments.filter((s) => s.startsWith('[')).length });
+      }
+    }
+  };
+  walk(root);
+  // Static segments win over dynamic ones.
+  return pages.sort((a, b) => a.dynamic - b.dynamic);
+}
+
+function matchPage(pages, pathname) {
+  const parts = pathname.split('/').filter(Boolean);
+  for (const page of pages) {
+    if (page.segments.length !== parts.length) continue;
+    if (page.segments.every((s, i) => s.startsWith('[') || s === decodeURIComponent(parts[i]))) return page.file;
+  }
+  return null;
+}
+
+/** Forwards a request to the quiz server, so the app and its API share one origin. */
+function forward(req, res, target) {
+  const upstream = httpRequest(
+    new URL(req.url ?? '/', target),
+    { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
+    res.end('Bad gateway');
+  });
+  req.pipe(upstream);
+}
+
+export function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget }) {
+  const root = resolve(dir);
+  const pages = htmlPages(root);
+  const notFound = join(root, '+not-found.html');
+  const gzCache = new Map();
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (apiTarget && (url.pathname === '/api' || url.pathname.startsWith('/api/'))) {
+      forward(req, res, apiTarget);
+      return;
+    }
+    let pathname = decodeURIComponent(url.pathname);
+    let file = resolve(join(root, pathname));
+    let status = 200;
+    if (!file.startsWith(root + sep) && file !== root) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!(existsSync(file) && statSync(file).isFile())) {
+      file = matchPage(pages, pathname);
+      if (!file) {
+        status = 404;
+        file = existsSync(notFound) ? notFound : null;
+      }
+    }
+    if (!file) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    const ext = extname(file);
+    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' };
+    headers['Cache-Control'] = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let body = gzCache.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 9 });
+        gzCache.set(file, body);
+      }
+      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.end(body);
+      return;
+    }
+    res.writeHead(status, headers);
+    createReadStream(file).pipe(res);
+  });
+
+  return new Promise((resolvePromise) => {
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolvePromise({
+        url: `http://${host}:${address.port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dir = process.argv[2] ?? 'dist';
+  const port = Number(process.env.WEB_PORT ?? 8081);
+  const { url } = await serveWeb({
+    dir,
+    port,
+    host: process.env.WEB_HOST ?? '127.0.0.1',
+    apiTarget: process.env.API_TARGET,
+  });
+  console.log(`Zelkora web app on ${url}`);
+}

@@ -1,0 +1,191 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MemoryStore } from '@/core/storage/key-value-store';
+import { TokenStorage } from '@/core/storage/preference-storages';
+
+import { ApiClient, FailureSentences } from './api-client';
+import { ApiException } from './api-exception';
+import { FormatError } from './format-error';
+import { JsonDecimal } from './json-text';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let baseUrl: string;
+let handler: Handler;
+const seen: { method?: string; url?: string; auth?: string; contentType?: string; body: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method,
+        url: req.url,
+        auth: req.headers.authorization,
+        contentType: req.headers['content-type'],
+        body,
+      });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+  handler = (_req, res) => json(res, 200, { ok: true });
+});
+
+function json(res: ServerResponse, status: number, body: unknown, type = 'application/json') {
+  res.writeHead(status, { 'Content-Type': type });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+function clientWith(store = new MemoryStore(), receiveTimeoutMs?: number) {
+  return new ApiClient({ tokenStorage: new TokenStorage(store), baseUrl, receiveTimeoutMs });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('the token hook', () => {
+  it('sends no Authorization header without a token, then the saved token from every client', async () => {
+    const store = new MemoryStore();
+    const first = clientWith(store);
+    const second = clientWith(store);
+    await first.get('/profile');
+    expect(seen[0]!.auth).toBeUndefined();
+
+    await new TokenStorage(store).saveToken('abc123');
+    await first.get('/profile');
+    await second.getList('/categories').catch(() => undefined);
+    expect(seen[1]!.auth).toBe('Bearer abc123');
+    expect(seen[2]!.auth).toBe('Bearer abc123');
+  });
+});
+
+describe('requests and replies', () => {
+  it('sends JSON bodies and query parameters, and reads the JSON reply', async () => {
+    handler = (_req, res) => json(res, 200, { user: { id: 1 } });
+    const client = clientWith();
+    await expect(client.post('/auth/login', { data: { login: 'awa', password: ' p ' } })).resolves.toEqual({
+      user: { id: 1 },
+    });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/auth/login', contentType: 'application/json' });
+    expect(JSON.parse(seen[0]!.body)).toEqual({ login: 'awa', password: ' p ' });
+
+    await client.get('/profile/history', { query: { page: 2 } });
+    expect(seen[1]!.url).toBe('/api/profile/history?page=2');
+  });
+
+  it('keeps decimal literals apart from integers', async () => {
+    handler = (_req, res) => json(res, 200, '{"a": 12, "b": 12.0, "c": 1e2, "d": "12"}');
+    const body = await clientWith().get('/x');
+    expect(body.a).toBe(12);
+    expect(body.b).toEqual(new JsonDecimal(12));
+    expect(body.c).toEqual(new JsonDecimal(100));
+    expect(body.d).toBe('12');
+  });
+
+  it.each([
+    ['an array where an object is expected', () => clientWith().get('/x'), '[1,2]'],
+    ['an empty body', () => clientWith().post('/x'), ''],
+    ['a list held under a key', () => clientWith().getList('/categories'), '{"data":[]}'],
+    ['JSON sent as plain text', () => clientWith().get('/x'), '{"a":1}'],
+  ])('fails with a format error, not an ApiException, for %s', async (_case, call, body) => {
+    handler = (_req, res) =>
+      json(res, 200, body, body === '{"a":1}' ? 'text/plain' : 'application/json');
+    const error = await failureOf(call());
+    expect(error).toBeInstanceOf(FormatError);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('reads +json and text/json content types', async () => {
+    handler = (_req, res) => json(res, 200, [{ id: 1 }], 'application/vnd.zelkora+json; charset=utf-8');
+    await expect(clientWith().getList('/categories')).resolves.toEqual([{ id: 1 }]);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, number, unknown, string, Record<string, string[]> | undefined]>([
+    [
+      '422 with message and errors',
+      422,
+      { message: 'Les données sont invalides.', errors: { email: ['E-mail déjà pris.', 'Autre.'] } },
+      'Les données sont invalides.',
+      { email: ['E-mail déjà pris.', 'Autre.'] },
+    ],
+    ['422 with errors only', 422, { errors: { username: ['Pris.'] } }, FailureSentences.other, { username: ['Pris.'] }],
+    ['401 with a message', 401, { message: 'Session expirée.' }, 'Session expirée.', undefined],
+    ['500 with an HTML page', 500, '<html><body>Oops</body></html>', FailureSentences.other, undefined],
+    ['errors that are not an object', 400, { message: null, errors: ['x'] }, FailureSentences.other, undefined],
+  ])('%s', async (_case, status, body, message, errors) => {
+    handler = (_req, res) =>
+      json(res, status, body, typeof body === 'string' ? 'text/html' : 'application/json');
+    const error = (await failureOf(clientWith().post('/auth/register', { data: {} }))) as ApiException;
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error.message).toBe(message);
+    expect(error.errors).toEqual(errors);
+  });
+
+  it('gives the first message per field', async () => {
+    handler = (_req, res) => json(res, 422, { message: 'M', errors: { email: ['a', 'b'], name: [] } });
+    const error = (await failureOf(clientWith().post('/x'))) as ApiException;
+    expect(error.firstErrorFor('email')).toBe('a');
+    expect(error.firstErrorFor('username')).toBeUndefined();
+    expect(error.firstErrorFor('name')).toBeUndefined();
+  });
+
+  it.each([
+    ['a message that is not text', { message: 42 }],
+    ['errors entries that are not lists of texts', { message: 'M', errors: { email: 'pris' } }],
+  ])('an unreadable error body (%s) is a format error', async (_case, body) => {
+    handler = (_req, res) => json(res, 422, body);
+    expect(await failureOf(clientWith().post('/x'))).toBeInstanceOf(FormatError);
+  });
+
+  it('times out a slow reply, unless the call waits longer', async () => {
+    handler = (_req, res) => setTimeout(() => json(res, 200, { late: true }), 400);
+    const error = (await failureOf(clientWith(new MemoryStore(), 150).get('/slow'))) as ApiException;
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error.message).toBe(FailureSentences.timeout);
+
+    await expect(
+      clientWith(new MemoryStore(), 150).post('/chat', { data: { message: 'q' }, receiveTimeout: 2000 }),
+    ).resolves.toEqual({ late: true });
+  });
+
+  it('reports a refused connection as unreachable', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const client = new ApiClient({ tokenStorage: new TokenStorage(new MemoryStore()), baseUrl: `http://127.0.0.1:${port}/api` });
+    for (const call of [client.get('/a'), client.getList('/b'), client.post('/c'), client.put('/d'), client.delete('/e')]) {
+      const error = (await failureOf(call)) as ApiException;
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error.message).toBe(FailureSentences.unreachable);
+    }
+  });
+
+  it('reports a connection closed before the reply as unreachable', async () => {
+    handler = (req) => req.socket.destroy();
+    const error = (await failureOf(clientWith().get('/drop'))) as ApiException;
+    expect(error.message).toBe(FailureSentences.unreachable);
+  });
+});

@@ -1,0 +1,2 @@
+// What babel-preset-expo turns `process.env.EXPO_PUBLIC_*` reads into, for node tests.
+exports.env = process.env;
