@@ -1,11 +1,61 @@
+import { AppConfig } from '@/config';
 import type { Core } from '@/core/core';
 
-export interface ChatServices {
-  /** Drops what belongs to the previous player (run after every change of player). */
-  reset(): void | Promise<void>;
+import { ChatController } from './providers/chat-controller';
+import { CHAT_REPLY_TIMEOUT_MS, ChatRepository } from './repositories/chat-repository';
+import { ChatHistoryStorage } from './storage/chat-history-storage';
+
+/** Builds the controller on first use and keeps it until the change of player. */
+export interface ChatControllerHolder {
+  get(): ChatController;
+  /** Called when the held controller is discarded, so observers take the next one. */
+  subscribe(listener: () => void): () => void;
 }
 
-export function createChatServices(core: Core, overrides: Partial<ChatServices> = {}): ChatServices {
-  void core;
-  return { reset: () => {}, ...overrides };
+export interface ChatServices {
+  chatRepository: Pick<ChatRepository, 'reply'>;
+  chatHistoryStorage: ChatHistoryStorage;
+  chatController: ChatControllerHolder;
+  /** Empties the stored conversation, then discards the controller. */
+  reset(): Promise<void>;
+}
+
+export type ChatServicesOverrides = Partial<Pick<ChatServices, 'chatRepository' | 'chatHistoryStorage'>>;
+
+export function createChatServices(core: Core, overrides: ChatServicesOverrides = {}): ChatServices {
+  const chatRepository =
+    overrides.chatRepository ??
+    new ChatRepository(core.createApiClient(), AppConfig.chatReceiveTimeoutMs ?? CHAT_REPLY_TIMEOUT_MS);
+  const chatHistoryStorage = overrides.chatHistoryStorage ?? new ChatHistoryStorage(core.store);
+
+  let current: ChatController | null = null;
+  const listeners = new Set<() => void>();
+
+  const chatController: ChatControllerHolder = {
+    get() {
+      current ??= new ChatController({ repository: chatRepository, storage: chatHistoryStorage });
+      return current;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+
+  return {
+    chatRepository,
+    chatHistoryStorage,
+    chatController,
+    async reset() {
+      const previous = current;
+      // A reply still on its way must not write the previous player's conversation back.
+      previous?.dispose();
+      try {
+        await chatHistoryStorage.save([]);
+      } finally {
+        if (current === previous) current = null;
+        for (const listener of [...listeners]) listener();
+      }
+    },
+  };
 }

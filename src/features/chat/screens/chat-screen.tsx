@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '@/core/theme/palette';
+import { ErrorBanner, GradientAppBar } from '@/shared/views';
+
+import { ChatBubble, TypingBubble } from '../components/chat-bubbles';
+import { ChatInputRow } from '../components/chat-input-row';
+import { EmptyChat } from '../components/empty-chat';
+import type { ChatMessageModel } from '../models/chat-message-model';
+import { useChatController } from '../providers/use-chat-controller';
+
+// The shell's tab bar floats over the bottom of the page; the input row stays above it.
+export const FLOATING_TAB_BAR_CLEARANCE = 88;
+
+export type ChatScreenProps = {
+  /** A question to place in the input when the screen opens; it is not sent by itself. */
+  initialText?: string;
+};
+
+export function ChatScreen({ initialText }: ChatScreenProps) {
+  const { controller, state } = useChatController();
+  const [input, setInput] = useState(initialText ?? '');
+  const listRef = useRef<FlatList<ChatMessageModel>>(null);
+  const mounted = useRef(true);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // After the frame, so the new bubble has been laid out; nothing when the list is gone.
+  const _scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      listRef.current?.scrollToEnd({ animated: true });
+    });
+  }, []);
+
+  // Each change of the conversation (a bubble, the pending reply) ends at the bottom.
+  useEffect(() => {
+    _scrollToBottom();
+  }, [state.messages, state.isSending, _scrollToBottom]);
+
+  const _send = async () => {
+    if (controller.state.isSending) return;
+    if (input.trim().length === 0) return;
+    const text = input;
+    setInput('');
+    await controller.sendMessage(text);
+    _scrollToBottom();
+  };
+
+  return (
+    <View style={styles.page}>
+      <GradientAppBar title="Assistant" />
+      <View style={styles.conversation}>
+        {state.messages.length > 0 ? (
+          <FlatList
+            ref={listRef}
+            testID="chat-list"
+            data={state.messages}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <ChatBubble message={item} />}
+            ListFooterComponent={state.isSending ? <TypingBubble /> : null}
+            contentContainerStyle={styles.listContent}
+            onContentSizeChange={_scrollToBottom}
+            keyboardShouldPersistTaps="handled"
+          />
+        ) : (
+          <EmptyChat />
+        )}
+      </View>
+      {state.errorMessage ? (
+        <View style={styles.banner}>
+          <ErrorBanner message={state.errorMessage} />
+        </View>
+      ) : null}
+      <ChatInputRow
+        value={input}
+        onChangeText={setInput}
+        onSend={() => void _send()}
+        isSending={state.isSending}
+        bottomPadding={10 + insets.bottom + FLOATING_TAB_BAR_CLEARANCE}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+  conversation: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingVertical: 16, gap: 10 },
+  banner: { paddingHorizontal: 16, paddingBottom: 8 },
+});
