@@ -1,0 +1,69 @@
+// Lighthouse mobile performance of the sign-in page and the home page (served compressed).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+
+const AIM = 90;
+
+async function freePort() {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function registerPlayer(apiUrl) {
+  const id = Date.now().toString(36);
+  const player = { name: `Banc ${id}`, username: `banc_${id}`, email: `banc.${id}@exemple.bf`, password: 'motdepasse-solide-1' };
+  const response = await fetch(`${apiUrl}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ ...player, password_confirmation: player.password, accept_terms: true, device_name: 'android' }),
+  });
+  if (!response.ok) throw new Error(`register failed: ${response.status}`);
+  return player;
+}
+
+export default async function lighthouseBench({ baseUrl, apiUrl }) {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'zelkora-lh-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+  });
+  const rows = [];
+  try {
+    const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
+    const score = async (path) => {
+      const result = await lighthouse(`${baseUrl}${path}`, flags);
+      return Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+    };
+
+    const login = await score('/login');
+    rows.push({ name: 'Lighthouse mobile performance, /login', value: login, unit: '/100', aim: `≥ ${AIM}`, ok: login >= AIM });
+
+    // Sign in once in this browser profile, so the home page opens signed in.
+    const player = await registerPlayer(apiUrl);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/login`);
+    await page.getByTestId('login_field').fill(player.username);
+    await page.getByTestId('password_field').fill(player.password);
+    await page.getByText('Se connecter', { exact: true }).click();
+    await page.waitForURL('**/home', { timeout: 30_000 });
+    await page.close();
+
+    const home = await score('/home');
+    rows.push({ name: 'Lighthouse mobile performance, /home', value: home, unit: '/100', aim: `≥ ${AIM}`, ok: home >= AIM });
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return rows;
+}
