@@ -1,15 +1,29 @@
 import type { Core } from '@/core/core';
+import { createGoogleSignIn } from '@/core/platform/google-sign-in';
+
+import { AuthController } from './providers/auth-controller';
+import { AuthRepository } from './repositories/auth-repository';
 
 export interface AuthDeps {
   /** Everything that belongs to the previous player, dropped in order. */
   runUserScopedReset(): Promise<void>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AuthServices {}
+export interface AuthServices {
+  readonly authRepository: AuthRepository;
+  readonly authController: AuthController;
+}
 
 export function createAuthServices(core: Core, deps: AuthDeps, overrides: Partial<AuthServices> = {}): AuthServices {
-  void core;
-  void deps;
-  return { ...overrides };
+  const authRepository =
+    overrides.authRepository ??
+    new AuthRepository({
+      api: core.createApiClient(),
+      tokenStorage: core.createTokenStorage(),
+      google: createGoogleSignIn(),
+    });
+  const authController =
+    overrides.authController ??
+    new AuthController({ repository: authRepository, runUserScopedReset: () => deps.runUserScopedReset() });
+  return { authRepository, authController };
 }

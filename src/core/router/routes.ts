@@ -1,0 +1,30 @@
+/** Every path the app navigates to. */
+export const Routes = {
+  splash: '/splash',
+  forceUpdate: '/force-update',
+  biometricLock: '/biometric-lock',
+  onboarding: '/onboarding',
+  login: '/login',
+  register: '/register',
+  forgotPassword: '/forgot-password',
+  home: '/home',
+  quizzes: '/quizzes',
+  leaderboard: '/leaderboard',
+  chat: '/chat',
+  profile: '/profile',
+  categoryQuizzes: (categoryId: number) => `/categories/${categoryId}/quizzes`,
+  quizPlay: (quizId: number) => `/quiz/${quizId}/play`,
+  profileChangePassword: '/profile/change-password',
+  profileEdit: '/profile/edit',
+  profileHistory: '/profile/history',
+  contact: '/contact',
+  notifications: '/notifications',
+  quizResult: (sessionId: number) => `/quiz/session/${sessionId}/result`,
+} as const;
+
+/** The routes a signed-out player may stay on, in this order. */
+export const PUBLIC_ROUTES: readonly string[] = [Routes.onboarding, Routes.login, Routes.register, Routes.forgotPassword];
+
+export function isPublicRoute(path: string): boolean {
+  return PUBLIC_ROUTES.includes(path);
+}
