@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { ContactScreen } from '@/features/support/screens/contact-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Contact" />;
+  return <ContactScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { LeaderboardScreen } from '@/features/leaderboard/screens/leaderboard-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Leaderboard" />;
+  return <LeaderboardScreen />;
 }

@@ -1,0 +1,63 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { AsyncValue } from '@/core/async-value';
+import { useSessionUser } from '@/features/auth/providers/use-session';
+import { useServices } from '@/services-context';
+import { AsyncValueView } from '@/shared/views';
+
+import type { LeaderboardEntryModel } from '../models/leaderboard-entry-model';
+import type { LeaderboardPeriod } from '../models/leaderboard-period';
+import { leaderboardKeys, leaderboardProvider } from '../providers/leaderboard-queries';
+import { _LeaderboardTile } from './leaderboard-tile';
+import { isOwnEntry } from './rank-badge';
+
+export type LeaderboardListProps = {
+  period: LeaderboardPeriod;
+};
+
+/** The ranking of one period, as the server sent it. */
+export const _LeaderboardList = function LeaderboardList({ period }: LeaderboardListProps) {
+  const { leaderboard } = useServices();
+  const ownUsername = useSessionUser()?.username ?? null;
+  const queryClient = useQueryClient();
+  const query = useQuery(leaderboardProvider(leaderboard.leaderboardRepository, period));
+
+  return (
+    <View style={styles.page} testID={`leaderboard-page-${period}`}>
+      <AsyncValueView
+        value={AsyncValue.fromQuery(query)}
+        errorSentence="Impossible de charger le classement."
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: leaderboardKeys.period(period) })}
+        isEmpty={(entries) => entries.length === 0}
+        emptySentence="Aucun score pour cette période."
+        emptyIcon="trophy-outline"
+      >
+        {(entries) => (
+          <FlatList
+            data={entries}
+            // Ranks may repeat, so the row's place in the reply is part of its key.
+            keyExtractor={(entry, index) => `${index}-${entry.username}`}
+            renderItem={({ item }) => <Row entry={item} ownUsername={ownUsername} />}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.content}
+          />
+        )}
+      </AsyncValueView>
+    </View>
+  );
+};
+
+function Row({ entry, ownUsername }: { entry: LeaderboardEntryModel; ownUsername: string | null }) {
+  return <_LeaderboardTile entry={entry} isOwn={isOwnEntry(entry.username, ownUsername)} />;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 120 },
+  separator: { height: 10 },
+});

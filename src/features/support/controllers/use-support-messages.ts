@@ -1,0 +1,11 @@
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+
+import type { SupportMessagesController, SupportMessagesState } from './support-messages-controller';
+
+/** Observes the list; observing it is what starts the first fetch (again after a reset). */
+export function useSupportMessages(controller: SupportMessagesController): SupportMessagesState {
+  const state = useStore(controller.store);
+  useEffect(() => controller.observe());
+  return state;
+}

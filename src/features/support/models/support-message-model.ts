@@ -1,0 +1,55 @@
+import { z } from 'zod';
+
+import { parseIsoDateTime } from '@/core/date-time';
+import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
+
+const dateTime = () =>
+  Json.string().transform((text, context) => {
+    const date = parseIsoDateTime(text);
+    if (date === null) {
+      context.addIssue({ code: 'custom', message: `date illisible : ${text}` });
+      return z.NEVER;
+    }
+    return date;
+  });
+
+const schema = z
+  .object({
+    id: Json.int(),
+    message: Json.string(),
+    status: Json.string(),
+    admin_reply: Json.string().nullish(),
+    replied_at: dateTime().nullish(),
+    created_at: dateTime(),
+  })
+  .transform(
+    (json): SupportMessageModel => ({
+      id: json.id,
+      message: json.message,
+      status: json.status,
+      adminReply: json.admin_reply ?? null,
+      repliedAt: json.replied_at ?? null,
+      createdAt: json.created_at,
+    }),
+  );
+
+/** A message the player sent to the support team, with the team's reply once there is one. */
+export type SupportMessageModel = {
+  readonly id: number;
+  readonly message: string;
+  readonly status: string;
+  /** Answered or not is read from this alone, never from `status`. */
+  readonly adminReply: string | null;
+  readonly repliedAt: Date | null;
+  readonly createdAt: Date;
+};
+
+export const SupportMessageModel = {
+  schema,
+  fromJson(json: unknown): SupportMessageModel {
+    return decodeWith(schema, json, 'Message au support');
+  },
+  listFromJson(json: unknown): SupportMessageModel[] {
+    return decodeListWith(schema, json, 'Messages au support');
+  },
+};

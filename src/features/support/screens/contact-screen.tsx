@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isApiException } from '@/core/api/api-exception';
+import { ComponentLooks } from '@/core/theme/app-theme';
+import { Palette, withAlpha } from '@/core/theme/palette';
+import { useServices } from '@/services-context';
+import { AsyncValueView, ErrorBanner, GradientAppBar, GradientButton } from '@/shared/views';
+
+import { _MessageCard } from '../components/message-card';
+import { useSupportMessages } from '../controllers/use-support-messages';
+import type { SupportMessageModel } from '../models/support-message-model';
+
+/** "Contactez-nous": the player's messages to the support team, and a composer for a new one. */
+export function ContactScreen() {
+  const { support } = useServices();
+  const controller = support.supportMessagesController;
+  const messages = useSupportMessages(controller);
+  const insets = useSafeAreaInsets();
+
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _send = async () => {
+    const message = text.trim();
+    if (message.length === 0) return;
+    setSending(true);
+    setErrorText(null);
+    try {
+      await controller.send(message);
+      if (mounted.current) setText('');
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      if (mounted.current) setErrorText(error.message);
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="padding">
+      <GradientAppBar title="Contactez-nous" />
+      <View style={styles.messages}>
+        <AsyncValueView
+          value={messages}
+          errorSentence="Impossible de charger tes messages."
+          onRetry={() => controller.invalidate()}
+          isEmpty={(list) => list.length === 0}
+          emptySentence="Une question, un souci ? Écris-nous un message ci-dessous, l'équipe Zelkora te répond au plus vite."
+          emptyIcon="face-agent"
+        >
+          {(list) => (
+            <FlatList<SupportMessageModel>
+              data={list}
+              keyExtractor={(message) => String(message.id)}
+              renderItem={({ item }) => <_MessageCard message={item} />}
+              ItemSeparatorComponent={Separator}
+              contentContainerStyle={styles.list}
+              testID="support-message-list"
+            />
+          )}
+        </AsyncValueView>
+      </View>
+      {errorText !== null ? (
+        <View style={styles.banner}>
+          <ErrorBanner message={errorText} />
+        </View>
+      ) : null}
+      <View style={[styles.composer, { paddingBottom: 16 + insets.bottom }]}>
+        <TextInput
+          {...ComponentLooks.textInput}
+          style={[ComponentLooks.textInput.style, styles.field]}
+          placeholder="Décris ton problème ou ta question..."
+          value={text}
+          onChangeText={setText}
+          multiline
+          numberOfLines={1}
+          testID="support-message-field"
+          accessibilityLabel="Message"
+        />
+        <GradientButton label="Envoyer" onPressed={() => void _send()} isLoading={sending} testID="support-send" />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+// Three lines of body text: the field grows up to this, then scrolls.
+const MAX_FIELD_HEIGHT = 3 * 22 + 24;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+  messages: { flex: 1 },
+  list: { padding: 16 },
+  separator: { height: 12 },
+  banner: { marginHorizontal: 16, marginBottom: 8 },
+  composer: {
+    gap: 12,
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    backgroundColor: Palette.lightGrey,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: withAlpha(Palette.ink, 0.08),
+  },
+  field: { maxHeight: MAX_FIELD_HEIGHT, borderRadius: 14 },
+});
