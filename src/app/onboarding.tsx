@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { OnboardingScreen } from '@/features/onboarding/screens/onboarding-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Onboarding" />;
+  return <OnboardingScreen />;
 }
