@@ -67,7 +67,31 @@ function forward(req, res, target) {
   req.pipe(upstream);
 }
 
-export function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget }) {
+/**
+ * Applies an injected fault to an API request; returns true when the request was handled.
+ * Faults: { kind: 'delay', ms } then forward; { kind: 'cut' } drops the connection;
+ * { kind: 'html500' } answers an HTML error page; { kind: 'hang' } never answers.
+ */
+function applyFault(fault, req, res, target) {
+  switch (fault.kind) {
+    case 'delay':
+      setTimeout(() => forward(req, res, target), fault.ms ?? 0);
+      return true;
+    case 'cut':
+      req.socket.destroy();
+      return true;
+    case 'html500':
+      res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
+      return true;
+    case 'hang':
+      return true;
+    default:
+      return false;
+  }
+}
+
+export function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget = undefined, faultFor = undefined }) {
   const root = resolve(dir);
   const pages = htmlPages(root);
   const notFound = join(root, '+not-found.html');
@@ -76,6 +100,8 @@ export function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget }) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (apiTarget && (url.pathname === '/api' || url.pathname.startsWith('/api/'))) {
+      const fault = faultFor?.(req.method ?? 'GET', url.pathname);
+      if (fault && applyFault(fault, req, res, apiTarget)) return;
       forward(req, res, apiTarget);
       return;
     }
