@@ -91,7 +91,12 @@ function applyFault(fault, req, res, target) {
   }
 }
 
-export function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget = undefined, faultFor = undefined }) {
+/**
+ * @param {{ dir: string, port?: number, host?: string, apiTarget?: string,
+ *   faultFor?: (method: string, path: string) => ({ kind: string, ms?: number } | null) }} options
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFor }) {
   const root = resolve(dir);
   const pages = htmlPages(root);
   const notFound = join(root, '+not-found.html');
