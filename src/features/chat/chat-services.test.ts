@@ -1,6 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { AppConfig } from '@/config';
+import { FailureSentences } from '@/core/api/api-client';
+import { ApiException } from '@/core/api/api-exception';
 import { createCore } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { assistantMessage, manualChatRepository, storedConversation, userMessage } from '@/test/fixtures/chat';
@@ -90,25 +93,10 @@ describe('the time-out of a test build', () => {
   });
 
   it('is used instead of the minute when set', async () => {
-    const previous = process.env.EXPO_PUBLIC_CHAT_RECEIVE_TIMEOUT_MS;
-    process.env.EXPO_PUBLIC_CHAT_RECEIVE_TIMEOUT_MS = '150';
-    try {
-      let services!: typeof import('./chat-services');
-      let core!: typeof import('@/core/core');
-      await jest.isolateModulesAsync(async () => {
-        services = await import('./chat-services');
-        core = await import('@/core/core');
-      });
-      const chat = services.createChatServices(core.createCore({ store: new MemoryStore(), apiBaseUrl: baseUrl }));
-      const error = await chat.chatRepository.reply([], 'Q').catch((e: unknown) => e);
-      // A copy of the modules, hence a copy of the class: compare by name.
-      expect(error).toMatchObject({
-        name: 'ApiException',
-        message: 'Le serveur met trop de temps à répondre. Vérifie ta connexion.',
-      });
-    } finally {
-      if (previous === undefined) delete process.env.EXPO_PUBLIC_CHAT_RECEIVE_TIMEOUT_MS;
-      else process.env.EXPO_PUBLIC_CHAT_RECEIVE_TIMEOUT_MS = previous;
-    }
+    jest.replaceProperty(AppConfig, 'chatReceiveTimeoutMs', 150);
+    const chat = createChatServices(createCore({ store: new MemoryStore(), apiBaseUrl: baseUrl }));
+    const error = await chat.chatRepository.reply([], 'Q').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(FailureSentences.timeout);
   });
 });
