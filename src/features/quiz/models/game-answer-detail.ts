@@ -1,0 +1,34 @@
+import { z } from 'zod';
+
+import { decodeWith, Json } from '@/core/json/schema';
+
+import { ResultQuestion } from './result-question';
+
+/** How one question of a session went; `answerId` is null when the time ran out. */
+export type GameAnswerDetail = {
+  readonly questionId: number;
+  readonly isCorrect: boolean;
+  readonly question: ResultQuestion;
+  readonly answerId: number | null;
+};
+
+const schema = z
+  .object({
+    question_id: Json.int(),
+    is_correct: Json.bool(),
+    question: ResultQuestion.schema,
+    answer_id: Json.int().nullish(),
+  })
+  .transform(
+    (json): GameAnswerDetail => ({
+      questionId: json.question_id,
+      isCorrect: json.is_correct,
+      question: json.question,
+      answerId: json.answer_id ?? null,
+    }),
+  );
+
+export const GameAnswerDetail = {
+  schema,
+  fromJson: (json: unknown): GameAnswerDetail => decodeWith(schema, json, 'Détail de réponse'),
+};

@@ -1,0 +1,40 @@
+import { z } from 'zod';
+
+import { decodeWith, Json } from '@/core/json/schema';
+
+import { GameAnswerDetail } from './game-answer-detail';
+
+/** The detailed result of a finished session, one entry per question. */
+export type GameSessionResultModel = {
+  readonly score: number;
+  readonly correctAnswers: number;
+  readonly wrongAnswers: number;
+  readonly duration: number;
+  readonly quizTitle: string;
+  readonly gameAnswers: readonly GameAnswerDetail[];
+};
+
+const schema = z
+  .object({
+    score: Json.int(),
+    correct_answers: Json.int(),
+    wrong_answers: Json.int(),
+    duration: Json.int(),
+    quiz: z.object({ title: Json.string() }),
+    game_answers: z.array(GameAnswerDetail.schema),
+  })
+  .transform(
+    (json): GameSessionResultModel => ({
+      score: json.score,
+      correctAnswers: json.correct_answers,
+      wrongAnswers: json.wrong_answers,
+      duration: json.duration,
+      quizTitle: json.quiz.title,
+      gameAnswers: json.game_answers,
+    }),
+  );
+
+export const GameSessionResultModel = {
+  schema,
+  fromJson: (json: unknown): GameSessionResultModel => decodeWith(schema, json, 'Résultat de la partie'),
+};

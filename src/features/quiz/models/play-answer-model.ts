@@ -1,0 +1,18 @@
+import { z } from 'zod';
+
+import { decodeWith, Json } from '@/core/json/schema';
+
+/** One option as played. It carries no correctness flag: the server keeps that to itself. */
+export type PlayAnswerModel = {
+  readonly id: number;
+  readonly answerText: string;
+};
+
+const schema = z
+  .object({ id: Json.int(), answer_text: Json.string() })
+  .transform((json): PlayAnswerModel => ({ id: json.id, answerText: json.answer_text }));
+
+export const PlayAnswerModel = {
+  schema,
+  fromJson: (json: unknown): PlayAnswerModel => decodeWith(schema, json, 'Option de réponse'),
+};

@@ -1,0 +1,481 @@
+import { ApiException } from '@/core/api/api-exception';
+import { FormatError } from '@/core/api/format-error';
+import { aFinishResult, aStartQuizResponse, playQuestionsJson } from '@/test/fixtures/quiz';
+
+import type { FinishResultModel } from '../models/finish-result-model';
+import type { StartQuizResponse } from '../models/start-quiz-response';
+import type { QuizRepository } from '../repositories/quiz-repository';
+
+import { ADVANCE_PAUSE_MS, PlayFailureSentences, QuizPlayNotifier } from './quiz-play-notifier';
+import { QuizPlayProvider } from './quiz-play-provider';
+
+type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A wall clock in microseconds that moves with Jest's fake time, plus a sub-millisecond part. */
+class FakeClock {
+  extraMicros = 0;
+  nowMicros(): number {
+    return Date.now() * 1000 + this.extraMicros;
+  }
+}
+
+type Replies = {
+  start?: () => Promise<StartQuizResponse>;
+  answer?: () => Promise<void>;
+  finish?: () => Promise<FinishResultModel>;
+};
+
+function fakeRepository(replies: Replies = {}) {
+  const repository = {
+    start: jest.fn((_quizId: number, _untimed: boolean) =>
+      replies.start ? replies.start() : Promise.resolve(startReply(3)),
+    ),
+    submitAnswer: jest.fn((_s: number, _q: number, _a: number | null, _ms: number) =>
+      replies.answer ? replies.answer() : Promise.resolve(),
+    ),
+    finish: jest.fn((_s: number) => (replies.finish ? replies.finish() : Promise.resolve(aFinishResult()))),
+    result: jest.fn(() => Promise.reject(new Error('not used'))),
+  } satisfies QuizRepository;
+  return repository;
+}
+
+function startReply(count: number, timeLimit = 20): StartQuizResponse {
+  return aStartQuizResponse({ game_session_id: 77, questions: playQuestionsJson(count, timeLimit) });
+}
+
+const clock = new FakeClock();
+
+function play(options: { replies?: Replies; timerEnabled?: boolean | (() => Promise<boolean>) } = {}) {
+  const repository = fakeRepository(options.replies);
+  const timer = options.timerEnabled ?? true;
+  const readTimerEnabled = jest.fn(typeof timer === 'function' ? timer : () => Promise.resolve(timer));
+  const notifier = new QuizPlayNotifier({ quizId: 5, repository, readTimerEnabled, clock });
+  return { notifier, repository, readTimerEnabled, state: () => notifier.state };
+}
+
+/** Lets pending replies and timers due within `ms` run. */
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const settle = () => advance(0);
+
+/** A tap: the select step runs through the pause in timed play, so it is not awaited whole. */
+async function tap(notifier: QuizPlayNotifier, answerId: number) {
+  void notifier.selectAnswer(answerId);
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clock.extraMicros = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with the timer preference %s sends untimed %s', async (timerEnabled, untimed) => {
+    const { repository, state } = play({ timerEnabled });
+    await settle();
+    expect(repository.start).toHaveBeenCalledWith(5, untimed);
+    expect(state().phase).toBe('playing');
+    expect(state().timerEnabled).toBe(timerEnabled);
+    expect(state().gameSessionId).toBe(77);
+    expect(state().currentIndex).toBe(0);
+    expect(state().secondsLeft).toBe(20);
+  });
+
+  it('does not start from the constructor, but right after it', () => {
+    const { repository, state } = play();
+    expect(repository.start).not.toHaveBeenCalled();
+    expect(state().phase).toBe('loading');
+    expect(state().timerEnabled).toBe(true);
+  });
+
+  it('ends in the error phase with the server message when the start is refused', async () => {
+    const { state } = play({ replies: { start: () => Promise.reject(new ApiException('Quiz introuvable.')) } });
+    await settle();
+    expect(state().phase).toBe('error');
+    expect(state().errorMessage).toBe('Quiz introuvable.');
+    expect(state().questions).toEqual([]);
+  });
+
+  it.each([
+    ['a start reply that does not decode', { start: () => Promise.reject(new FormatError('x')) }, PlayFailureSentences.start],
+    ['a start reply with no question', { start: () => Promise.resolve(startReply(0)) }, PlayFailureSentences.noQuestions],
+  ])('ends in the error phase on %s', async (_case, replies: Replies, sentence) => {
+    const { state } = play({ replies });
+    await settle();
+    expect(state().phase).toBe('error');
+    expect(state().errorMessage).toBe(sentence);
+  });
+
+  it('ends in the error phase when the timer preference cannot be read, without starting', async () => {
+    const { state, repository } = play({ timerEnabled: () => Promise.reject(new Error('store locked')) });
+    await settle();
+    expect(repository.start).not.toHaveBeenCalled();
+    expect(state().errorMessage).toBe(PlayFailureSentences.start);
+  });
+
+  it('reads the timer preference once: a change during the play waits for the next one', async () => {
+    let preference = true;
+    const { readTimerEnabled, notifier, state } = play({ timerEnabled: () => Promise.resolve(preference) });
+    await settle();
+    preference = false;
+    await tap(notifier, 11);
+    await advance(ADVANCE_PAUSE_MS);
+    expect(readTimerEnabled).toHaveBeenCalledTimes(1);
+    expect(state().currentIndex).toBe(1);
+    expect(state().timerEnabled).toBe(true);
+  });
+});
+
+describe('timed play', () => {
+  it('times a question out at the 20th tick with no answer and 20000 ms, then advances 600 ms after the reply', async () => {
+    const reply = deferred<void>();
+    const { repository, state } = play({ replies: { answer: () => reply.promise } });
+    await settle();
+
+    await advance(19_000);
+    expect(state().secondsLeft).toBe(1);
+    expect(repository.submitAnswer).not.toHaveBeenCalled();
+
+    await advance(1_000);
+    expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
+    expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, null, 20_000);
+    expect(state()).toMatchObject({ answered: true, selectedAnswerId: null, secondsLeft: 1, currentIndex: 0 });
+
+    await advance(5_000);
+    expect(state().currentIndex).toBe(0);
+    reply.resolve();
+    await advance(ADVANCE_PAUSE_MS - 1);
+    expect(state().currentIndex).toBe(0);
+    await advance(1);
+    expect(state()).toMatchObject({ currentIndex: 1, answered: false, secondsLeft: 20, selectedAnswerId: null });
+  });
+
+  it('counts down one second per tick and never shows 0', async () => {
+    const { state } = play();
+    await settle();
+    const seen: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      seen.push(state().secondsLeft);
+      await advance(1_000);
+    }
+    expect(seen).toEqual(Array.from({ length: 20 }, (_, i) => 20 - i));
+    expect(state().secondsLeft).toBe(1);
+  });
+
+  it.each([1, 0, -3])('with a limit of %i times out at the first tick, after one second', async (limit) => {
+    const { repository } = play({ replies: { start: () => Promise.resolve(startReply(2, limit)) } });
+    await settle();
+    await advance(999);
+    expect(repository.submitAnswer).not.toHaveBeenCalled();
+    await advance(1);
+    expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, null, limit * 1000);
+  });
+
+  it.each([
+    [3_456, 700, 3_456],
+    [0, 999, 0],
+    [12_999, 999, 12_999],
+    [7_000, 0, 7_000],
+  ])('a tap %i ms + %i µs after the question began sends %i ms', async (ms, micros, expected) => {
+    const { notifier, repository } = play();
+    await settle();
+    await advance(ms);
+    clock.extraMicros = micros;
+    await tap(notifier, 12);
+    expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, 12, expected);
+  });
+
+  it('locks the question before the answer request leaves, and stops the countdown', async () => {
+    const reply = deferred<void>();
+    const { notifier, repository, state } = play({ replies: { answer: () => reply.promise } });
+    await settle();
+    await advance(2_000);
+    void notifier.selectAnswer(13);
+    expect(state()).toMatchObject({ answered: true, selectedAnswerId: 13, secondsLeft: 18 });
+    expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
+    await advance(30_000);
+    expect(state().secondsLeft).toBe(18);
+    expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the 600 ms pause when the server replies, not at the tap', async () => {
+    const reply = deferred<void>();
+    const { notifier, state } = play({ replies: { answer: () => reply.promise } });
+    await settle();
+    void notifier.selectAnswer(11);
+    await advance(1_500);
+    expect(state().currentIndex).toBe(0);
+    reply.resolve();
+    await advance(ADVANCE_PAUSE_MS - 1);
+    expect(state().currentIndex).toBe(0);
+    await advance(1);
+    expect(state().currentIndex).toBe(1);
+  });
+
+  it('ignores a second tap on an answered question', async () => {
+    const { notifier, repository, state } = play();
+    await settle();
+    await tap(notifier, 11);
+    await tap(notifier, 12);
+    expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
+    expect(state().selectedAnswerId).toBe(11);
+  });
+
+  it('ignores a tap after a time-out', async () => {
+    const { notifier, repository, state } = play({ replies: { answer: () => new Promise(() => {}) } });
+    await settle();
+    await advance(20_000);
+    void notifier.selectAnswer(12);
+    expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
+    expect(state().selectedAnswerId).toBeNull();
+  });
+
+  it('plays on as if nothing happened when an answer is refused', async () => {
+    const { notifier, state } = play({ replies: { answer: () => Promise.reject(new ApiException('Refusé.')) } });
+    await settle();
+    await tap(notifier, 11);
+    expect(state()).toMatchObject({ phase: 'playing', errorMessage: null, answered: true });
+    await advance(ADVANCE_PAUSE_MS);
+    expect(state()).toMatchObject({ phase: 'playing', currentIndex: 1, answered: false });
+  });
+
+  it('ends in the error phase when an answer reply cannot be read', async () => {
+    const { notifier, state, repository } = play({ replies: { answer: () => Promise.reject(new FormatError('x')) } });
+    await settle();
+    await tap(notifier, 11);
+    await advance(10_000);
+    expect(state()).toMatchObject({ phase: 'error', errorMessage: PlayFailureSentences.answer, currentIndex: 0 });
+    expect(repository.finish).not.toHaveBeenCalled();
+  });
+
+  it('finishes 600 ms after the reply to the last answer and holds the score', async () => {
+    const finish = deferred<FinishResultModel>();
+    const { notifier, repository, state } = play({
+      replies: { start: () => Promise.resolve(startReply(1)), finish: () => finish.promise },
+    });
+    await settle();
+    await tap(notifier, 11);
+    await advance(ADVANCE_PAUSE_MS - 1);
+    expect(state().phase).toBe('playing');
+    await advance(1);
+    expect(state().phase).toBe('finishing');
+    expect(repository.finish).toHaveBeenCalledWith(77);
+    const score = aFinishResult({ score: 40 });
+    finish.resolve(score);
+    await settle();
+    expect(state()).toMatchObject({ phase: 'finished', finishResult: score, gameSessionId: 77 });
+  });
+
+  it.each([
+    ['an ApiException', new ApiException('Session expirée.'), 'Session expirée.'],
+    ['a reply that does not decode', new FormatError('x'), PlayFailureSentences.finish],
+  ])('ends in the error phase when the finish fails with %s, keeping questions and index', async (_c, error, message) => {
+    const { notifier, state } = play({
+      replies: { start: () => Promise.resolve(startReply(2)), finish: () => Promise.reject(error) },
+    });
+    await settle();
+    await tap(notifier, 11);
+    await advance(ADVANCE_PAUSE_MS);
+    await tap(notifier, 21);
+    await advance(ADVANCE_PAUSE_MS);
+    expect(state()).toMatchObject({ phase: 'error', errorMessage: message, currentIndex: 1 });
+    expect(state().questions).toHaveLength(2);
+  });
+});
+
+describe('untimed play', () => {
+  it('runs no countdown and waits for advanceManually after an answer', async () => {
+    const { notifier, repository, state } = play({ timerEnabled: false });
+    await settle();
+    await advance(120_000);
+    expect(state()).toMatchObject({ secondsLeft: 20, answered: false, currentIndex: 0 });
+    expect(repository.submitAnswer).not.toHaveBeenCalled();
+
+    await advance(4_321);
+    await tap(notifier, 11);
+    expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, 11, 124_321);
+    await advance(60_000);
+    expect(state()).toMatchObject({ currentIndex: 0, answered: true });
+
+    await notifier.advanceManually();
+    expect(state()).toMatchObject({ currentIndex: 1, answered: false, secondsLeft: 20 });
+  });
+
+  it('ignores advanceManually before an answer', async () => {
+    const { notifier, state } = play({ timerEnabled: false });
+    await settle();
+    await notifier.advanceManually();
+    expect(state().currentIndex).toBe(0);
+  });
+
+  it('ignores advanceManually in timed play', async () => {
+    const answer = deferred<void>();
+    const { notifier, state } = play({ replies: { answer: () => answer.promise } });
+    await settle();
+    void notifier.selectAnswer(11);
+    await notifier.advanceManually();
+    expect(state().currentIndex).toBe(0);
+  });
+
+  it('finishes on advanceManually after the last answer', async () => {
+    const { notifier, repository, state } = play({
+      timerEnabled: false,
+      replies: { start: () => Promise.resolve(startReply(1)) },
+    });
+    await settle();
+    await tap(notifier, 12);
+    await advance(10_000);
+    expect(repository.finish).not.toHaveBeenCalled();
+    await notifier.advanceManually();
+    expect(state().phase).toBe('finished');
+  });
+});
+
+describe('release', () => {
+  it('stops the countdown: no tick and no time-out after leaving', async () => {
+    const { notifier, repository, state } = play();
+    await settle();
+    await advance(5_000);
+    notifier.dispose();
+    await advance(60_000);
+    expect(state().secondsLeft).toBe(15);
+    expect(repository.submitAnswer).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('never starts a session when released before the start was run', async () => {
+    const { notifier, repository, readTimerEnabled } = play();
+    notifier.dispose();
+    await settle();
+    expect(readTimerEnabled).not.toHaveBeenCalled();
+    expect(repository.start).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the start reply', 'start'],
+    ['the answer reply', 'answer'],
+    ['the finish reply', 'finish'],
+  ] as const)('makes %s a no-op when it arrives after leaving', async (_c, pendingCall) => {
+    const pending = deferred<unknown>();
+    const replies: Replies = {
+      start: pendingCall === 'start' ? () => pending.promise as Promise<StartQuizResponse> : undefined,
+      answer: pendingCall === 'answer' ? () => pending.promise as Promise<void> : undefined,
+      finish: pendingCall === 'finish' ? () => pending.promise as Promise<FinishResultModel> : undefined,
+    };
+    if (pendingCall === 'finish') replies.start = () => Promise.resolve(startReply(1));
+    const { notifier, repository, state } = play({ replies });
+    await settle();
+    if (pendingCall !== 'start') {
+      void notifier.selectAnswer(11);
+      await settle();
+    }
+    if (pendingCall === 'finish') await advance(ADVANCE_PAUSE_MS);
+    const before = state();
+
+    notifier.dispose();
+    pending.resolve(pendingCall === 'start' ? startReply(3) : pendingCall === 'finish' ? aFinishResult() : undefined);
+    await advance(60_000);
+
+    expect(state()).toBe(before);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(repository.finish.mock.calls.length).toBe(pendingCall === 'finish' ? 1 : 0);
+    expect(repository.submitAnswer.mock.calls.length).toBe(pendingCall === 'start' ? 0 : 1);
+  });
+
+  it('cancels the pause: leaving between the reply and the next question advances nothing', async () => {
+    const { notifier, state } = play();
+    await settle();
+    await tap(notifier, 11);
+    await advance(300);
+    notifier.dispose();
+    await advance(ADVANCE_PAUSE_MS);
+    expect(state().currentIndex).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('refuses taps after leaving', async () => {
+    const { notifier, repository } = play();
+    await settle();
+    notifier.dispose();
+    await tap(notifier, 11);
+    expect(repository.submitAnswer).not.toHaveBeenCalled();
+  });
+});
+
+describe('QuizPlayProvider', () => {
+  function provider() {
+    const repositories: ReturnType<typeof fakeRepository>[] = [];
+    const family = new QuizPlayProvider((quizId) => {
+      const repository = fakeRepository();
+      repositories.push(repository);
+      return new QuizPlayNotifier({ quizId, repository, readTimerEnabled: async () => true, clock });
+    });
+    return { family, repositories };
+  }
+
+  it('shares one play between observers and releases it when the last one leaves', async () => {
+    const { family } = provider();
+    const first = family.observe(5);
+    const second = family.observe(5);
+    expect(second.notifier).toBe(first.notifier);
+    first.release();
+    expect(first.notifier.isReleased).toBe(false);
+    second.release();
+    expect(first.notifier.isReleased).toBe(true);
+    expect(family.peek(5)).toBeUndefined();
+  });
+
+  it('starts a new session on every visit', async () => {
+    const { family, repositories } = provider();
+    const visit = family.observe(5);
+    await settle();
+    visit.release();
+    const again = family.observe(5);
+    await settle();
+    expect(again.notifier).not.toBe(visit.notifier);
+    expect(repositories.map((r) => r.start.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('starts no session for a screen that mounts and unmounts in one go', async () => {
+    const { family, repositories } = provider();
+    family.observe(5).release();
+    const kept = family.observe(5);
+    await settle();
+    expect(repositories.map((r) => r.start.mock.calls.length)).toEqual([0, 1]);
+    expect(kept.notifier.state.phase).toBe('playing');
+  });
+
+  it('counts a double release once', () => {
+    const { family } = provider();
+    const first = family.observe(5);
+    const second = family.observe(5);
+    first.release();
+    first.release();
+    expect(second.notifier.isReleased).toBe(false);
+  });
+
+  it('keeps plays of different quizzes apart', () => {
+    const { family } = provider();
+    const a = family.observe(1);
+    const b = family.observe(2);
+    expect(a.notifier).not.toBe(b.notifier);
+    a.release();
+    expect(b.notifier.isReleased).toBe(false);
+  });
+});

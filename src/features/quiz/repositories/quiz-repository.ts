@@ -1,0 +1,44 @@
+import type { ApiClient } from '@/core/api/api-client';
+import { Endpoints } from '@/core/api/endpoints';
+
+import { FinishResultModel } from '../models/finish-result-model';
+import { GameSessionResultModel } from '../models/game-session-result-model';
+import { StartQuizResponse } from '../models/start-quiz-response';
+
+/** The play-session calls. Failures pass through: ApiException from the client, FormatError from decoding. */
+export interface QuizRepository {
+  start(quizId: number, untimed: boolean): Promise<StartQuizResponse>;
+  /** `answerId` null when the time ran out; `responseTimeMs` in whole milliseconds. */
+  submitAnswer(sessionId: number, questionId: number, answerId: number | null, responseTimeMs: number): Promise<void>;
+  finish(sessionId: number): Promise<FinishResultModel>;
+  result(sessionId: number): Promise<GameSessionResultModel>;
+}
+
+export class ApiQuizRepository implements QuizRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async start(quizId: number, untimed: boolean): Promise<StartQuizResponse> {
+    const json = await this.api.post(Endpoints.quizStart(quizId), { data: { untimed } });
+    return StartQuizResponse.fromJson(json);
+  }
+
+  async submitAnswer(
+    sessionId: number,
+    questionId: number,
+    answerId: number | null,
+    responseTimeMs: number,
+  ): Promise<void> {
+    // The reply is not read, but the client still requires it to be a JSON object.
+    await this.api.post(Endpoints.sessionAnswer(sessionId), {
+      data: { question_id: questionId, answer_id: answerId, response_time: responseTimeMs },
+    });
+  }
+
+  async finish(sessionId: number): Promise<FinishResultModel> {
+    return FinishResultModel.fromJson(await this.api.post(Endpoints.sessionFinish(sessionId)));
+  }
+
+  async result(sessionId: number): Promise<GameSessionResultModel> {
+    return GameSessionResultModel.fromJson(await this.api.get(Endpoints.sessionResult(sessionId)));
+  }
+}
