@@ -119,6 +119,16 @@ export class ApiClient {
     return requireObject(decodeBody(response));
   }
 
+  /** A POST whose reply is not used: any 2xx status is success, whatever its body holds. */
+  async postIgnoringReply(path: string, options: { data?: JsonObject } = {}): Promise<void> {
+    await this._run(() =>
+      this.http.post(path, options.data, {
+        timeout: this.receiveTimeoutMs,
+        headers: options.data === undefined ? undefined : { 'Content-Type': 'application/json' },
+      }),
+    );
+  }
+
   async put(path: string, options: { data?: JsonObject } = {}): Promise<JsonObject> {
     const response = await this._run(() =>
       this.http.put(path, options.data, {

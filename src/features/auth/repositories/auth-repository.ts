@@ -29,7 +29,7 @@ export interface ResetPasswordInput {
 }
 
 export interface AuthRepositoryDeps {
-  readonly api: Pick<ApiClient, 'get' | 'post'>;
+  readonly api: Pick<ApiClient, 'get' | 'post' | 'postIgnoringReply'>;
   readonly tokenStorage: TokenStorage;
   readonly google: GoogleSignInClient;
 }
@@ -102,7 +102,7 @@ export class AuthRepository {
   async logout(): Promise<void> {
     let failure: { error: unknown } | null = null;
     try {
-      await this.api.post(Endpoints.auth.logout);
+      await this.api.postIgnoringReply(Endpoints.auth.logout);
     } catch (error) {
       failure = { error };
     }
@@ -112,11 +112,11 @@ export class AuthRepository {
   }
 
   async forgotPassword(email: string): Promise<void> {
-    await this.api.post(Endpoints.auth.forgotPassword, { data: { email } });
+    await this.api.postIgnoringReply(Endpoints.auth.forgotPassword, { data: { email } });
   }
 
   async resetPassword(input: ResetPasswordInput): Promise<void> {
-    await this.api.post(Endpoints.auth.resetPassword, {
+    await this.api.postIgnoringReply(Endpoints.auth.resetPassword, {
       data: {
         email: input.email,
         token: input.code,
