@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { LoginScreen } from '@/features/auth/screens/login-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Login" />;
+  return <LoginScreen />;
 }

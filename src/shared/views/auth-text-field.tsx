@@ -44,6 +44,12 @@ export function useAuthForm(): AuthForm {
     entries.current.set(id, entry);
     return () => {
       entries.current.delete(id);
+      // A field shown again (the other step of a form) starts without its old message.
+      setMessages((current) => {
+        if (!(id in current)) return current;
+        const { [id]: _dropped, ...rest } = current;
+        return rest;
+      });
     };
   }, []);
 

@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+
+/** A thin line, "ou", a thin line. */
+export function OrSeparator() {
+  return (
+    <View style={styles.separator}>
+      <View style={styles.line} />
+      <Text style={styles.or}>ou</Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+/** An amber text button that navigates between the account screens. */
+export function AuthLinkButton({
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={disabled}
+      textColor={Palette.amber}
+      labelStyle={styles.linkLabel}
+      style={styles.link}
+      compact
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** A question and its link, centred: "Pas encore de compte ?" "Inscris-toi". */
+export function AuthFooter({ question, link, onPress }: { question: string; link: string; onPress: () => void }) {
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.question}>{question}</Text>
+      <AuthLinkButton label={link} onPress={onPress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  separator: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 4 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: withAlpha(Palette.ink, 0.12) },
+  or: { fontFamily: fontFamilyFor(500), fontSize: 13, color: withAlpha(Palette.ink, 0.5) },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkLabel: { fontFamily: fontFamilyFor(600), fontSize: 14.5, marginHorizontal: 8 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  question: { fontFamily: fontFamilyFor(400), fontSize: 14.5, color: withAlpha(Palette.ink, 0.7) },
+});

@@ -1,0 +1,121 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isApiException } from '@/core/api/api-exception';
+import { Routes } from '@/core/router/routes';
+import { useServices } from '@/services-context';
+import {
+  AuthScaffold,
+  AuthTextField,
+  ErrorBanner,
+  GoogleSignInButton,
+  GradientButton,
+  useAuthForm,
+} from '@/shared/views';
+
+import { AuthFooter, AuthLinkButton, OrSeparator } from '../components/auth-form-parts';
+import { useStillDisplayed } from '../components/use-still-displayed';
+import { googleFailureText } from '../google-failure-text';
+import { isGoogleSignInCancelled } from '../models/google-sign-in-cancelled-exception';
+import { isSessionLoading } from '../providers/auth-controller';
+import { useSession } from '../providers/use-session';
+import { Validators } from '../validators';
+
+/**
+ * Sign-in with an e-mail or a username. On success the screen does nothing: the
+ * route guard takes the signed-in player on.
+ */
+export function LoginScreen() {
+  const router = useRouter();
+  const { authController } = useServices().auth;
+  const busy = isSessionLoading(useSession());
+  const stillDisplayed = useStillDisplayed();
+  const form = useAuthForm();
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const _submit = async () => {
+    if (!form.validate()) return;
+    setErrorText(null);
+    try {
+      await authController.login(identifier.trim(), password);
+    } catch (error) {
+      // Other failures stay in the session state; the screen shows nothing for them.
+      if (isApiException(error) && stillDisplayed()) setErrorText(error.message);
+    }
+  };
+
+  const _submitGoogle = async () => {
+    setErrorText(null);
+    try {
+      await authController.loginWithGoogle();
+    } catch (error) {
+      if (isGoogleSignInCancelled(error) || !stillDisplayed()) return;
+      setErrorText(isApiException(error) ? error.message : googleFailureText);
+    }
+  };
+
+  return (
+    <AuthScaffold
+      title="Content de te revoir"
+      subtitle="Connecte-toi pour continuer à apprendre, jouer et relever des défis."
+      icon="trophy-outline"
+      content={
+        <View style={styles.form}>
+          {errorText !== null ? (
+            <View testID="login_error">
+              <ErrorBanner message={errorText} />
+            </View>
+          ) : null}
+          <AuthTextField
+            form={form}
+            value={identifier}
+            onChangeText={setIdentifier}
+            label="E-mail ou pseudo"
+            icon="account-outline"
+            validator={Validators.requiredTrimmed}
+            inputAction="next"
+            autoCapitalize="none"
+            autoComplete="username"
+            testID="login_field"
+          />
+          <AuthTextField
+            form={form}
+            value={password}
+            onChangeText={setPassword}
+            label="Mot de passe"
+            icon="lock-outline"
+            obscure
+            validator={Validators.required}
+            inputAction="done"
+            autoComplete="current-password"
+            testID="password_field"
+          />
+          <View style={styles.forgot}>
+            <AuthLinkButton
+              label="Mot de passe oublié ?"
+              onPress={() => router.push(Routes.forgotPassword)}
+              testID="login_forgot"
+            />
+          </View>
+          <GradientButton label="Se connecter" onPressed={_submit} isLoading={busy} testID="login_submit" />
+          <OrSeparator />
+          <GoogleSignInButton onPressed={_submitGoogle} loading={busy} />
+          <AuthFooter
+            question="Pas encore de compte ?"
+            link="Inscris-toi"
+            onPress={() => router.push(Routes.register)}
+          />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 14 },
+  forgot: { alignItems: 'flex-end', marginTop: -8, marginBottom: 2 },
+});
