@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { NotificationsScreen } from '@/features/notifications/screens/notifications-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Notifications" />;
+  return <NotificationsScreen />;
 }

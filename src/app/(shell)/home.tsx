@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { HomeScreen } from '@/features/home/screens/home-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Home" />;
+  return <HomeScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { CategoriesScreen } from '@/features/categories/screens/categories-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Categories" />;
+  return <CategoriesScreen />;
 }

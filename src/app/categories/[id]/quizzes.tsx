@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { QuizListScreen } from '@/features/categories/screens/quiz-list-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="QuizList" />;
+  const { id, name } = useLocalSearchParams<{ id: string; name?: string }>();
+  return <QuizListScreen categoryId={Number(id)} title={name ?? ''} />;
 }

@@ -1,0 +1,71 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppShadows } from '@/core/theme/app-shadows';
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+
+import type { QuizSummaryModel } from '../models/quiz-summary-model';
+
+/** More than this many questions are never asked in one play. */
+const MAX_SHOWN_QUESTIONS = 30;
+
+/** "30 questions · 100 pts": the count is capped, the word stays plural. */
+export function quizFactsFor(quiz: Pick<QuizSummaryModel, 'questionsCount' | 'points'>): string {
+  return `${Math.min(quiz.questionsCount, MAX_SHOWN_QUESTIONS)} questions · ${quiz.points} pts`;
+}
+
+export function QuizCard({ quiz, onPress }: { quiz: QuizSummaryModel; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={quiz.title}
+      testID={`quiz_${quiz.id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.lead}>
+        <MaterialCommunityIcons name="book-open-variant" size={24} color={Palette.amber} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {quiz.title}
+        </Text>
+        <Text style={styles.facts}>{quizFactsFor(quiz)}</Text>
+        {quiz.isCompleted ? (
+          <View style={styles.done}>
+            <MaterialCommunityIcons name="check-circle-outline" size={15} color={Palette.green} />
+            <Text style={styles.doneText}>Terminé · rejouer ?</Text>
+          </View>
+        ) : null}
+      </View>
+      <MaterialCommunityIcons name="play-circle" size={34} color={Palette.amber} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 18,
+    backgroundColor: Palette.white,
+    ...AppShadows.soft,
+  },
+  pressed: { opacity: 0.85 },
+  lead: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(Palette.amber, 0.14),
+  },
+  body: { flex: 1, gap: 4 },
+  title: { fontFamily: fontFamilyFor(600), fontSize: 16, lineHeight: 22, color: Palette.ink },
+  facts: { fontFamily: fontFamilyFor(400), fontSize: 12.5, lineHeight: 18, color: withAlpha(Palette.ink, 0.55) },
+  done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  doneText: { fontFamily: fontFamilyFor(600), fontSize: 12.5, color: Palette.green },
+});

@@ -1,0 +1,51 @@
+import { z } from 'zod';
+
+import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
+
+const schema = z
+  .object({
+    id: Json.int(),
+    category_id: Json.int(),
+    title: Json.string(),
+    description: Json.string().nullish(),
+    duration: Json.int().nullish(),
+    points: Json.int().nullish(),
+    questions_count: Json.int().nullish(),
+    is_completed: Json.bool().nullish(),
+  })
+  .transform(
+    (json): QuizSummaryModel => ({
+      id: json.id,
+      categoryId: json.category_id,
+      title: json.title,
+      description: json.description ?? null,
+      duration: json.duration ?? null,
+      points: json.points ?? 0,
+      questionsCount: json.questions_count ?? 0,
+      isCompleted: json.is_completed ?? false,
+    }),
+  );
+
+/** One quiz of a category, with whether the signed-in player has finished it. */
+export type QuizSummaryModel = {
+  readonly id: number;
+  readonly categoryId: number;
+  readonly title: string;
+  readonly description: string | null;
+  /** Never shown; the server's unit. */
+  readonly duration: number | null;
+  readonly points: number;
+  readonly questionsCount: number;
+  readonly isCompleted: boolean;
+};
+
+export const QuizSummaryModel = {
+  schema,
+  fromJson(json: unknown): QuizSummaryModel {
+    return decodeWith(schema, json, 'Quiz');
+  },
+  /** The whole list reads, or none of it. */
+  listFromJson(json: unknown): QuizSummaryModel[] {
+    return decodeListWith(schema, json, 'Liste des quiz');
+  },
+};

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { AsyncValue } from '@/core/async-value';
+import { Palette } from '@/core/theme/palette';
+import { formatSuccessRate, type ProfileStatsModel } from '@/features/profile/models/profile-stats-model';
+import { ErrorView, LoadingView, StatCard } from '@/shared/views';
+
+type Props = { stats: AsyncValue<ProfileStatsModel>; onRetry: () => void };
+
+/** The three totals; the home screen never shows a server message here. */
+export function HomeStats({ stats, onRetry }: Props) {
+  if (stats.kind === 'error') {
+    return (
+      <View style={styles.box}>
+        <ErrorView message="Statistiques indisponibles." onRetry={onRetry} />
+      </View>
+    );
+  }
+  if (!stats.hasValue) {
+    return (
+      <View style={styles.loading}>
+        <LoadingView />
+      </View>
+    );
+  }
+  const value = stats.value as ProfileStatsModel;
+  return (
+    <View style={styles.row} testID="home_stats">
+      <StatCard icon="star" color={Palette.amber} value={String(value.totalPoints)} label="Points" />
+      <StatCard
+        icon="file-document-outline"
+        color={Palette.green}
+        value={String(value.quizzesPlayed)}
+        label="Quiz joués"
+      />
+      <StatCard icon="trending-up" color={Palette.slate} value={formatSuccessRate(value.successRate)} label="Réussite" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  loading: { height: 120 },
+  box: { minHeight: 120 },
+});

@@ -1,0 +1,131 @@
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { AsyncValue } from '@/core/async-value';
+import { ComponentLooks } from '@/core/theme/app-theme';
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import { sessionUser, type AuthController } from '@/features/auth/providers/auth-controller';
+import { CategoryGrid } from '@/features/categories/components/category-tile';
+import type { CategoryModel } from '@/features/categories/models/category-model';
+import { catalogueKeys, categoriesProvider } from '@/features/categories/providers/catalogue-queries';
+import { pushQuizList } from '@/features/categories/quiz-list-route';
+import { profileStatsProvider } from '@/features/profile/providers/profile-queries';
+import { useServices } from '@/services-context';
+import { ErrorView, GradientButton, LoadingView } from '@/shared/views';
+
+import { HomeHeader } from '../components/home-header';
+import { HomeStats } from '../components/home-stats';
+import { firstNameOf } from '../home-format';
+
+const SNACK_MS = 4000;
+
+/** The first tab: greeting, statistics and categories. */
+export function HomeScreen() {
+  const services = useServices();
+  const { authController } = services.auth;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const user = useStore(authController.store, sessionUser);
+  // Both start in the same frame, so they load side by side; the bell loads on its own.
+  const stats = AsyncValue.fromQuery(useQuery(profileStatsProvider(services.profile.profileRepository)));
+  const categories = AsyncValue.fromQuery(useQuery(categoriesProvider(services.catalogue.categoryRepository)));
+  const pendingMessage = usePendingAuthMessage(authController);
+
+  const refreshStats = () => void services.profile.invalidateStats();
+  const refreshCategories = () =>
+    void services.core.queryClient.invalidateQueries({ queryKey: catalogueKeys.categories });
+  const goToCategories = () => router.replace('/quizzes');
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => {
+              refreshStats();
+              refreshCategories();
+            }}
+            colors={[Palette.amber]}
+          />
+        }
+        testID="home_scroll"
+      >
+        <HomeHeader
+          firstName={firstNameOf(user)}
+          onOpenNotifications={() => router.push('/notifications')}
+          onOpenProfile={() => router.push('/profile')}
+        />
+        <HomeStats stats={stats} onRetry={refreshStats} />
+        <GradientButton label="Jouer" icon="play" onPressed={goToCategories} testID="home_play" />
+        <View style={styles.sectionRow}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Catégories
+          </Text>
+          <Button mode="text" onPress={goToCategories} labelStyle={ComponentLooks.textButtonLabel} testID="home_see_all">
+            Voir tout
+          </Button>
+        </View>
+        <HomeCategories categories={categories} onRetry={refreshCategories} onOpen={(c) => pushQuizList(router, c)} />
+      </ScrollView>
+      <Snackbar visible={pendingMessage.text !== null} onDismiss={pendingMessage.dismiss} duration={SNACK_MS}>
+        {pendingMessage.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function HomeCategories({
+  categories,
+  onRetry,
+  onOpen,
+}: {
+  categories: AsyncValue<CategoryModel[]>;
+  onRetry: () => void;
+  onOpen: (category: CategoryModel) => void;
+}) {
+  if (categories.kind === 'error') {
+    return <ErrorView message="Impossible de charger les catégories." onRetry={onRetry} />;
+  }
+  if (!categories.hasValue) {
+    return (
+      <View style={styles.loading}>
+        <LoadingView />
+      </View>
+    );
+  }
+  return <CategoryGrid categories={categories.value as CategoryModel[]} aspectRatio={1.15} onOpen={onOpen} />;
+}
+
+/**
+ * The sign-in's success text, shown once: taken when the screen appears (the sign-in
+ * leaves it just before the guard brings the player here) and whenever it is set again.
+ */
+function usePendingAuthMessage(authController: AuthController) {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    const take = () => {
+      const next = authController.takePendingMessage();
+      if (next !== null) setText(next);
+    };
+    take();
+    return authController.pendingMessage.store.subscribe(take);
+  }, [authController]);
+  return { text, dismiss: () => setText(null) };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+  content: { padding: 20, gap: 20 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: -8 },
+  sectionTitle: { fontFamily: fontFamilyFor(700), fontSize: 18, color: Palette.ink },
+  loading: { height: 160 },
+});

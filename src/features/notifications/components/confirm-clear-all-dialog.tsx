@@ -1,0 +1,37 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { ComponentLooks } from '@/core/theme/app-theme';
+
+type Props = {
+  visible: boolean;
+  /** true for "Effacer"; false for "Annuler" and for any other way of closing. */
+  onAnswer: (confirmed: boolean) => void;
+};
+
+export function ConfirmClearAllDialog({ visible, onAnswer }: Props) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={() => onAnswer(false)}
+        style={{ backgroundColor: ComponentLooks.dialog.backgroundColor }}
+        testID="confirm_clear_all"
+      >
+        <Dialog.Title style={ComponentLooks.dialog.title}>Tout effacer ?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={ComponentLooks.dialog.content}>
+            Tout ton historique de notifications sera définitivement supprimé.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)} labelStyle={ComponentLooks.textButtonLabel}>
+            Annuler
+          </Button>
+          <Button onPress={() => onAnswer(true)} labelStyle={ComponentLooks.textButtonLabel}>
+            Effacer
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,46 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { Palette } from '@/core/theme/palette';
+
+import { CARD_RADIUS } from './notification-card';
+
+type Props = { onDelete: () => void; testID?: string; children: ReactNode };
+
+/**
+ * A row swiped away from the end side only. The red panel is as wide as the row,
+ * so a swipe past half of it carries the row out, and the row is removed then.
+ */
+export function SwipeToDelete({ onDelete, testID, children }: Props) {
+  return (
+    <ReanimatedSwipeable
+      renderRightActions={() => (
+        <View style={styles.background}>
+          <MaterialCommunityIcons name="delete-outline" size={26} color={Palette.white} />
+        </View>
+      )}
+      overshootRight={false}
+      friction={1}
+      onSwipeableOpen={onDelete}
+      containerStyle={styles.container}
+      testID={testID}
+    >
+      {children}
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The card's shadow may show outside the row.
+  container: { overflow: 'visible' },
+  background: {
+    flex: 1,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 24,
+    borderRadius: CARD_RADIUS,
+    backgroundColor: Palette.red,
+  },
+});

@@ -1,0 +1,65 @@
+import { z } from 'zod';
+
+import { parseIsoDateTime } from '@/core/date-time';
+import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
+
+const dateTime = Json.string().transform((text, context) => {
+  const date = parseIsoDateTime(text);
+  if (date === null) {
+    context.addIssue({ code: 'custom', message: `date-heure ISO 8601 attendue, reçu « ${text} »` });
+    return z.NEVER;
+  }
+  return date;
+});
+
+const schema = z
+  .object({
+    id: Json.int(),
+    title: Json.string(),
+    message: Json.string(),
+    type: Json.string(),
+    read_at: dateTime.nullish(),
+    created_at: dateTime,
+  })
+  .transform(
+    (json): NotificationModel => ({
+      id: json.id,
+      title: json.title,
+      message: json.message,
+      type: json.type,
+      readAt: json.read_at ?? null,
+      createdAt: json.created_at,
+    }),
+  );
+
+/** The one notification type with a look of its own. */
+export const LEADERBOARD_OVERTAKE = 'leaderboard_overtake';
+
+/** One notification of the player; unread exactly when `readAt` is null. */
+export type NotificationModel = {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly type: string;
+  readonly readAt: Date | null;
+  readonly createdAt: Date;
+};
+
+export const NotificationModel = {
+  schema,
+  fromJson(json: unknown): NotificationModel {
+    return decodeWith(schema, json, 'Notification');
+  },
+  /** The whole list reads, or none of it. */
+  listFromJson(json: unknown): NotificationModel[] {
+    return decodeListWith(schema, json, 'Liste des notifications');
+  },
+  isUnread(notification: NotificationModel): boolean {
+    return notification.readAt === null;
+  },
+};
+
+/** How many notifications of `list` are unread. */
+export function unreadCount(list: readonly NotificationModel[]): number {
+  return list.reduce((count, n) => (n.readAt === null ? count + 1 : count), 0);
+}

@@ -1,0 +1,25 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { AsyncValue } from '@/core/async-value';
+import { useServices } from '@/services-context';
+
+import { unreadCount, type NotificationModel } from '../models/notification-model';
+import type { NotificationsController } from './notifications-controller';
+
+/**
+ * The bell's count, derived from the list holder: observing it fetches the list.
+ * While the list is fetched again or has failed, the count stays on the earlier list; 0 when none.
+ */
+export function unreadNotificationCountProvider(controller: NotificationsController) {
+  return queryOptions({ ...controller.listQuery(), select: unreadCount });
+}
+
+export function useUnreadNotificationCount(): number {
+  const { notificationsController } = useServices().notifications;
+  return useQuery(unreadNotificationCountProvider(notificationsController)).data ?? 0;
+}
+
+export function useNotifications(): AsyncValue<NotificationModel[]> {
+  const { notificationsController } = useServices().notifications;
+  return AsyncValue.fromQuery(useQuery(notificationsController.listQuery()));
+}

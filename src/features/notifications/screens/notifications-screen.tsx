@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Button } from 'react-native-paper';
+
+import { ComponentLooks } from '@/core/theme/app-theme';
+import { Palette } from '@/core/theme/palette';
+import { useServices } from '@/services-context';
+import { AsyncValueView, GradientAppBar, GradientAppBarAction } from '@/shared/views';
+
+import { ConfirmClearAllDialog } from '../components/confirm-clear-all-dialog';
+import { NotificationCard } from '../components/notification-card';
+import { SwipeToDelete } from '../components/swipe-to-delete';
+import { useNotifications } from '../providers/notification-queries';
+
+/** The player's notifications: tap to mark read, swipe away to delete. */
+export function NotificationsScreen() {
+  const controller = useServices().notifications.notificationsController;
+  const notifications = useNotifications();
+  const [confirming, setConfirming] = useState(false);
+
+  const _confirmClearAll = () => setConfirming(true);
+  const onClearAnswer = (confirmed: boolean) => {
+    setConfirming(false);
+    if (confirmed) void controller.clear();
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <GradientAppBar
+        title="Notifications"
+        actions={
+          <>
+            <Button
+              mode="text"
+              compact
+              onPress={() => void controller.markAllRead()}
+              labelStyle={[ComponentLooks.textButtonLabel, styles.markAll]}
+              testID="notifications_mark_all_read"
+            >
+              Tout marquer lu
+            </Button>
+            <GradientAppBarAction
+              icon="delete-sweep-outline"
+              accessibilityLabel="Tout effacer"
+              onPress={_confirmClearAll}
+              testID="notifications_clear_all"
+            />
+          </>
+        }
+      />
+      <AsyncValueView
+        value={notifications}
+        errorSentence="Impossible de charger tes notifications."
+        onRetry={() => void controller.refetch()}
+        isEmpty={(list) => list.length === 0}
+        emptySentence="Tu n'as aucune notification pour le moment."
+        emptyIcon="bell-off-outline"
+      >
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(n) => String(n.id)}
+            renderItem={({ item }) => {
+              const remove = () => void controller.delete(item.id);
+              return (
+                <SwipeToDelete onDelete={remove} testID={`notification_row_${item.id}`}>
+                  <NotificationCard
+                    notification={item}
+                    onPress={() => {
+                      if (item.readAt === null) void controller.markRead(item.id);
+                    }}
+                    onDelete={remove}
+                  />
+                </SwipeToDelete>
+              );
+            }}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.content}
+            testID="notifications_list"
+          />
+        )}
+      </AsyncValueView>
+      <ConfirmClearAllDialog visible={confirming} onAnswer={onClearAnswer} />
+    </GestureHandlerRootView>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+  content: { padding: 20 },
+  separator: { height: 10 },
+  markAll: { marginHorizontal: 8 },
+});

@@ -1,0 +1,69 @@
+import { z } from 'zod';
+
+import { parseIsoDateTime } from '@/core/date-time';
+import { decodeWith, Json } from '@/core/json/schema';
+
+const entrySchema = z
+  .object({
+    id: Json.int(),
+    quiz: z.object({ title: Json.string().nullish() }).nullish(),
+    score: Json.int(),
+    correct_answers: Json.int(),
+    wrong_answers: Json.int(),
+    completed_at: Json.string().nullish(),
+  })
+  .transform(
+    (json): HistoryEntryModel => ({
+      id: json.id,
+      title: json.quiz?.title ?? 'Quiz',
+      score: json.score,
+      correctAnswers: json.correct_answers,
+      wrongAnswers: json.wrong_answers,
+      // An unreadable date is shown as no date rather than losing the page.
+      completedAt: json.completed_at == null ? null : parseIsoDateTime(json.completed_at),
+    }),
+  );
+
+/** One finished game of the player. */
+export type HistoryEntryModel = {
+  readonly id: number;
+  /** The quiz's title, "Quiz" when the server gives none. */
+  readonly title: string;
+  readonly score: number;
+  readonly correctAnswers: number;
+  readonly wrongAnswers: number;
+  readonly completedAt: Date | null;
+};
+
+export const HistoryEntryModel = {
+  schema: entrySchema,
+  fromJson(json: unknown): HistoryEntryModel {
+    return decodeWith(entrySchema, json, 'Partie de l’historique');
+  },
+};
+
+const pageSchema = z
+  .object({
+    data: z.array(entrySchema),
+    current_page: Json.int(),
+    last_page: Json.int(),
+  })
+  .transform(
+    (json): HistoryPage => ({
+      entries: json.data,
+      hasMore: json.current_page < json.last_page,
+    }),
+  );
+
+/** One page of the history, and whether another follows. */
+export type HistoryPage = {
+  readonly entries: readonly HistoryEntryModel[];
+  readonly hasMore: boolean;
+};
+
+export const HistoryPage = {
+  schema: pageSchema,
+  fromJson(json: unknown): HistoryPage {
+    return decodeWith(pageSchema, json, 'Page de l’historique');
+  },
+};
