@@ -28,7 +28,7 @@ export function fakeSessionRepository(): FakeSessionRepository {
 export function offlineAuthRepository(): AuthRepository {
   const unreachable = () => Promise.reject(new Error('no server in component tests'));
   return new AuthRepository({
-    api: { get: unreachable, post: unreachable },
+    api: { get: unreachable, post: unreachable, postIgnoringReply: unreachable },
     tokenStorage: new TokenStorage(new MemoryStore()),
     google: { signIn: async () => null, signOut: async () => {} },
   });
