@@ -15,7 +15,10 @@ export interface QuizServices {
   reset(): void | Promise<void>;
 }
 
-export function createQuizServices(core: Core, overrides: Partial<QuizServices> = {}): QuizServices {
+export function createQuizServices(
+  core: Core,
+  overrides: Partial<QuizServices> = {},
+): QuizServices {
   const quizRepository = overrides.quizRepository ?? new ApiQuizRepository(core.createApiClient());
   const quizPlayProvider =
     overrides.quizPlayProvider ??
@@ -24,7 +27,8 @@ export function createQuizServices(core: Core, overrides: Partial<QuizServices> 
         new QuizPlayNotifier({
           quizId,
           repository: quizRepository,
-          readTimerEnabled: () => core.queryClient.fetchQuery(questionTimerEnabledProvider(core.timerPreference)),
+          readTimerEnabled: () =>
+            core.queryClient.fetchQuery(questionTimerEnabledProvider(core.timerPreference)),
           clock: core.clock,
         }),
     );

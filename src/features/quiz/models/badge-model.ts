@@ -17,14 +17,12 @@ const schema = z
     description: Json.string().nullish(),
     icon: Json.string().nullish(),
   })
-  .transform(
-    (json): BadgeModel => ({
-      id: json.id,
-      name: json.name,
-      description: json.description ?? null,
-      icon: json.icon ?? null,
-    }),
-  );
+  .transform((json): BadgeModel => ({
+    id: json.id,
+    name: json.name,
+    description: json.description ?? null,
+    icon: json.icon ?? null,
+  }));
 
 export const BadgeModel = {
   schema,

@@ -24,16 +24,14 @@ const schema = z
     integrity_status: Json.string(),
     new_badges: z.array(BadgeModel.schema),
   })
-  .transform(
-    (json): FinishResultModel => ({
-      score: json.score,
-      correctAnswers: json.correct_answers,
-      wrongAnswers: json.wrong_answers,
-      duration: json.duration,
-      integrityStatus: json.integrity_status,
-      newBadges: json.new_badges,
-    }),
-  );
+  .transform((json): FinishResultModel => ({
+    score: json.score,
+    correctAnswers: json.correct_answers,
+    wrongAnswers: json.wrong_answers,
+    duration: json.duration,
+    integrityStatus: json.integrity_status,
+    newBadges: json.new_badges,
+  }));
 
 export const FinishResultModel = {
   schema,

@@ -19,14 +19,12 @@ const schema = z
     question: ResultQuestion.schema,
     answer_id: Json.int().nullish(),
   })
-  .transform(
-    (json): GameAnswerDetail => ({
-      questionId: json.question_id,
-      isCorrect: json.is_correct,
-      question: json.question,
-      answerId: json.answer_id ?? null,
-    }),
-  );
+  .transform((json): GameAnswerDetail => ({
+    questionId: json.question_id,
+    isCorrect: json.is_correct,
+    question: json.question,
+    answerId: json.answer_id ?? null,
+  }));
 
 export const GameAnswerDetail = {
   schema,

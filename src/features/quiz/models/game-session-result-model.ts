@@ -23,18 +23,17 @@ const schema = z
     quiz: z.object({ title: Json.string() }),
     game_answers: z.array(GameAnswerDetail.schema),
   })
-  .transform(
-    (json): GameSessionResultModel => ({
-      score: json.score,
-      correctAnswers: json.correct_answers,
-      wrongAnswers: json.wrong_answers,
-      duration: json.duration,
-      quizTitle: json.quiz.title,
-      gameAnswers: json.game_answers,
-    }),
-  );
+  .transform((json): GameSessionResultModel => ({
+    score: json.score,
+    correctAnswers: json.correct_answers,
+    wrongAnswers: json.wrong_answers,
+    duration: json.duration,
+    quizTitle: json.quiz.title,
+    gameAnswers: json.game_answers,
+  }));
 
 export const GameSessionResultModel = {
   schema,
-  fromJson: (json: unknown): GameSessionResultModel => decodeWith(schema, json, 'Résultat de la partie'),
+  fromJson: (json: unknown): GameSessionResultModel =>
+    decodeWith(schema, json, 'Résultat de la partie'),
 };

@@ -21,15 +21,13 @@ const schema = z
     time_limit: Json.int(),
     answers: z.array(PlayAnswerModel.schema),
   })
-  .transform(
-    (json): PlayQuestionModel => ({
-      id: json.id,
-      questionText: json.question_text,
-      points: json.points,
-      timeLimit: json.time_limit,
-      answers: json.answers,
-    }),
-  );
+  .transform((json): PlayQuestionModel => ({
+    id: json.id,
+    questionText: json.question_text,
+    points: json.points,
+    timeLimit: json.time_limit,
+    answers: json.answers,
+  }));
 
 export const PlayQuestionModel = {
   schema,

@@ -11,9 +11,11 @@ export type ResultAnswerOption = {
 
 const schema = z
   .object({ id: Json.int(), answer_text: Json.string(), is_correct: Json.bool() })
-  .transform(
-    (json): ResultAnswerOption => ({ id: json.id, answerText: json.answer_text, isCorrect: json.is_correct }),
-  );
+  .transform((json): ResultAnswerOption => ({
+    id: json.id,
+    answerText: json.answer_text,
+    isCorrect: json.is_correct,
+  }));
 
 export const ResultAnswerOption = {
   schema,

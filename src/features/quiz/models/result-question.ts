@@ -19,14 +19,12 @@ const schema = z
     explanation: Json.string().nullish(),
     answers: z.array(ResultAnswerOption.schema),
   })
-  .transform(
-    (json): ResultQuestion => ({
-      id: json.id,
-      questionText: json.question_text,
-      explanation: json.explanation ?? null,
-      answers: json.answers,
-    }),
-  );
+  .transform((json): ResultQuestion => ({
+    id: json.id,
+    questionText: json.question_text,
+    explanation: json.explanation ?? null,
+    answers: json.answers,
+  }));
 
 export const ResultQuestion = {
   schema,

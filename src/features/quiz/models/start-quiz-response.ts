@@ -12,7 +12,10 @@ export type StartQuizResponse = {
 
 const schema = z
   .object({ game_session_id: Json.int(), questions: z.array(PlayQuestionModel.schema) })
-  .transform((json): StartQuizResponse => ({ gameSessionId: json.game_session_id, questions: json.questions }));
+  .transform((json): StartQuizResponse => ({
+    gameSessionId: json.game_session_id,
+    questions: json.questions,
+  }));
 
 export const StartQuizResponse = {
   schema,

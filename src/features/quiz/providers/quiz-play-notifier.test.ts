@@ -43,22 +43,31 @@ function fakeRepository(replies: Replies = {}) {
     submitAnswer: jest.fn((_s: number, _q: number, _a: number | null, _ms: number) =>
       replies.answer ? replies.answer() : Promise.resolve(),
     ),
-    finish: jest.fn((_s: number) => (replies.finish ? replies.finish() : Promise.resolve(aFinishResult()))),
+    finish: jest.fn((_s: number) =>
+      replies.finish ? replies.finish() : Promise.resolve(aFinishResult()),
+    ),
     result: jest.fn(() => Promise.reject(new Error('not used'))),
   } satisfies QuizRepository;
   return repository;
 }
 
 function startReply(count: number, timeLimit = 20): StartQuizResponse {
-  return aStartQuizResponse({ game_session_id: 77, questions: playQuestionsJson(count, timeLimit) });
+  return aStartQuizResponse({
+    game_session_id: 77,
+    questions: playQuestionsJson(count, timeLimit),
+  });
 }
 
 const clock = new FakeClock();
 
-function play(options: { replies?: Replies; timerEnabled?: boolean | (() => Promise<boolean>) } = {}) {
+function play(
+  options: { replies?: Replies; timerEnabled?: boolean | (() => Promise<boolean>) } = {},
+) {
   const repository = fakeRepository(options.replies);
   const timer = options.timerEnabled ?? true;
-  const readTimerEnabled = jest.fn(typeof timer === 'function' ? timer : () => Promise.resolve(timer));
+  const readTimerEnabled = jest.fn(
+    typeof timer === 'function' ? timer : () => Promise.resolve(timer),
+  );
   const notifier = new QuizPlayNotifier({ quizId: 5, repository, readTimerEnabled, clock });
   return { notifier, repository, readTimerEnabled, state: () => notifier.state };
 }
@@ -105,7 +114,9 @@ describe('start', () => {
   });
 
   it('ends in the error phase with the server message when the start is refused', async () => {
-    const { state } = play({ replies: { start: () => Promise.reject(new ApiException('Quiz introuvable.')) } });
+    const { state } = play({
+      replies: { start: () => Promise.reject(new ApiException('Quiz introuvable.')) },
+    });
     await settle();
     expect(state().phase).toBe('error');
     expect(state().errorMessage).toBe('Quiz introuvable.');
@@ -113,8 +124,16 @@ describe('start', () => {
   });
 
   it.each([
-    ['a start reply that does not decode', { start: () => Promise.reject(new FormatError('x')) }, PlayFailureSentences.start],
-    ['a start reply with no question', { start: () => Promise.resolve(startReply(0)) }, PlayFailureSentences.noQuestions],
+    [
+      'a start reply that does not decode',
+      { start: () => Promise.reject(new FormatError('x')) },
+      PlayFailureSentences.start,
+    ],
+    [
+      'a start reply with no question',
+      { start: () => Promise.resolve(startReply(0)) },
+      PlayFailureSentences.noQuestions,
+    ],
   ])('ends in the error phase on %s', async (_case, replies: Replies, sentence) => {
     const { state } = play({ replies });
     await settle();
@@ -123,7 +142,9 @@ describe('start', () => {
   });
 
   it('ends in the error phase when the timer preference cannot be read, without starting', async () => {
-    const { state, repository } = play({ timerEnabled: () => Promise.reject(new Error('store locked')) });
+    const { state, repository } = play({
+      timerEnabled: () => Promise.reject(new Error('store locked')),
+    });
     await settle();
     expect(repository.start).not.toHaveBeenCalled();
     expect(state().errorMessage).toBe(PlayFailureSentences.start);
@@ -131,7 +152,9 @@ describe('start', () => {
 
   it('reads the timer preference once: a change during the play waits for the next one', async () => {
     let preference = true;
-    const { readTimerEnabled, notifier, state } = play({ timerEnabled: () => Promise.resolve(preference) });
+    const { readTimerEnabled, notifier, state } = play({
+      timerEnabled: () => Promise.resolve(preference),
+    });
     await settle();
     preference = false;
     await tap(notifier, 11);
@@ -155,7 +178,12 @@ describe('timed play', () => {
     await advance(1_000);
     expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
     expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, null, 20_000);
-    expect(state()).toMatchObject({ answered: true, selectedAnswerId: null, secondsLeft: 1, currentIndex: 0 });
+    expect(state()).toMatchObject({
+      answered: true,
+      selectedAnswerId: null,
+      secondsLeft: 1,
+      currentIndex: 0,
+    });
 
     await advance(5_000);
     expect(state().currentIndex).toBe(0);
@@ -163,7 +191,12 @@ describe('timed play', () => {
     await advance(ADVANCE_PAUSE_MS - 1);
     expect(state().currentIndex).toBe(0);
     await advance(1);
-    expect(state()).toMatchObject({ currentIndex: 1, answered: false, secondsLeft: 20, selectedAnswerId: null });
+    expect(state()).toMatchObject({
+      currentIndex: 1,
+      answered: false,
+      secondsLeft: 20,
+      selectedAnswerId: null,
+    });
   });
 
   it('counts down one second per tick and never shows 0', async () => {
@@ -178,14 +211,19 @@ describe('timed play', () => {
     expect(state().secondsLeft).toBe(1);
   });
 
-  it.each([1, 0, -3])('with a limit of %i times out at the first tick, after one second', async (limit) => {
-    const { repository } = play({ replies: { start: () => Promise.resolve(startReply(2, limit)) } });
-    await settle();
-    await advance(999);
-    expect(repository.submitAnswer).not.toHaveBeenCalled();
-    await advance(1);
-    expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, null, limit * 1000);
-  });
+  it.each([1, 0, -3])(
+    'with a limit of %i times out at the first tick, after one second',
+    async (limit) => {
+      const { repository } = play({
+        replies: { start: () => Promise.resolve(startReply(2, limit)) },
+      });
+      await settle();
+      await advance(999);
+      expect(repository.submitAnswer).not.toHaveBeenCalled();
+      await advance(1);
+      expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, null, limit * 1000);
+    },
+  );
 
   it.each([
     [3_456, 700, 3_456],
@@ -238,7 +276,9 @@ describe('timed play', () => {
   });
 
   it('ignores a tap after a time-out', async () => {
-    const { notifier, repository, state } = play({ replies: { answer: () => new Promise(() => {}) } });
+    const { notifier, repository, state } = play({
+      replies: { answer: () => new Promise(() => {}) },
+    });
     await settle();
     await advance(20_000);
     void notifier.selectAnswer(12);
@@ -247,7 +287,9 @@ describe('timed play', () => {
   });
 
   it('plays on as if nothing happened when an answer is refused', async () => {
-    const { notifier, state } = play({ replies: { answer: () => Promise.reject(new ApiException('Refusé.')) } });
+    const { notifier, state } = play({
+      replies: { answer: () => Promise.reject(new ApiException('Refusé.')) },
+    });
     await settle();
     await tap(notifier, 11);
     expect(state()).toMatchObject({ phase: 'playing', errorMessage: null, answered: true });
@@ -256,11 +298,17 @@ describe('timed play', () => {
   });
 
   it('ends in the error phase when an answer reply cannot be read', async () => {
-    const { notifier, state, repository } = play({ replies: { answer: () => Promise.reject(new FormatError('x')) } });
+    const { notifier, state, repository } = play({
+      replies: { answer: () => Promise.reject(new FormatError('x')) },
+    });
     await settle();
     await tap(notifier, 11);
     await advance(10_000);
-    expect(state()).toMatchObject({ phase: 'error', errorMessage: PlayFailureSentences.answer, currentIndex: 0 });
+    expect(state()).toMatchObject({
+      phase: 'error',
+      errorMessage: PlayFailureSentences.answer,
+      currentIndex: 0,
+    });
     expect(repository.finish).not.toHaveBeenCalled();
   });
 
@@ -285,18 +333,24 @@ describe('timed play', () => {
   it.each([
     ['an ApiException', new ApiException('Session expirée.'), 'Session expirée.'],
     ['a reply that does not decode', new FormatError('x'), PlayFailureSentences.finish],
-  ])('ends in the error phase when the finish fails with %s, keeping questions and index', async (_c, error, message) => {
-    const { notifier, state } = play({
-      replies: { start: () => Promise.resolve(startReply(2)), finish: () => Promise.reject(error) },
-    });
-    await settle();
-    await tap(notifier, 11);
-    await advance(ADVANCE_PAUSE_MS);
-    await tap(notifier, 21);
-    await advance(ADVANCE_PAUSE_MS);
-    expect(state()).toMatchObject({ phase: 'error', errorMessage: message, currentIndex: 1 });
-    expect(state().questions).toHaveLength(2);
-  });
+  ])(
+    'ends in the error phase when the finish fails with %s, keeping questions and index',
+    async (_c, error, message) => {
+      const { notifier, state } = play({
+        replies: {
+          start: () => Promise.resolve(startReply(2)),
+          finish: () => Promise.reject(error),
+        },
+      });
+      await settle();
+      await tap(notifier, 11);
+      await advance(ADVANCE_PAUSE_MS);
+      await tap(notifier, 21);
+      await advance(ADVANCE_PAUSE_MS);
+      expect(state()).toMatchObject({ phase: 'error', errorMessage: message, currentIndex: 1 });
+      expect(state().questions).toHaveLength(2);
+    },
+  );
 });
 
 describe('untimed play', () => {
@@ -374,9 +428,11 @@ describe('release', () => {
   ] as const)('makes %s a no-op when it arrives after leaving', async (_c, pendingCall) => {
     const pending = deferred<unknown>();
     const replies: Replies = {
-      start: pendingCall === 'start' ? () => pending.promise as Promise<StartQuizResponse> : undefined,
+      start:
+        pendingCall === 'start' ? () => pending.promise as Promise<StartQuizResponse> : undefined,
       answer: pendingCall === 'answer' ? () => pending.promise as Promise<void> : undefined,
-      finish: pendingCall === 'finish' ? () => pending.promise as Promise<FinishResultModel> : undefined,
+      finish:
+        pendingCall === 'finish' ? () => pending.promise as Promise<FinishResultModel> : undefined,
     };
     if (pendingCall === 'finish') replies.start = () => Promise.resolve(startReply(1));
     const { notifier, repository, state } = play({ replies });
@@ -389,7 +445,13 @@ describe('release', () => {
     const before = state();
 
     notifier.dispose();
-    pending.resolve(pendingCall === 'start' ? startReply(3) : pendingCall === 'finish' ? aFinishResult() : undefined);
+    pending.resolve(
+      pendingCall === 'start'
+        ? startReply(3)
+        : pendingCall === 'finish'
+          ? aFinishResult()
+          : undefined,
+    );
     await advance(60_000);
 
     expect(state()).toBe(before);
@@ -424,7 +486,12 @@ describe('QuizPlayProvider', () => {
     const family = new QuizPlayProvider((quizId) => {
       const repository = fakeRepository();
       repositories.push(repository);
-      return new QuizPlayNotifier({ quizId, repository, readTimerEnabled: async () => true, clock });
+      return new QuizPlayNotifier({
+        quizId,
+        repository,
+        readTimerEnabled: async () => true,
+        clock,
+      });
     });
     return { family, repositories };
   }

@@ -73,7 +73,8 @@ export class QuizPlayNotifier {
 
   /** The player tapped an option. Locks the question before the request leaves. */
   selectAnswer(answerId: number): Promise<void> {
-    if (this._released || this.state.answered || this.state.currentQuestion === null) return Promise.resolve();
+    if (this._released || this.state.answered || this.state.currentQuestion === null)
+      return Promise.resolve();
     this._cancelTimer();
     return this._submitCurrent(answerId, false);
   }
@@ -102,7 +103,9 @@ export class QuizPlayNotifier {
         this._set(this.state.onError(PlayFailureSentences.noQuestions));
         return;
       }
-      this._set(this.state.startedPlaying(reply.questions, reply.gameSessionId, this._timerEnabled));
+      this._set(
+        this.state.startedPlaying(reply.questions, reply.gameSessionId, this._timerEnabled),
+      );
       this._beginQuestion();
     }, PlayFailureSentences.start);
   }
@@ -134,7 +137,9 @@ export class QuizPlayNotifier {
 
     const limitMs = question.timeLimit * 1000;
     let responseTimeMs =
-      this._questionStartedAt === null ? limitMs : Math.trunc((this.clock.nowMicros() - this._questionStartedAt) / 1000);
+      this._questionStartedAt === null
+        ? limitMs
+        : Math.trunc((this.clock.nowMicros() - this._questionStartedAt) / 1000);
     if (timedOut) responseTimeMs = limitMs;
 
     // Before the request: the options lock in the same frame as the tap.
@@ -173,7 +178,9 @@ export class QuizPlayNotifier {
       this._set(this.state.onFinished(result));
     } catch (error) {
       if (error instanceof Released) throw error;
-      this._set(this.state.onError(isApiException(error) ? error.message : PlayFailureSentences.finish));
+      this._set(
+        this.state.onError(isApiException(error) ? error.message : PlayFailureSentences.finish),
+      );
     }
   }
 

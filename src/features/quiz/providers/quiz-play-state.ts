@@ -131,7 +131,10 @@ export class QuizPlayState implements Fields {
     );
   }
 
-  private _session(): Pick<Fields, 'gameSessionId' | 'questions' | 'currentIndex' | 'timerEnabled'> {
+  private _session(): Pick<
+    Fields,
+    'gameSessionId' | 'questions' | 'currentIndex' | 'timerEnabled'
+  > {
     return {
       gameSessionId: this.gameSessionId,
       questions: this.questions,

@@ -9,7 +9,12 @@ import { StartQuizResponse } from '../models/start-quiz-response';
 export interface QuizRepository {
   start(quizId: number, untimed: boolean): Promise<StartQuizResponse>;
   /** `answerId` null when the time ran out; `responseTimeMs` in whole milliseconds. */
-  submitAnswer(sessionId: number, questionId: number, answerId: number | null, responseTimeMs: number): Promise<void>;
+  submitAnswer(
+    sessionId: number,
+    questionId: number,
+    answerId: number | null,
+    responseTimeMs: number,
+  ): Promise<void>;
   finish(sessionId: number): Promise<FinishResultModel>;
   result(sessionId: number): Promise<GameSessionResultModel>;
 }
