@@ -64,7 +64,7 @@ export function LeaderboardScreen() {
         showBack={false}
         bottom={<PeriodTabs selectedIndex={selected} onSelect={select} />}
       />
-      <View style={styles.pager} onLayout={onLayout}>
+      <View style={styles.pager} onLayout={onLayout} testID="leaderboard-pages">
         {width > 0 ? (
           <ScrollView
             ref={pager}
