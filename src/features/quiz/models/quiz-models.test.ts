@@ -25,7 +25,7 @@ import { StartQuizResponse } from './start-quiz-response';
 type Decoder = { fromJson(json: unknown): unknown };
 type Factory = (overrides?: Record<string, never>) => Record<string, unknown>;
 
-function without(json: Record<string, unknown>, key: string) {
+function without<T extends Record<string, unknown>>(json: T, key: string): T {
   const copy = { ...json };
   delete copy[key];
   return copy;
