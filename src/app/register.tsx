@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { RegisterScreen } from '@/features/auth/screens/register-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Register" />;
+  return <RegisterScreen />;
 }

@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isApiException, type ApiException } from '@/core/api/api-exception';
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+import { useServices } from '@/services-context';
+import {
+  AuthScaffold,
+  AuthTextField,
+  ErrorBanner,
+  GoogleSignInButton,
+  GradientButton,
+  useAuthForm,
+  useBackOrLogin,
+} from '@/shared/views';
+
+import { AuthFooter, OrSeparator } from '../components/auth-form-parts';
+import { useStillDisplayed } from '../components/use-still-displayed';
+import { googleFailureText } from '../google-failure-text';
+import { isGoogleSignInCancelled } from '../models/google-sign-in-cancelled-exception';
+import { isSessionLoading } from '../providers/auth-controller';
+import { useSession } from '../providers/use-session';
+import { Validators } from '../validators';
+
+/**
+ * Account creation. On success the screen does nothing: the route guard takes the new
+ * player on. Only the username and e-mail fields show the server's field messages.
+ */
+export function RegisterScreen() {
+  const { authController } = useServices().auth;
+  const busy = isSessionLoading(useSession());
+  const stillDisplayed = useStillDisplayed();
+  const backOrLogin = useBackOrLogin();
+  const form = useAuthForm();
+
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [lastError, setLastError] = useState<ApiException | null>(null);
+
+  const _submit = async () => {
+    if (!form.validate()) return;
+    setErrorText(null);
+    setLastError(null);
+    try {
+      // The confirmation stays on the device.
+      await authController.register({ name: name.trim(), username: username.trim(), email: email.trim(), password });
+    } catch (error) {
+      // Other failures stay in the session state; the screen shows nothing for them.
+      if (isApiException(error) && stillDisplayed()) {
+        setErrorText(error.message);
+        setLastError(error);
+      }
+    }
+  };
+
+  const _submitGoogle = async () => {
+    setErrorText(null);
+    setLastError(null);
+    try {
+      await authController.loginWithGoogle();
+    } catch (error) {
+      if (isGoogleSignInCancelled(error) || !stillDisplayed()) return;
+      if (isApiException(error)) {
+        setErrorText(error.message);
+        setLastError(error);
+      } else {
+        setErrorText(googleFailureText);
+      }
+    }
+  };
+
+  return (
+    <AuthScaffold
+      title="Crée ton compte"
+      subtitle="Rejoins la communauté Zelkora et commence à gagner des points dès maintenant."
+      icon="account-plus-outline"
+      showBack
+      content={
+        <View style={styles.form}>
+          {errorText !== null ? (
+            <View testID="register_error">
+              <ErrorBanner message={errorText} />
+            </View>
+          ) : null}
+          <AuthTextField
+            form={form}
+            value={name}
+            onChangeText={setName}
+            label="Nom complet"
+            icon="card-account-details-outline"
+            validator={Validators.requiredTrimmed}
+            autoCapitalize="words"
+            autoComplete="name"
+            testID="register_name"
+          />
+          <AuthTextField
+            form={form}
+            value={username}
+            onChangeText={setUsername}
+            label="Pseudonyme"
+            icon="at"
+            validator={Validators.username}
+            errorText={lastError?.firstErrorFor('username')}
+            autoCapitalize="none"
+            autoComplete="username-new"
+            testID="register_username"
+          />
+          <AuthTextField
+            form={form}
+            value={email}
+            onChangeText={setEmail}
+            label="E-mail"
+            icon="email-outline"
+            keyboard="email"
+            validator={Validators.email}
+            errorText={lastError?.firstErrorFor('email')}
+            autoComplete="email"
+            testID="register_email"
+          />
+          <AuthTextField
+            form={form}
+            value={password}
+            onChangeText={setPassword}
+            label="Mot de passe"
+            icon="lock-outline"
+            obscure
+            validator={Validators.newPassword}
+            autoComplete="new-password"
+            testID="register_password"
+          />
+          <AuthTextField
+            form={form}
+            value={confirmation}
+            onChangeText={setConfirmation}
+            label="Confirmer mot de passe"
+            icon="lock-outline"
+            obscure
+            inputAction="done"
+            validator={Validators.confirmationOf(password)}
+            autoComplete="new-password"
+            testID="register_confirmation"
+          />
+          <Text style={styles.notice}>
+            En créant un compte, tu acceptes les conditions d&apos;utilisation et la politique de confidentialité.
+          </Text>
+          <GradientButton label="S'inscrire" onPressed={_submit} isLoading={busy} testID="register_submit" />
+          <OrSeparator />
+          <GoogleSignInButton onPressed={_submitGoogle} loading={busy} />
+          <AuthFooter question="Déjà un compte ?" link="Connecte-toi" onPress={backOrLogin} />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 14 },
+  notice: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: withAlpha(Palette.ink, 0.55),
+    textAlign: 'center',
+    paddingHorizontal: 8,
+  },
+});
