@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { ForceUpdateScreen } from '@/features/app-update/screens/force-update-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="ForceUpdate" />;
+  return <ForceUpdateScreen />;
 }

@@ -1,11 +1,19 @@
 import type { Core } from '@/core/core';
+import { readInstalledVersionCode } from '@/core/platform/installed-version-code';
 
-export interface AppUpdateServices {
-  /** Drops what belongs to the previous player (run after every change of player). */
+import type { UpdateCheckDeps } from './providers/update-check';
+import { AppConfigRepository } from './repositories/app-config-repository';
+
+export interface AppUpdateServices extends UpdateCheckDeps {
+  readonly appConfigRepository: AppConfigRepository;
+  /** Nothing here belongs to a player. */
   reset(): void | Promise<void>;
 }
 
 export function createAppUpdateServices(core: Core, overrides: Partial<AppUpdateServices> = {}): AppUpdateServices {
-  void core;
-  return { reset: () => {}, ...overrides };
+  return {
+    appConfigRepository: overrides.appConfigRepository ?? new AppConfigRepository(core.createApiClient()),
+    readInstalledVersionCode: overrides.readInstalledVersionCode ?? readInstalledVersionCode,
+    reset: overrides.reset ?? (() => {}),
+  };
 }
