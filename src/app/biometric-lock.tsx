@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { BiometricLockScreen } from '@/features/biometric/screens/biometric-lock-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="BiometricLock" />;
+  return <BiometricLockScreen />;
 }
