@@ -1,0 +1,167 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { DEFAULT_SETTINGS, type Settings } from './config.ts';
+import type { AppContext } from './context.ts';
+import { migrate, openDatabase } from './db/database.ts';
+import { requireAuth } from './http/auth.ts';
+import { ApiError, MESSAGES } from './http/errors.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { registerPlayRoutes } from './routes/catalogue.ts';
+import { registerCommunityRoutes } from './routes/community.ts';
+import { registerProfileRoutes } from './routes/profile.ts';
+import { isEmpty, seedCatalogue, seedPlayers } from './seed/index.ts';
+import { Badges } from './services/badges.ts';
+import { Catalogue } from './services/catalogue.ts';
+import { Games } from './services/games.ts';
+import { GoogleVerifier } from './services/google.ts';
+import { Leaderboard } from './services/leaderboard.ts';
+import { Mailer } from './services/mailer.ts';
+import { Notifications } from './services/notifications.ts';
+import { PasswordHasher } from './services/passwords.ts';
+import { PasswordResets } from './services/password-resets.ts';
+import { RateLimiter } from './services/rate-limiter.ts';
+import { QuestionIndex } from './services/tutor.ts';
+import { Users } from './services/users.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zelkora: AppContext;
+  }
+}
+
+export interface BuildOptions extends Partial<Settings> {
+  /** Wall clock in milliseconds; tests move it to test expiry and periods. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** Used for the language-model endpoint. */
+  fetch?: typeof fetch;
+}
+
+export const DATABASE_FILE = 'zelkora.sqlite';
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { now = Date.now, logger = false, fetch: fetchImpl = fetch, ...overrides } = options;
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...overrides };
+
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  const app = Fastify({
+    logger,
+    // Request lines would carry nothing useful and cost time; errors are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  try {
+    migrate(db);
+    const fresh = isEmpty(db);
+    if (fresh) seedCatalogue(db, settings.extraSeedPath);
+
+    const hasher = new PasswordHasher(settings.scryptN);
+    const catalogue = new Catalogue(db);
+    const badges = new Badges(db);
+    const notifications = new Notifications(db);
+    const games = new Games(db, catalogue, badges, notifications);
+    if (fresh) await seedPlayers({ db, hasher, catalogue, games, notifications }, settings.demoPassword, now());
+
+    const mailer = new Mailer({
+      smtpUrl: settings.smtpUrl,
+      outboxDir: path.join(settings.dataDir, 'outbox'),
+      now,
+      onError: (error) => app.log.error({ err: error }, 'mail delivery failed'),
+    });
+    app.addHook('onClose', async () => {
+      await mailer.flush();
+      mailer.close();
+    });
+
+    const ctx: AppContext = {
+      settings,
+      db,
+      now,
+      log: app.log,
+      hasher,
+      users: new Users(db),
+      resets: new PasswordResets(db),
+      mailer,
+      catalogue,
+      games,
+      badges,
+      notifications,
+      leaderboard: new Leaderboard(db),
+      questionIndex: new QuestionIndex(catalogue),
+      google: settings.googleClientId ? new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now) : null,
+      limiter: new RateLimiter(settings.rateLimit, now),
+      fetch: fetchImpl,
+    };
+    app.decorate('zelkora', ctx);
+    app.decorateRequest('auth', null);
+
+    await app.register(cors, {
+      // The web app is served from another local origin; tokens travel in a header, never in cookies.
+      origin: true,
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      credentials: false,
+      maxAge: 600,
+    });
+
+    // A POST without a body (logout, finish) may still say it is JSON.
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      const text = String(body);
+      if (text.trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new ApiError(400, MESSAGES.badJson), undefined);
+      }
+    });
+
+    app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+      if (error instanceof ApiError) {
+        if (error.status >= 500) request.log.error({ err: error.cause ?? error }, error.message);
+        return reply.code(error.status).headers(error.headers ?? {}).send(error.body());
+      }
+      switch (error.code) {
+        case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+          return reply.code(415).send({ message: MESSAGES.unsupportedMedia });
+        case 'FST_ERR_CTP_BODY_TOO_LARGE':
+          return reply.code(413).send({ message: MESSAGES.tooLarge });
+        case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+          return reply.code(400).send({ message: MESSAGES.badJson });
+      }
+      if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+        return reply.code(error.statusCode).send({ message: MESSAGES.internal });
+      }
+      request.log.error({ err: error, method: request.method, url: request.routeOptions.url }, 'request failed');
+      return reply.code(500).send({ message: MESSAGES.internal });
+    });
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MESSAGES.routeNotFound }));
+
+    await app.register(
+      async (api) => {
+        api.get('/app-config', async () => ({
+          min_version_code: settings.minVersionCode,
+          play_store_url: settings.playStoreUrl,
+        }));
+        registerAuthRoutes(api, ctx);
+        await api.register(async (signedIn) => {
+          signedIn.addHook('onRequest', requireAuth(ctx.users));
+          registerPlayRoutes(signedIn, ctx);
+          registerProfileRoutes(signedIn, ctx);
+          registerCommunityRoutes(signedIn, ctx);
+        });
+      },
+      { prefix: '/api' },
+    );
+    await app.ready();
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { notFound, unauthorized } from './errors.ts';
+import type { AuthUser, Users } from '../services/users.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthUser | null;
+  }
+}
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
+
+/** onRequest hook for the signed-in area: a live bearer token or 401. */
+export function requireAuth(users: Users) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const auth = match?.[1] ? users.authenticate(match[1]) : null;
+    if (!auth) throw unauthorized();
+    request.auth = auth;
+  };
+}
+
+export function authOf(request: FastifyRequest): AuthUser {
+  if (!request.auth) throw unauthorized();
+  return request.auth;
+}
+
+/** A path id: decimal digits only; anything else names nothing, hence 404. */
+export function pathId(value: unknown, message: string): number {
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw notFound(message);
+  const id = Number(value);
+  if (id < 1) throw notFound(message);
+  return id;
+}

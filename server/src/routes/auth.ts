@@ -1,0 +1,220 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { authOf, requireAuth } from '../http/auth.ts';
+import { ApiError, invalid, type FieldErrors } from '../http/errors.ts';
+import { asBody, EMAIL_PATTERN, Validator } from '../http/validation.ts';
+import { LIMITS } from '../services/rate-limiter.ts';
+import type { UserRow } from '../services/users.ts';
+
+const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
+const BAD_RESET_CODE = 'Ce code est invalide ou a expiré. Demande un nouveau code.';
+const RESET_SENT =
+  "Si un compte existe pour cette adresse, un code à 6 chiffres vient d'y être envoyé. Il est valable 15 minutes.";
+
+export const FIELD_RULES = {
+  name: { max: 100, maxMessage: 'Le nom ne doit pas dépasser 100 caractères.', requiredMessage: 'Le nom est requis.' },
+  username: {
+    min: 3,
+    max: 30,
+    pattern: /^[^\s@]+$/u,
+    requiredMessage: 'Le pseudonyme est requis.',
+    minMessage: 'Le pseudonyme doit contenir au moins 3 caractères.',
+    maxMessage: 'Le pseudonyme ne doit pas dépasser 30 caractères.',
+    patternMessage: 'Le pseudonyme ne doit contenir ni espace ni « @ ».',
+  },
+  email: {
+    max: 190,
+    pattern: EMAIL_PATTERN,
+    requiredMessage: "L'adresse e-mail est requise.",
+    maxMessage: "L'adresse e-mail est trop longue.",
+    patternMessage: "L'adresse e-mail n'est pas valide.",
+  },
+  password: {
+    trim: false,
+    min: 8,
+    max: 200,
+    requiredMessage: 'Le mot de passe est requis.',
+    minMessage: 'Le mot de passe doit contenir au moins 8 caractères.',
+    maxMessage: 'Le mot de passe ne doit pas dépasser 200 caractères.',
+  },
+} as const;
+
+export const USERNAME_TAKEN = 'Ce pseudonyme est déjà utilisé.';
+const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
+const CONFIRMATION_MISMATCH = 'La confirmation du mot de passe ne correspond pas.';
+
+/** Checks "password" and its "password_confirmation" (which must repeat it exactly). */
+export function newPassword(v: Validator): string {
+  const password = v.text('password', FIELD_RULES.password);
+  const confirmation = v.raw('password_confirmation');
+  if (!v.has('password') && confirmation !== password) v.add('password', CONFIRMATION_MISMATCH);
+  return password;
+}
+
+function deviceName(v: Validator): string {
+  return v.text('device_name', { required: false, max: 100 }) ?? 'inconnu';
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function clientKey(request: FastifyRequest): string {
+  return request.ip;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { users, hasher, limiter, now } = ctx;
+
+  const signedIn = (user: UserRow, device: string) => ({
+    token: users.issueToken(user.id, device, now()),
+    token_type: 'Bearer',
+    user: users.json(user),
+  });
+
+  const welcome = (user: { id: number; name: string }) =>
+    ctx.notifications.add(
+      user.id,
+      'welcome',
+      'Bienvenue sur Zelkora !',
+      `Bienvenue ${user.name} ! Choisis une catégorie et lance ton premier quiz pour gagner tes premiers points.`,
+      now(),
+    );
+
+  app.post('/auth/register', async (request, reply) => {
+    const v = new Validator(asBody(request.body));
+    const name = v.text('name', FIELD_RULES.name);
+    const username = v.text('username', FIELD_RULES.username);
+    const email = v.text('email', FIELD_RULES.email).toLowerCase();
+    const password = newPassword(v);
+    if (v.raw('accept_terms') !== true) v.add('accept_terms', "Tu dois accepter les conditions d'utilisation.");
+    const device = deviceName(v);
+    if (!v.has('username') && users.isUsernameTaken(username)) v.add('username', USERNAME_TAKEN);
+    if (!v.has('email') && users.isEmailTaken(email)) v.add('email', EMAIL_TAKEN);
+    v.check();
+
+    const passwordHash = await hasher.hash(password);
+    let id: number;
+    try {
+      id = users.create({ name, username, email, passwordHash }, now());
+    } catch (error) {
+      // Someone took the name or address while the password was being hashed.
+      if (!isUniqueViolation(error)) throw error;
+      const errors: FieldErrors = {};
+      if (users.isUsernameTaken(username)) errors.username = [USERNAME_TAKEN];
+      if (users.isEmailTaken(email)) errors.email = [EMAIL_TAKEN];
+      throw invalid(errors);
+    }
+    welcome({ id, name });
+    return reply.code(201).send(signedIn(users.get(id)!, device));
+  });
+
+  app.post('/auth/login', async (request) => {
+    const v = new Validator(asBody(request.body));
+    const login = v.text('login', { max: 190, requiredMessage: "L'e-mail ou le pseudo est requis." });
+    const password = v.text('password', { trim: false, max: 200, requiredMessage: 'Le mot de passe est requis.' });
+    const device = deviceName(v);
+    v.check();
+    limiter.hit([
+      [`login:ip:${clientKey(request)}`, LIMITS.loginPerIp],
+      [`login:account:${clientKey(request)}:${login.toLowerCase()}`, LIMITS.loginPerAccount],
+    ]);
+    const user = users.findByLogin(login);
+    const ok = await hasher.verify(password, user?.password_hash ?? null);
+    if (!user || !ok || user.status !== 'active') {
+      throw invalid({ login: [BAD_CREDENTIALS] });
+    }
+    return signedIn(user, device);
+  });
+
+  app.post('/auth/google', async (request) => {
+    if (!ctx.google) {
+      throw new ApiError(503, "La connexion avec Google n'est pas disponible sur ce serveur. Utilise ton e-mail et ton mot de passe.");
+    }
+    const v = new Validator(asBody(request.body));
+    const idToken = v.text('id_token', { max: 8192, requiredMessage: 'Le jeton Google est requis.' });
+    const device = deviceName(v);
+    v.check();
+    limiter.hit([[`login:ip:${clientKey(request)}`, LIMITS.loginPerIp]]);
+    const identity = await ctx.google.verify(idToken);
+    if (!identity) throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
+
+    let user = users.findByGoogle(identity.sub);
+    if (!user) {
+      const byEmail = users.findByEmail(identity.email);
+      if (byEmail) {
+        users.setGoogle(byEmail.id, identity.sub);
+        user = users.get(byEmail.id)!;
+      } else {
+        const name = (identity.name || identity.email.split('@')[0] || 'Joueur').slice(0, 100);
+        const base = (identity.email.split('@')[0] ?? '').replace(/[\s@]/g, '').slice(0, 24) || 'joueur';
+        let username = base.length >= 3 ? base : `${base}joueur`;
+        for (let n = 2; users.isUsernameTaken(username); n++) username = `${base}${n}`;
+        const id = users.create({ name, username, email: identity.email, passwordHash: null, googleSub: identity.sub }, now());
+        welcome({ id, name });
+        user = users.get(id)!;
+      }
+    }
+    return signedIn(user, device);
+  });
+
+  app.post('/auth/forgot-password', async (request) => {
+    const v = new Validator(asBody(request.body));
+    const email = v.text('email', FIELD_RULES.email).toLowerCase();
+    v.check();
+    limiter.hit([
+      [`forgot:ip:${clientKey(request)}`, LIMITS.forgotPerIp],
+      [`forgot:email:${email}`, LIMITS.forgotPerEmail],
+    ]);
+    const user = users.findByEmail(email);
+    if (user) {
+      const code = ctx.resets.create(user.id, now());
+      ctx.mailer.send({
+        to: user.email,
+        subject: 'Ton code de réinitialisation Zelkora',
+        text: [
+          `Bonjour ${user.name},`,
+          '',
+          'Tu as demandé à réinitialiser ton mot de passe Zelkora.',
+          `Code : ${code}`,
+          '',
+          "Ce code est valable 15 minutes et ne peut servir qu'une fois.",
+          "Si tu n'es pas à l'origine de cette demande, ignore ce message : ton mot de passe reste inchangé.",
+          '',
+          "L'équipe Zelkora",
+        ].join('\n'),
+      });
+    }
+    // Same reply either way, so the endpoint does not reveal who has an account.
+    return { message: RESET_SENT };
+  });
+
+  app.post('/auth/reset-password', async (request) => {
+    const v = new Validator(asBody(request.body));
+    const email = v.text('email', FIELD_RULES.email).toLowerCase();
+    const code = v.text('token', { max: 20, requiredMessage: 'Le code est requis.' });
+    const password = newPassword(v);
+    v.check();
+    limiter.hit([[`reset:ip:${clientKey(request)}`, LIMITS.resetPerIp]]);
+    const user = users.findByEmail(email);
+    if (!user || !ctx.resets.consume(user.id, code, now())) throw invalid({ token: [BAD_RESET_CODE] });
+    users.setPassword(user.id, await hasher.hash(password));
+    users.revokeAllTokens(user.id);
+    return { message: 'Mot de passe réinitialisé. Tu peux te connecter.' };
+  });
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', requireAuth(users));
+
+    scope.get('/auth/me', async (request) => {
+      const user = users.get(authOf(request).id);
+      if (!user) throw new ApiError(401, 'Ta session a expiré. Reconnecte-toi pour continuer.');
+      return users.json(user);
+    });
+
+    scope.post('/auth/logout', async (request) => {
+      users.revokeToken(authOf(request).tokenId);
+      return { message: 'Tu es déconnecté.' };
+    });
+  });
+}

@@ -1,0 +1,162 @@
+import type { Db } from '../db/database.ts';
+
+export interface AnswerOption {
+  id: number;
+  answerText: string;
+  isCorrect: boolean;
+}
+
+export interface Question {
+  id: number;
+  quizId: number;
+  questionText: string;
+  explanation: string | null;
+  points: number;
+  timeLimit: number;
+  answers: AnswerOption[];
+}
+
+export interface Quiz {
+  id: number;
+  categoryId: number;
+  title: string;
+  description: string | null;
+  questions: Question[];
+  points: number;
+  duration: number;
+}
+
+export interface Category {
+  id: number;
+  name: string;
+  slug: string;
+  description: string | null;
+  icon: string | null;
+  quizzes: Quiz[];
+}
+
+/**
+ * The catalogue never changes while the server runs (it is seeded at start),
+ * so it is read once and served from memory; play requests never touch these tables.
+ */
+export class Catalogue {
+  readonly categories: Category[];
+  private readonly categoriesById = new Map<number, Category>();
+  private readonly quizzesById = new Map<number, Quiz>();
+  private readonly questionsById = new Map<number, Question>();
+  /** Reply bodies that are the same for every player. */
+  readonly categoriesJson: string;
+  private readonly startQuestionsJson = new Map<number, string>();
+
+  constructor(db: Db) {
+    const categoryRows = db
+      .prepare('SELECT id, name, slug, description, icon FROM categories ORDER BY position, id')
+      .all() as Array<Omit<Category, 'quizzes'>>;
+    const quizRows = db
+      .prepare('SELECT id, category_id, title, description FROM quizzes ORDER BY category_id, position, id')
+      .all() as Array<{ id: number; category_id: number; title: string; description: string | null }>;
+    const questionRows = db
+      .prepare(
+        'SELECT id, quiz_id, question_text, explanation, points, time_limit FROM questions ORDER BY quiz_id, position, id',
+      )
+      .all() as Array<{
+      id: number;
+      quiz_id: number;
+      question_text: string;
+      explanation: string | null;
+      points: number;
+      time_limit: number;
+    }>;
+    const answerRows = db
+      .prepare('SELECT id, question_id, answer_text, is_correct FROM answers ORDER BY question_id, position, id')
+      .all() as Array<{ id: number; question_id: number; answer_text: string; is_correct: number }>;
+
+    this.categories = categoryRows.map((row) => ({ ...row, quizzes: [] }));
+    for (const category of this.categories) this.categoriesById.set(category.id, category);
+    for (const row of quizRows) {
+      const quiz: Quiz = {
+        id: row.id,
+        categoryId: row.category_id,
+        title: row.title,
+        description: row.description,
+        questions: [],
+        points: 0,
+        duration: 0,
+      };
+      this.quizzesById.set(quiz.id, quiz);
+      this.categoriesById.get(quiz.categoryId)?.quizzes.push(quiz);
+    }
+    for (const row of questionRows) {
+      const question: Question = {
+        id: row.id,
+        quizId: row.quiz_id,
+        questionText: row.question_text,
+        explanation: row.explanation,
+        points: row.points,
+        timeLimit: row.time_limit,
+        answers: [],
+      };
+      this.questionsById.set(question.id, question);
+      const quiz = this.quizzesById.get(question.quizId);
+      if (quiz) {
+        quiz.questions.push(question);
+        quiz.points += question.points;
+        quiz.duration += question.timeLimit;
+      }
+    }
+    for (const row of answerRows) {
+      this.questionsById.get(row.question_id)?.answers.push({
+        id: row.id,
+        answerText: row.answer_text,
+        isCorrect: row.is_correct === 1,
+      });
+    }
+
+    this.categoriesJson = JSON.stringify(
+      this.categories.map((category) => ({
+        id: category.id,
+        name: category.name,
+        slug: category.slug,
+        description: category.description,
+        icon: category.icon,
+        quizzes_count: category.quizzes.length,
+      })),
+    );
+    for (const quiz of this.quizzesById.values()) {
+      this.startQuestionsJson.set(
+        quiz.id,
+        JSON.stringify(
+          quiz.questions.map((question) => ({
+            id: question.id,
+            question_text: question.questionText,
+            points: question.points,
+            time_limit: question.timeLimit,
+            // No correctness flag: the player learns it only from the result.
+            answers: question.answers.map((answer) => ({ id: answer.id, answer_text: answer.answerText })),
+          })),
+        ),
+      );
+    }
+  }
+
+  category(id: number): Category | undefined {
+    return this.categoriesById.get(id);
+  }
+
+  quiz(id: number): Quiz | undefined {
+    return this.quizzesById.get(id);
+  }
+
+  question(id: number): Question | undefined {
+    return this.questionsById.get(id);
+  }
+
+  /** The "questions" array of a start reply, already serialised. */
+  startQuestions(quizId: number): string | undefined {
+    return this.startQuestionsJson.get(quizId);
+  }
+
+  allQuestions(): Iterable<Question> {
+    return this.questionsById.values();
+  }
+}

@@ -1,0 +1,37 @@
+import type { Db } from '../db/database.ts';
+
+export type NotificationType = 'welcome' | 'badge_earned' | 'leaderboard_overtake' | 'support_reply';
+
+export interface NotificationRow {
+  id: number;
+  type: string;
+  title: string;
+  message: string;
+  read_at: number | null;
+  created_at: number;
+}
+
+export function notificationJson(row: NotificationRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    message: row.message,
+    read_at: row.read_at === null ? null : new Date(row.read_at).toISOString(),
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+export class Notifications {
+  private readonly insert;
+
+  constructor(db: Db) {
+    this.insert = db.prepare(
+      'INSERT INTO notifications (user_id, type, title, message, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+  }
+
+  add(userId: number, type: NotificationType, title: string, message: string, now: number): void {
+    this.insert.run(userId, type, title, message, now);
+  }
+}
