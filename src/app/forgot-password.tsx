@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { ForgotPasswordScreen } from '@/features/auth/screens/forgot-password-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="ForgotPassword" />;
+  return <ForgotPasswordScreen />;
 }

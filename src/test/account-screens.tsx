@@ -7,6 +7,7 @@ import { AuthController, type SessionRepository } from '@/features/auth/provider
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { createServices, type Services } from '@/services';
 import { ServicesProvider } from '@/services-context';
+import { MessengerProvider } from '@/shared/views/messenger';
 
 import { aUser } from './fixtures/auth';
 import { ThemeProviders } from './render-with-theme';
@@ -65,7 +66,9 @@ export function renderAccountRoutes(
 ) {
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <ThemeProviders>
-      <ServicesProvider services={services}>{children}</ServicesProvider>
+      <ServicesProvider services={services}>
+        <MessengerProvider>{children}</MessengerProvider>
+      </ServicesProvider>
     </ThemeProviders>
   );
   const empty = () => null;

@@ -1,0 +1,68 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export type SnackMessage = {
+  text: string;
+  /** 4 seconds unless said otherwise. */
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+};
+
+/** The app's message area: a snack bar that stays while the player moves between screens. */
+export type Messenger = {
+  /** Shows `message`, replacing the one on screen, if any. */
+  show(message: SnackMessage): void;
+  hide(): void;
+};
+
+export const SNACK_DEFAULT_MS = 4000;
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+/**
+ * Holds the message area above every route, so a screen may show a message and leave
+ * (a reset password, then the sign-in screen).
+ */
+export function MessengerProvider({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<(SnackMessage & { id: number }) | null>(null);
+  const nextId = useRef(0);
+
+  const show = useCallback((message: SnackMessage) => {
+    nextId.current += 1;
+    setCurrent({ ...message, id: nextId.current });
+  }, []);
+  const hide = useCallback(() => setCurrent(null), []);
+  const messenger = useMemo(() => ({ show, hide }), [show, hide]);
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      <View style={styles.root}>
+        {children}
+        {current ? (
+          <Snackbar
+            // A new message starts its own timer.
+            key={current.id}
+            visible
+            onDismiss={hide}
+            duration={current.durationMs ?? SNACK_DEFAULT_MS}
+            action={current.action}
+            testID="snack-bar"
+          >
+            {current.text}
+          </Snackbar>
+        ) : null}
+      </View>
+    </MessengerContext.Provider>
+  );
+}
+
+export function useMessenger(): Messenger {
+  const messenger = useContext(MessengerContext);
+  if (!messenger) throw new Error('useMessenger must be used inside MessengerProvider');
+  return messenger;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
