@@ -1,11 +1,25 @@
 import type { Core } from '@/core/core';
 
+import { HistoryController } from './controllers/history-controller';
+import { profileKeys } from './providers/profile-queries';
+import { ProfileRepository } from './repositories/profile-repository';
+
 export interface HistoryServices {
+  readonly historyController: HistoryController;
   /** Drops what belongs to the previous player (run after every change of player). */
   reset(): void | Promise<void>;
 }
 
 export function createHistoryServices(core: Core, overrides: Partial<HistoryServices> = {}): HistoryServices {
-  void core;
-  return { reset: () => {}, ...overrides };
+  const historyController =
+    overrides.historyController ??
+    new HistoryController({
+      repository: new ProfileRepository(core.createApiClient()),
+      // A cleared history changes the totals the profile and the home screen show.
+      invalidateStats: () => core.queryClient.invalidateQueries({ queryKey: profileKeys.stats }),
+    });
+  return {
+    historyController,
+    reset: overrides.reset ?? (() => historyController.reset()),
+  };
 }

@@ -1,0 +1,128 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { ProfileRepository } from '../repositories/profile-repository';
+import { HistoryState } from './history-state';
+
+export type HistoryRepository = Pick<ProfileRepository, 'historyPage' | 'clearHistory'>;
+
+export interface HistoryControllerDeps {
+  readonly repository: HistoryRepository;
+  /** Marks the profile statistics out of date (after a clear). */
+  readonly invalidateStats: () => unknown;
+}
+
+/**
+ * The player's finished games, one server page at a time, kept for the run.
+ *
+ * The page counter and the entries always agree: every fetch carries the generation it
+ * was started in, and a page that comes back after a refresh, a clear or a reset has
+ * begun a new generation is dropped. While page 1 is being fetched again, no further
+ * page is asked for, since its number would be counted from the list being replaced.
+ */
+export class HistoryController {
+  readonly store: StoreApi<HistoryState> = createStore<HistoryState>(() => HistoryState.initial);
+
+  /** The number of the last page appended. */
+  private currentPage = 1;
+  private generation = 0;
+  private refreshing = false;
+  private started = false;
+
+  constructor(private readonly deps: HistoryControllerDeps) {}
+
+  get state(): HistoryState {
+    return this.store.getState();
+  }
+
+  /** A screen shows the history: the first time, page 1 is fetched. */
+  observe(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._load();
+  }
+
+  /** Pull-to-refresh and the retry: page 1 afresh, replacing the list. */
+  refresh(): Promise<void> {
+    this.started = true;
+    return this._load();
+  }
+
+  /** Appends the next page, unless there is none or one is being fetched. Failures are silent. */
+  async loadMore(): Promise<void> {
+    const state = this.state;
+    if (state.isLoadingMore || !state.hasMore || this.refreshing) return;
+    const generation = this.generation;
+    const page = this.currentPage + 1;
+    this._set(HistoryState.copyWith(state, { isLoadingMore: true }));
+    try {
+      const result = await this.deps.repository.historyPage(page);
+      if (generation !== this.generation) return;
+      this.currentPage = page;
+      this._set(
+        HistoryState.copyWith(this.state, {
+          entries: [...this.state.entries, ...result.entries],
+          hasMore: result.hasMore,
+          isLoadingMore: false,
+        }),
+      );
+    } catch {
+      if (generation !== this.generation) return;
+      // The same page is asked for again on the next request.
+      this._set(HistoryState.copyWith(this.state, { isLoadingMore: false }));
+    }
+  }
+
+  /** Clears the history on the server; true on success, false on any failure. */
+  async clear(): Promise<boolean> {
+    try {
+      await this.deps.repository.clearHistory();
+    } catch {
+      return false;
+    }
+    this._newGeneration();
+    this._set(HistoryState.cleared);
+    this.deps.invalidateStats();
+    return true;
+  }
+
+  /** Forgets the player's history; the next observation fetches it again. */
+  reset(): void {
+    this._newGeneration();
+    this.started = false;
+    this._set(HistoryState.initial);
+  }
+
+  private async _load(): Promise<void> {
+    const generation = this._newGeneration();
+    this.refreshing = true;
+    // The screen keeps what it shows until the result arrives.
+    try {
+      const page = await this.deps.repository.historyPage(1);
+      if (generation !== this.generation) return;
+      this.refreshing = false;
+      this._set({
+        entries: page.entries,
+        hasMore: page.hasMore,
+        isLoading: false,
+        isLoadingMore: false,
+        error: null,
+      });
+    } catch {
+      if (generation !== this.generation) return;
+      this.refreshing = false;
+      this._set(HistoryState.failed);
+    }
+  }
+
+  /** Whatever was being fetched belongs to the past from now on. */
+  private _newGeneration(): number {
+    this.generation++;
+    this.currentPage = 1;
+    this.refreshing = false;
+    return this.generation;
+  }
+
+  private _set(state: HistoryState): void {
+    this.store.setState(state, true);
+  }
+}
