@@ -22,3 +22,4 @@ export {
   type AuthTextFieldProps,
 } from './auth-text-field';
 export { GoogleSignInButton, type GoogleSignInButtonProps } from './google-sign-in-button';
+export { MessengerProvider, SNACK_DEFAULT_MS, useMessenger, type Messenger, type SnackMessage } from './messenger';
