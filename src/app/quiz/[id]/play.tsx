@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { QuizQuestionScreen } from '@/features/quiz/screens/quiz-question-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="QuizQuestion" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // A new quiz id is a new play: the screen starts over rather than reusing the old state.
+  return <QuizQuestionScreen key={id} quizId={Number(id)} />;
 }

@@ -1,5 +1,11 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { useHandedOverFinishResult } from '@/features/quiz/providers/use-handed-over-finish-result';
+import { QuizResultScreen } from '@/features/quiz/screens/quiz-result-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="QuizResult" />;
+  const { sessionId } = useLocalSearchParams<{ sessionId: string }>();
+  const id = Number(sessionId);
+  const finishResult = useHandedOverFinishResult(id);
+  return <QuizResultScreen sessionId={id} finishResult={finishResult} />;
 }

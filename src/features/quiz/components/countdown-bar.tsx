@@ -1,0 +1,68 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+
+import type { QuizPlayState } from '../providers/quiz-play-state';
+
+const TRACK = '#F3F4F6';
+const LOW = 0.3;
+
+/** Share of the time left, 0 to 1; a limit of 0 shows a full bar. */
+export function countdownFraction(secondsLeft: number, timeLimit: number): number {
+  const f = timeLimit === 0 ? 1 : secondsLeft / timeLimit;
+  return Math.min(1, Math.max(0, f));
+}
+
+export function countdownColor(fraction: number): string {
+  return fraction < LOW ? Palette.red : Palette.amber;
+}
+
+/** The countdown reads the seconds on its own, so a tick re-renders only this bar. */
+export function CountdownBar({
+  store,
+  timeLimit,
+}: {
+  store: StoreApi<QuizPlayState>;
+  timeLimit: number;
+}) {
+  const secondsLeft = useStore(store, (state) => state.secondsLeft);
+  const fraction = countdownFraction(secondsLeft, timeLimit);
+  const low = fraction < LOW;
+  const textColor = low ? Palette.red : withAlpha(Palette.ink, 0.5);
+  return (
+    <View style={styles.root} testID="quiz-countdown">
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Temps restant"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      >
+        <View
+          testID="quiz-countdown-fill"
+          style={[
+            styles.fill,
+            { width: `${fraction * 100}%`, backgroundColor: countdownColor(fraction) },
+          ]}
+        />
+      </View>
+      <View style={styles.seconds}>
+        <MaterialCommunityIcons name="timer-outline" size={16} color={textColor} />
+        <Text style={[styles.secondsText, { color: textColor }]} testID="quiz-countdown-seconds">
+          {`${secondsLeft}s`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 6 },
+  track: { height: 10, borderRadius: 5, backgroundColor: TRACK, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 5 },
+  seconds: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  secondsText: { fontFamily: fontFamilyFor(600), fontSize: 13 },
+});

@@ -1,0 +1,207 @@
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { Routes } from '@/core/router/routes';
+import { Palette } from '@/core/theme/palette';
+import { useServices } from '@/services-context';
+import { ErrorView, GradientAppBar, GradientAppBarAction, LoadingView } from '@/shared/views';
+
+import { ExitPlayDialog, TimerInfoDialog } from '../components/play-dialogs';
+import { _QuestionBody } from '../components/question-body';
+import { usePlayStateWithoutTicks, useQuizPlay } from '../providers/use-quiz-play';
+import { goTo } from '../quiz-navigation';
+
+type NavigationAction = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
+
+// Back navigation asks first; other removals (a redirect of the guard) go through.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+/** Where a quiz is played: it shows the play's state and forwards the player's taps. */
+export function QuizQuestionScreen({ quizId }: { quizId: number }) {
+  const { core, quiz } = useServices();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const { notifier, store } = useQuizPlay(quizId);
+  const state = usePlayStateWithoutTicks(store);
+
+  const mounted = useRef(false);
+  const _navigatedToResult = useRef(false);
+  const _timerHintChecked = useRef(false);
+  const exitAnswer = useRef<((leave: boolean) => void) | null>(null);
+  const leftOnce = useRef(false);
+  const [dialog, setDialog] = useState<'exit' | 'timer' | null>(null);
+  const [hintVisible, setHintVisible] = useState(false);
+  // Once set, the screen stops guarding itself and this runs (once) to leave.
+  const [leaving, setLeaving] = useState<(() => void) | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      exitAnswer.current?.(false);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (leaving === null || leftOnce.current) return;
+    leftOnce.current = true;
+    leaving();
+  }, [leaving]);
+
+  const leave = useCallback((go: () => void) => setLeaving(() => go), []);
+
+  const popSelf = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else goTo(router, Routes.home);
+  }, [router]);
+
+  const _confirmExit = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        exitAnswer.current?.(false);
+        exitAnswer.current = resolve;
+        setDialog('exit');
+      }),
+    [],
+  );
+
+  const answerExit = (leaveNow: boolean) => {
+    setDialog(null);
+    const resolve = exitAnswer.current;
+    exitAnswer.current = null;
+    resolve?.(leaveNow);
+  };
+
+  const requestBack = useCallback(
+    async (go: () => void) => {
+      if (exitAnswer.current !== null) return;
+      const leaveNow = await _confirmExit();
+      if (leaveNow && mounted.current) leave(go);
+    },
+    [_confirmExit, leave],
+  );
+
+  // A back gesture or the browser's own navigation, where the navigator lets us refuse it.
+  usePreventRemove(leaving === null, ({ data }: { data: { action: NavigationAction } }) => {
+    const go = () => navigation.dispatch(data.action);
+    if (BACK_ACTIONS.has(data.action.type)) void requestBack(go);
+    else leave(go);
+  });
+
+  // Android's back button, also when the play is the first page of the stack.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        void requestBack(popSelf);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [requestBack, popSelf]),
+  );
+
+  // Opening the result, once, with the score handed over in memory.
+  useEffect(() => {
+    if (state.phase !== 'finished' || state.gameSessionId === null || _navigatedToResult.current)
+      return;
+    _navigatedToResult.current = true;
+    const sessionId = state.gameSessionId;
+    if (state.finishResult !== null) quiz.finishResultHandoff.put(sessionId, state.finishResult);
+    exitAnswer.current?.(false);
+    leave(() => goTo(router, Routes.quizResult(sessionId)));
+  }, [state, quiz.finishResultHandoff, leave, router]);
+
+  // Once per installation, on the first play ever.
+  useEffect(() => {
+    if (state.phase !== 'playing' || _timerHintChecked.current) return;
+    _timerHintChecked.current = true;
+    const _maybeShowTimerHint = async () => {
+      const storage = core.timerPreference;
+      if (await storage.hasSeenTimerHint()) return;
+      await storage.markTimerHintSeen();
+      if (mounted.current) setHintVisible(true);
+    };
+    // A store that cannot be read or written only costs the hint.
+    _maybeShowTimerHint().catch(() => {});
+  }, [state.phase, core.timerPreference]);
+
+  const onSelect = useCallback(
+    (answerId: number) => void notifier?.selectAnswer(answerId),
+    [notifier],
+  );
+  const onAdvance = useCallback(() => void notifier?.advanceManually(), [notifier]);
+
+  const title =
+    state.totalQuestions > 0
+      ? `Question ${state.currentIndex + 1}/${state.totalQuestions}`
+      : 'Quiz';
+
+  return (
+    <View style={styles.page}>
+      <GradientAppBar
+        title={title}
+        showBack
+        onBack={() => void requestBack(popSelf)}
+        actions={
+          state.phase === 'playing' ? (
+            <GradientAppBarAction
+              icon="timer-outline"
+              accessibilityLabel="À propos du chronomètre"
+              onPress={() => setDialog('timer')}
+              testID="quiz-timer-info"
+            />
+          ) : null
+        }
+      />
+      {body()}
+      <ExitPlayDialog visible={dialog === 'exit'} onAnswer={answerExit} />
+      <TimerInfoDialog
+        visible={dialog === 'timer'}
+        timerEnabled={state.timerEnabled}
+        onClose={() => setDialog(null)}
+        onOpenProfile={() => {
+          setDialog(null);
+          router.push(Routes.profile);
+        }}
+      />
+      <Snackbar
+        visible={hintVisible}
+        onDismiss={() => setHintVisible(false)}
+        // Persistent: it stays until "Voir", the close button or another message.
+        duration={Number.POSITIVE_INFINITY}
+        action={{ label: 'Voir', onPress: () => router.push(Routes.profile) }}
+        onIconPress={() => setHintVisible(false)}
+        iconAccessibilityLabel="Fermer"
+        testID="quiz-timer-hint"
+      >
+        Astuce : tu peux désactiver le chronomètre de 20s dans Profil.
+      </Snackbar>
+    </View>
+  );
+
+  function body() {
+    switch (state.phase) {
+      case 'loading':
+      case 'finishing':
+        return <LoadingView />;
+      case 'error':
+        return (
+          <ErrorView
+            message={state.errorMessage ?? 'Une erreur est survenue.'}
+            onRetry={() => leave(popSelf)}
+          />
+        );
+      case 'playing':
+      case 'finished':
+        return (
+          <_QuestionBody state={state} store={store} onSelect={onSelect} onAdvance={onAdvance} />
+        );
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+});

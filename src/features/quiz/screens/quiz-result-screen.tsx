@@ -1,0 +1,102 @@
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AsyncValue } from '@/core/async-value';
+import { Routes } from '@/core/router/routes';
+import { ComponentLooks } from '@/core/theme/app-theme';
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import { useServices } from '@/services-context';
+import { AsyncValueView, GradientAppBar, GradientButton } from '@/shared/views';
+
+import { assistantPrefillFor } from '../components/assistant-prefill';
+import { ExplanationCard } from '../components/explanation-card';
+import { _ScoreCard } from '../components/score-card';
+import type { FinishResultModel } from '../models/finish-result-model';
+import type { GameAnswerDetail } from '../models/game-answer-detail';
+import { gameResultKeys, gameResultProvider } from '../providers/game-result-provider';
+import { goTo } from '../quiz-navigation';
+
+type Props = {
+  sessionId: number;
+  /** The score handed over by the play; absent when the result is opened on its own. */
+  finishResult?: FinishResultModel;
+};
+
+/** Closes a play: the score card, then what went right or wrong for each question. */
+export function QuizResultScreen({ sessionId, finishResult }: Props) {
+  const { quiz, core } = useServices();
+  const router = useRouter();
+  const detail = AsyncValue.fromQuery(useQuery(gameResultProvider(quiz.quizRepository, sessionId)));
+
+  const retry = () =>
+    void core.queryClient.invalidateQueries({ queryKey: gameResultKeys.session(sessionId) });
+
+  const _askAssistant = (entry: GameAnswerDetail) => {
+    const prefill = assistantPrefillFor(entry);
+    if (prefill !== null) router.push({ pathname: Routes.chat, params: { prefill } });
+  };
+
+  return (
+    <View style={styles.page}>
+      <GradientAppBar title="Résultat" showBack={false} />
+      <ScrollView contentContainerStyle={styles.content} testID="quiz-result-scroll">
+        {finishResult ? <_ScoreCard result={finishResult} /> : null}
+        <Text style={styles.heading} accessibilityRole="header">
+          Explications
+        </Text>
+        <View style={styles.explanations}>
+          <AsyncValueView
+            value={detail}
+            errorSentence="Impossible de charger les explications."
+            onRetry={retry}
+          >
+            {(result) =>
+              result.gameAnswers.map((entry, index) => (
+                <ExplanationCard
+                  key={`${index}:${entry.questionId}`}
+                  detail={entry}
+                  index={index}
+                  onAskAssistant={
+                    assistantPrefillFor(entry) === null ? undefined : () => _askAssistant(entry)
+                  }
+                />
+              ))
+            }
+          </AsyncValueView>
+        </View>
+        <GradientButton
+          label="Rejouer un quiz"
+          icon="replay"
+          onPressed={() => goTo(router, Routes.quizzes)}
+          testID="quiz-result-replay"
+        />
+        <Button
+          mode="outlined"
+          onPress={() => goTo(router, Routes.home)}
+          style={styles.home}
+          labelStyle={ComponentLooks.outlinedButton.label}
+          contentStyle={styles.homeContent}
+          testID="quiz-result-home"
+        >
+          Accueil
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+  content: { padding: 20, gap: 16, paddingBottom: 32 },
+  heading: { fontFamily: fontFamilyFor(700), fontSize: 18, color: Palette.ink, marginTop: 4 },
+  explanations: { gap: 12, minHeight: 120 },
+  home: {
+    borderColor: ComponentLooks.outlinedButton.borderColor,
+    borderRadius: 16,
+    alignSelf: 'stretch',
+  },
+  homeContent: { minHeight: 52 },
+});
