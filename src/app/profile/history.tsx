@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { HistoryScreen } from '@/features/profile/screens/history-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="History" />;
+  return <HistoryScreen />;
 }

@@ -1,0 +1,56 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDateTime } from '@/core/date-time';
+import { AppShadows } from '@/core/theme/app-shadows';
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+
+import type { HistoryEntryModel } from '../models/history-models';
+
+/** One finished game: trophy, title, completion time, points. */
+export const HistoryEntryRow = memo(function HistoryEntryRow({ entry }: { entry: HistoryEntryModel }) {
+  return (
+    <View style={styles.card} testID="history-row">
+      <View style={styles.icon}>
+        <MaterialCommunityIcons name="trophy-outline" size={22} color={Palette.amber} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={1}>
+          {entry.title}
+        </Text>
+        {/* An unknown time keeps its line, so every row has the same shape. */}
+        <Text style={styles.date} numberOfLines={1}>
+          {entry.completedAt ? formatDateTime(entry.completedAt) : ' '}
+        </Text>
+      </View>
+      <Text style={styles.score}>{entry.score} pts</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    backgroundColor: Palette.white,
+    ...AppShadows.soft,
+  },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(Palette.amber, 0.12),
+  },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
+  date: { fontFamily: fontFamilyFor(400), fontSize: 12.5, lineHeight: 18, color: withAlpha(Palette.ink, 0.55) },
+  score: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
+});

@@ -1,0 +1,192 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+import { useServices } from '@/services-context';
+import { ErrorView, GradientAppBar, GradientAppBarAction, LoadingView } from '@/shared/views';
+import { useMessenger } from '@/shared/views/messenger';
+
+import { useConfirmDialog } from '../components/confirm-dialog';
+import { HistoryEntryRow } from '../components/history-entry-row';
+import type { HistoryController } from '../controllers/history-controller';
+import type { HistoryState } from '../controllers/history-state';
+import { useHistory } from '../controllers/use-history';
+import type { HistoryEntryModel } from '../models/history-models';
+import { isNearEnd } from './near-end';
+
+/** The player's finished games, loaded a page at a time as the list nears its end. */
+export function HistoryScreen() {
+  const { history } = useServices();
+  const controller = history.historyController;
+  const state = useHistory(controller);
+  const messenger = useMessenger();
+  const { confirm, dialog } = useConfirmDialog();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _confirmClear = async () => {
+    const confirmed = await confirm({
+      title: "Vider l'historique ?",
+      text: 'Toutes tes parties terminées seront retirées de cette liste. Tes points déjà gagnés ne sont pas affectés.',
+      confirmLabel: 'Vider',
+      destructive: true,
+      testID: 'confirm-clear-history',
+    });
+    if (!confirmed || !mounted.current) return;
+    // The message area outlives this screen, so the outcome is told even if the player has left.
+    const cleared = await controller.clear();
+    messenger.show({ text: cleared ? 'Historique vidé.' : "Impossible de vider l'historique." });
+  };
+
+  return (
+    <View style={styles.page}>
+      <GradientAppBar
+        title="Historique"
+        actions={
+          <GradientAppBarAction
+            icon="delete-outline"
+            accessibilityLabel="Vider l'historique"
+            onPress={() => void _confirmClear()}
+            disabled={state.entries.length === 0}
+            testID="history-clear"
+          />
+        }
+      />
+      <HistoryBody state={state} controller={controller} />
+      {dialog}
+    </View>
+  );
+}
+
+function HistoryBody({ state, controller }: { state: HistoryState; controller: HistoryController }) {
+  if (state.isLoading) return <LoadingView />;
+  if (state.error !== null) return <ErrorView message={state.error} onRetry={() => void controller.refresh()} />;
+  if (state.entries.length === 0) {
+    return (
+      <View style={styles.empty} testID="history-empty">
+        <MaterialCommunityIcons name="history" size={48} color={withAlpha(Palette.ink, 0.38)} />
+        <Text style={styles.emptyText}>Aucune partie terminée pour le moment.</Text>
+      </View>
+    );
+  }
+  return <HistoryList state={state} controller={controller} />;
+}
+
+const renderEntry: ListRenderItem<HistoryEntryModel> = ({ item }) => <HistoryEntryRow entry={item} />;
+// Pages are appended, so a row's place is stable; the id alone may repeat when the
+// server's pages shift between two requests.
+const keyOf = (entry: HistoryEntryModel, index: number) => `${index}-${entry.id}`;
+
+function HistoryList({ state, controller }: { state: HistoryState; controller: HistoryController }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+
+  const check = useCallback(() => {
+    const { offset, content, viewport } = metrics.current;
+    if (viewport > 0 && isNearEnd(offset, content, viewport)) void controller.loadMore();
+  }, [controller]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      metrics.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+      check();
+    },
+    [check],
+  );
+
+  // A page too short to scroll is already at its end.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current = { ...metrics.current, content: height };
+      check();
+    },
+    [check],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, viewport: event.nativeEvent.layout.height };
+      check();
+    },
+    [check],
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await controller.refresh();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  return (
+    <FlatList
+      data={state.entries}
+      renderItem={renderEntry}
+      keyExtractor={keyOf}
+      ItemSeparatorComponent={Separator}
+      ListFooterComponent={state.hasMore ? SpinnerRow : null}
+      contentContainerStyle={styles.list}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[Palette.amber]} />
+      }
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      testID="history-list"
+    />
+  );
+}
+
+function SpinnerRow() {
+  return (
+    <View style={styles.spinnerRow} testID="history-spinner-row">
+      <ActivityIndicator color={Palette.amber} />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+  list: { padding: 16 },
+  separator: { height: 10 },
+  spinnerRow: { paddingVertical: 20, alignItems: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
+  emptyText: {
+    fontFamily: fontFamilyFor(500),
+    fontSize: 15,
+    textAlign: 'center',
+    color: withAlpha(Palette.ink, 0.6),
+  },
+});
