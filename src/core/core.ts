@@ -3,8 +3,10 @@ import type { QueryClient } from '@tanstack/react-query';
 import { AppConfig } from '@/config';
 
 import { ApiClient } from './api/api-client';
+import { checkApiBaseUrl } from './api/base-url';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import { IS_NATIVE } from './platform/is-native';
 import { createQueryClient } from './query';
 import type { KeyValueStore } from './storage/key-value-store';
 import { BiometricPreferenceStorage, TimerPreferenceStorage, TokenStorage } from './storage/preference-storages';
@@ -33,7 +35,12 @@ export interface CoreOverrides {
 
 export function createCore(overrides: CoreOverrides = {}): Core {
   const store = overrides.store ?? createSecureStore();
-  const apiBaseUrl = overrides.apiBaseUrl ?? AppConfig.apiBaseUrl;
+  const apiBaseUrl =
+    overrides.apiBaseUrl ??
+    checkApiBaseUrl(AppConfig.apiBaseUrl, {
+      release: typeof __DEV__ === 'undefined' || !__DEV__,
+      native: IS_NATIVE,
+    });
   return {
     store,
     queryClient: overrides.queryClient ?? createQueryClient(),
