@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { ProfileScreen } from '@/features/profile/screens/profile-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Profile" />;
+  return <ProfileScreen />;
 }

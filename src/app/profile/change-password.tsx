@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { ChangePasswordScreen } from '@/features/profile/screens/change-password-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="ChangePassword" />;
+  return <ChangePasswordScreen />;
 }

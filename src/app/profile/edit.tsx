@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { EditProfileScreen } from '@/features/profile/screens/edit-profile-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="EditProfile" />;
+  return <EditProfileScreen />;
 }

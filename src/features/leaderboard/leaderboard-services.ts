@@ -8,9 +8,13 @@ export interface LeaderboardServices {
   reset(): void | Promise<void>;
 }
 
-export function createLeaderboardServices(core: Core, overrides: Partial<LeaderboardServices> = {}): LeaderboardServices {
+export function createLeaderboardServices(
+  core: Core,
+  overrides: Partial<LeaderboardServices> = {},
+): LeaderboardServices {
   return {
-    leaderboardRepository: overrides.leaderboardRepository ?? new LeaderboardRepository(core.createApiClient()),
+    leaderboardRepository:
+      overrides.leaderboardRepository ?? new LeaderboardRepository(core.createApiClient()),
     // The rankings are released when no page shows them, so nothing outlives a player.
     reset: overrides.reset ?? (() => {}),
   };

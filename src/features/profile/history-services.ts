@@ -10,7 +10,10 @@ export interface HistoryServices {
   reset(): void | Promise<void>;
 }
 
-export function createHistoryServices(core: Core, overrides: Partial<HistoryServices> = {}): HistoryServices {
+export function createHistoryServices(
+  core: Core,
+  overrides: Partial<HistoryServices> = {},
+): HistoryServices {
   const historyController =
     overrides.historyController ??
     new HistoryController({

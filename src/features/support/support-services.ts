@@ -10,7 +10,10 @@ export interface SupportServices {
   reset(): void | Promise<void>;
 }
 
-export function createSupportServices(core: Core, overrides: Partial<SupportServices> = {}): SupportServices {
+export function createSupportServices(
+  core: Core,
+  overrides: Partial<SupportServices> = {},
+): SupportServices {
   const supportMessageRepository =
     overrides.supportMessageRepository ?? new SupportMessageRepository(core.createApiClient());
   const supportMessagesController =

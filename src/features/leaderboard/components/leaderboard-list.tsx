@@ -28,7 +28,9 @@ export const _LeaderboardList = function LeaderboardList({ period }: Leaderboard
       <AsyncValueView
         value={AsyncValue.fromQuery(query)}
         errorSentence="Impossible de charger le classement."
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: leaderboardKeys.period(period) })}
+        onRetry={() =>
+          void queryClient.invalidateQueries({ queryKey: leaderboardKeys.period(period) })
+        }
         isEmpty={(entries) => entries.length === 0}
         emptySentence="Aucun score pour cette période."
         emptyIcon="trophy-outline"

@@ -15,7 +15,10 @@ export type LeaderboardTileProps = {
 };
 
 /** One ranked player: rank badge, name and username, points. */
-export const _LeaderboardTile = memo(function LeaderboardTile({ entry, isOwn }: LeaderboardTileProps) {
+export const _LeaderboardTile = memo(function LeaderboardTile({
+  entry,
+  isOwn,
+}: LeaderboardTileProps) {
   return (
     <View
       style={[styles.row, isOwn ? styles.own : styles.other]}

@@ -1,5 +1,6 @@
 /** What the round badge at the start of a leaderboard row holds. */
-export type RankBadge = { readonly kind: 'trophy'; readonly color: string } | { readonly kind: 'number' };
+export type RankBadge =
+  { readonly kind: 'trophy'; readonly color: string } | { readonly kind: 'number' };
 
 export const TrophyColors = {
   gold: '#FFD700',
@@ -22,6 +23,9 @@ export function rankBadgeFor(rank: number): RankBadge {
 }
 
 /** The player's own row: the same username, letter case included. */
-export function isOwnEntry(entryUsername: string, signedInUsername: string | null | undefined): boolean {
+export function isOwnEntry(
+  entryUsername: string,
+  signedInUsername: string | null | undefined,
+): boolean {
   return signedInUsername != null && entryUsername === signedInUsername;
 }

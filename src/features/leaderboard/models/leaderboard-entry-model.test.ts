@@ -7,7 +7,9 @@ import { LeaderboardEntryModel } from './leaderboard-entry-model';
 
 describe('LeaderboardEntryModel.fromJson', () => {
   it('reads a row', () => {
-    expect(LeaderboardEntryModel.fromJson(leaderboardEntryJson({ rank: 4, avatar: 'a.png', points: 0 }))).toEqual({
+    expect(
+      LeaderboardEntryModel.fromJson(leaderboardEntryJson({ rank: 4, avatar: 'a.png', points: 0 })),
+    ).toEqual({
       rank: 4,
       username: 'awa',
       name: 'Awa Ouédraogo',
@@ -38,7 +40,9 @@ describe('LeaderboardEntryModel.fromJson', () => {
     ['"points" a text', { points: '120' }],
     ['"avatar" a number', { avatar: 3 }],
   ])('refuses a row with %s', (_case, overrides) => {
-    expect(() => LeaderboardEntryModel.fromJson(leaderboardEntryJson(overrides))).toThrow(FormatError);
+    expect(() => LeaderboardEntryModel.fromJson(leaderboardEntryJson(overrides))).toThrow(
+      FormatError,
+    );
   });
 
   it.each([
@@ -50,7 +54,10 @@ describe('LeaderboardEntryModel.fromJson', () => {
 
   it('fails the whole list for one bad row or an element that is not an object, and never as an ApiException', () => {
     const good = leaderboardEntryJson();
-    for (const list of [[good, leaderboardEntryJson({ points: null })], [good, 'awa']]) {
+    for (const list of [
+      [good, leaderboardEntryJson({ points: null })],
+      [good, 'awa'],
+    ]) {
       let thrown: unknown;
       try {
         LeaderboardEntryModel.listFromJson(list);

@@ -10,15 +10,13 @@ const schema = z
     avatar: Json.string().nullish(),
     points: Json.int(),
   })
-  .transform(
-    (json): LeaderboardEntryModel => ({
-      rank: json.rank,
-      username: json.username,
-      name: json.name,
-      avatar: json.avatar ?? null,
-      points: json.points,
-    }),
-  );
+  .transform((json): LeaderboardEntryModel => ({
+    rank: json.rank,
+    username: json.username,
+    name: json.name,
+    avatar: json.avatar ?? null,
+    points: json.points,
+  }));
 
 /** One ranked player, as the server ranks them for a period. */
 export type LeaderboardEntryModel = {

@@ -20,7 +20,9 @@ const WIDTH = 390;
 type Replies = Partial<Record<LeaderboardPeriod, () => Promise<LeaderboardEntryModel[]>>>;
 
 function setUp(replies: Replies = {}, username: string | null = 'awa') {
-  const fetch = jest.fn((period: LeaderboardPeriod) => (replies[period] ?? (() => Promise.resolve([])))());
+  const fetch = jest.fn((period: LeaderboardPeriod) =>
+    (replies[period] ?? (() => Promise.resolve([])))(),
+  );
   const services = createServices({
     core: { store: new MemoryStore(), apiBaseUrl: 'http://127.0.0.1:9/api' },
     leaderboard: { leaderboardRepository: { fetch } as unknown as LeaderboardRepository },
@@ -59,8 +61,17 @@ describe('LeaderboardScreen', () => {
 
     expect(await screen.findByText('Binta Sawadogo')).toBeOnTheScreen();
     expect(fetch.mock.calls).toEqual([['general']]);
-    const names = screen.getAllByText(/^(Binta|Awa|Chris|Dado|Eli) /).map((node) => node.props.children);
-    expect(names).toEqual(['Binta Sawadogo', 'Awa Diallo', 'Awa Kaboré', 'Chris Ouédraogo', 'Dado Traoré', 'Eli Zongo']);
+    const names = screen
+      .getAllByText(/^(Binta|Awa|Chris|Dado|Eli) /)
+      .map((node) => node.props.children);
+    expect(names).toEqual([
+      'Binta Sawadogo',
+      'Awa Diallo',
+      'Awa Kaboré',
+      'Chris Ouédraogo',
+      'Dado Traoré',
+      'Eli Zongo',
+    ]);
     expect(screen.getByText('900 pts')).toBeOnTheScreen();
     expect(screen.getByText('@binta')).toBeOnTheScreen();
   });
@@ -73,7 +84,9 @@ describe('LeaderboardScreen', () => {
     expect(screen.getAllByTestId('rank-trophy-1')).toHaveLength(2);
     expect(screen.getAllByTestId('rank-trophy-2')).toHaveLength(1);
     expect(screen.getAllByTestId('rank-trophy-3')).toHaveLength(1);
-    const numbers = screen.getAllByTestId('rank-number').map((badge) => within(badge).getByText(/\d+/).props.children);
+    const numbers = screen
+      .getAllByTestId('rank-number')
+      .map((badge) => within(badge).getByText(/\d+/).props.children);
     expect(numbers).toEqual([4, 0]);
   });
 
@@ -85,7 +98,10 @@ describe('LeaderboardScreen', () => {
     const own = screen.getAllByTestId('leaderboard-tile-own');
     expect(own).toHaveLength(1);
     expect(within(own[0]!).getByText('Awa Diallo')).toBeOnTheScreen();
-    expect(own[0]).toHaveStyle({ backgroundColor: 'rgba(245, 158, 11, 0.12)', borderColor: 'rgba(245, 158, 11, 0.4)' });
+    expect(own[0]).toHaveStyle({
+      backgroundColor: 'rgba(245, 158, 11, 0.12)',
+      borderColor: 'rgba(245, 158, 11, 0.4)',
+    });
     expect(screen.getAllByTestId('leaderboard-tile')).toHaveLength(5);
   });
 
@@ -104,8 +120,16 @@ describe('LeaderboardScreen', () => {
   });
 
   it.each([
-    ['the server message for an ApiException', new ApiException('Session expirée.'), 'Session expirée.'],
-    ['the fixed sentence for a malformed reply', new FormatError('Classement illisible'), 'Impossible de charger le classement.'],
+    [
+      'the server message for an ApiException',
+      new ApiException('Session expirée.'),
+      'Session expirée.',
+    ],
+    [
+      'the fixed sentence for a malformed reply',
+      new FormatError('Classement illisible'),
+      'Impossible de charger le classement.',
+    ],
   ])('shows %s and fetches the period again on retry', async (_case, error, message) => {
     let calls = 0;
     const { fetch, services } = setUp({

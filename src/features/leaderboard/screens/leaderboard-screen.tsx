@@ -40,7 +40,9 @@ export function LeaderboardScreen() {
       if (width <= 0) return;
       const x = event.nativeEvent.contentOffset.x;
       const range = pagesInView(x, width, LeaderboardPeriod.all.length);
-      setInView((current) => (current.first === range.first && current.last === range.last ? current : range));
+      setInView((current) =>
+        current.first === range.first && current.last === range.last ? current : range,
+      );
       setSelected(Math.min(LeaderboardPeriod.all.length - 1, Math.max(0, Math.round(x / width))));
     },
     [width],

@@ -6,5 +6,8 @@ export function pagesInView(x: number, pageWidth: number, pageCount: number): Pa
   const position = x / pageWidth;
   // Sub-pixel offsets after a snap do not count as the next page showing.
   const epsilon = 0.5 / pageWidth;
-  return { first: clamp(Math.floor(position + epsilon)), last: clamp(Math.ceil(position - epsilon)) };
+  return {
+    first: clamp(Math.floor(position + epsilon)),
+    last: clamp(Math.ceil(position - epsilon)),
+  };
 }

@@ -53,7 +53,13 @@ export function useConfirmDialog() {
   return { confirm, dialog };
 }
 
-function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswer: (confirmed: boolean) => void }) {
+function ConfirmDialog({
+  options,
+  onAnswer,
+}: {
+  options: ConfirmOptions;
+  onAnswer: (confirmed: boolean) => void;
+}) {
   return (
     <Portal>
       <Dialog
@@ -72,7 +78,10 @@ function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswe
           </Button>
           <Button
             onPress={() => onAnswer(true)}
-            labelStyle={[ComponentLooks.textButtonLabel, options.destructive && { color: Palette.red }]}
+            labelStyle={[
+              ComponentLooks.textButtonLabel,
+              options.destructive && { color: Palette.red },
+            ]}
           >
             {options.confirmLabel}
           </Button>

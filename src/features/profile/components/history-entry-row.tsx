@@ -10,7 +10,11 @@ import { Palette, withAlpha } from '@/core/theme/palette';
 import type { HistoryEntryModel } from '../models/history-models';
 
 /** One finished game: trophy, title, completion time, points. */
-export const HistoryEntryRow = memo(function HistoryEntryRow({ entry }: { entry: HistoryEntryModel }) {
+export const HistoryEntryRow = memo(function HistoryEntryRow({
+  entry,
+}: {
+  entry: HistoryEntryModel;
+}) {
   return (
     <View style={styles.card} testID="history-row">
       <View style={styles.icon}>
@@ -51,6 +55,11 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
-  date: { fontFamily: fontFamilyFor(400), fontSize: 12.5, lineHeight: 18, color: withAlpha(Palette.ink, 0.55) },
+  date: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: withAlpha(Palette.ink, 0.55),
+  },
   score: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
 });

@@ -27,24 +27,49 @@ async function loaded() {
 
 describe('HistoryState', () => {
   it.each([
-    ['initial', HistoryState.initial, { entries: [], hasMore: true, isLoading: true, isLoadingMore: false, error: null }],
+    [
+      'initial',
+      HistoryState.initial,
+      { entries: [], hasMore: true, isLoading: true, isLoadingMore: false, error: null },
+    ],
     [
       'failed',
       HistoryState.failed,
-      { entries: [], hasMore: true, isLoading: false, isLoadingMore: false, error: 'Impossible de charger ton historique.' },
+      {
+        entries: [],
+        hasMore: true,
+        isLoading: false,
+        isLoadingMore: false,
+        error: 'Impossible de charger ton historique.',
+      },
     ],
-    ['cleared', HistoryState.cleared, { entries: [], hasMore: false, isLoading: false, isLoadingMore: false, error: null }],
+    [
+      'cleared',
+      HistoryState.cleared,
+      { entries: [], hasMore: false, isLoading: false, isLoadingMore: false, error: null },
+    ],
   ])('the %s state', (_name, state, expected) => {
     expect(state).toEqual(expected);
   });
 
   it('copyWith keeps what is not given and isLoading, always takes isLoadingMore, and drops the error', () => {
     const entries = historyEntries(2);
-    const copy = HistoryState.copyWith({ ...HistoryState.failed, isLoading: true, isLoadingMore: true }, {
+    const copy = HistoryState.copyWith(
+      { ...HistoryState.failed, isLoading: true, isLoadingMore: true },
+      {
+        isLoadingMore: false,
+      },
+    );
+    expect(copy).toEqual({
+      entries: [],
+      hasMore: true,
+      isLoading: true,
       isLoadingMore: false,
+      error: null,
     });
-    expect(copy).toEqual({ entries: [], hasMore: true, isLoading: true, isLoadingMore: false, error: null });
-    expect(HistoryState.copyWith(HistoryState.cleared, { entries, hasMore: true, isLoadingMore: true })).toEqual({
+    expect(
+      HistoryState.copyWith(HistoryState.cleared, { entries, hasMore: true, isLoadingMore: true }),
+    ).toEqual({
       entries,
       hasMore: true,
       isLoading: false,
@@ -78,15 +103,18 @@ describe('HistoryController', () => {
   it.each([
     ['an ApiException', new ApiException('Session expirée.')],
     ['a format error', new FormatError('Page illisible')],
-  ])('turns a failed first page (%s) into the fixed failed state, dropping what was shown', async (_case, error) => {
-    const context = await loaded();
-    const { controller } = context;
-    const refreshing = controller.refresh();
-    expect(ids(controller)).toEqual([1, 2, 3]);
-    context.pending.reject(error);
-    await refreshing;
-    expect(controller.state).toEqual(HistoryState.failed);
-  });
+  ])(
+    'turns a failed first page (%s) into the fixed failed state, dropping what was shown',
+    async (_case, error) => {
+      const context = await loaded();
+      const { controller } = context;
+      const refreshing = controller.refresh();
+      expect(ids(controller)).toEqual([1, 2, 3]);
+      context.pending.reject(error);
+      await refreshing;
+      expect(controller.state).toEqual(HistoryState.failed);
+    },
+  );
 
   it('asks for page 2, then 3, appending each and stopping when the server says it was the last', async () => {
     const context = await loaded();

@@ -16,7 +16,10 @@ import { HistoryScreen } from './history-screen';
 function setUp() {
   const manual = manualHistoryRepository();
   const invalidateStats = jest.fn();
-  const historyController = new HistoryController({ repository: manual.repository, invalidateStats });
+  const historyController = new HistoryController({
+    repository: manual.repository,
+    invalidateStats,
+  });
   const services = createServices({
     core: { store: new MemoryStore(), apiBaseUrl: 'http://127.0.0.1:9/api' },
     history: { historyController },
@@ -63,8 +66,12 @@ describe('HistoryScreen', () => {
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     expect(clearButton()).toBeDisabled();
 
-    const dated = HistoryEntryModel.fromJson(historyEntryJson({ id: 1, completed_at: '2024-03-05T14:07:00' }));
-    const undated = HistoryEntryModel.fromJson(historyEntryJson({ id: 2, quiz: null, score: 0, completed_at: null }));
+    const dated = HistoryEntryModel.fromJson(
+      historyEntryJson({ id: 1, completed_at: '2024-03-05T14:07:00' }),
+    );
+    const undated = HistoryEntryModel.fromJson(
+      historyEntryJson({ id: 2, quiz: null, score: 0, completed_at: null }),
+    );
     await settle(context, aHistoryPage([dated, undated], false));
 
     const rows = screen.getAllByTestId('history-row');
@@ -120,9 +127,9 @@ describe('HistoryScreen', () => {
     expect(context.requested).toEqual([1, 2]);
 
     await settle(context, aHistoryPage(historyEntries(20, 21), false));
-    expect(screen.getByTestId('history-list').props.data.map((entry: HistoryEntryModel) => entry.id)).toEqual(
-      historyEntries(40).map((entry) => entry.id),
-    );
+    expect(
+      screen.getByTestId('history-list').props.data.map((entry: HistoryEntryModel) => entry.id),
+    ).toEqual(historyEntries(40).map((entry) => entry.id));
     expect(screen.queryByTestId('history-spinner-row')).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,9 +15,15 @@ import {
 
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
+import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
 import { useServices } from '@/services-context';
-import { ErrorView, GradientAppBar, GradientAppBarAction, LoadingView } from '@/shared/views';
-import { useMessenger } from '@/shared/views/messenger';
+import {
+  ErrorView,
+  GradientAppBar,
+  GradientAppBarAction,
+  LoadingView,
+  useMessenger,
+} from '@/shared/views';
 
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { HistoryEntryRow } from '../components/history-entry-row';
@@ -34,13 +40,7 @@ export function HistoryScreen() {
   const state = useHistory(controller);
   const messenger = useMessenger();
   const { confirm, dialog } = useConfirmDialog();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillDisplayed = useStillDisplayed();
 
   const _confirmClear = async () => {
     const confirmed = await confirm({
@@ -50,7 +50,7 @@ export function HistoryScreen() {
       destructive: true,
       testID: 'confirm-clear-history',
     });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !stillDisplayed()) return;
     // The message area outlives this screen, so the outcome is told even if the player has left.
     const cleared = await controller.clear();
     messenger.show({ text: cleared ? 'Historique vidé.' : "Impossible de vider l'historique." });
@@ -76,9 +76,16 @@ export function HistoryScreen() {
   );
 }
 
-function HistoryBody({ state, controller }: { state: HistoryState; controller: HistoryController }) {
+function HistoryBody({
+  state,
+  controller,
+}: {
+  state: HistoryState;
+  controller: HistoryController;
+}) {
   if (state.isLoading) return <LoadingView />;
-  if (state.error !== null) return <ErrorView message={state.error} onRetry={() => void controller.refresh()} />;
+  if (state.error !== null)
+    return <ErrorView message={state.error} onRetry={() => void controller.refresh()} />;
   if (state.entries.length === 0) {
     return (
       <View style={styles.empty} testID="history-empty">
@@ -90,20 +97,22 @@ function HistoryBody({ state, controller }: { state: HistoryState; controller: H
   return <HistoryList state={state} controller={controller} />;
 }
 
-const renderEntry: ListRenderItem<HistoryEntryModel> = ({ item }) => <HistoryEntryRow entry={item} />;
+const renderEntry: ListRenderItem<HistoryEntryModel> = ({ item }) => (
+  <HistoryEntryRow entry={item} />
+);
 // Pages are appended, so a row's place is stable; the id alone may repeat when the
 // server's pages shift between two requests.
 const keyOf = (entry: HistoryEntryModel, index: number) => `${index}-${entry.id}`;
 
-function HistoryList({ state, controller }: { state: HistoryState; controller: HistoryController }) {
+function HistoryList({
+  state,
+  controller,
+}: {
+  state: HistoryState;
+  controller: HistoryController;
+}) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillDisplayed = useStillDisplayed();
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
 
   const check = useCallback(() => {
@@ -114,7 +123,11 @@ function HistoryList({ state, controller }: { state: HistoryState; controller: H
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      metrics.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+      metrics.current = {
+        offset: contentOffset.y,
+        content: contentSize.height,
+        viewport: layoutMeasurement.height,
+      };
       check();
     },
     [check],
@@ -139,7 +152,7 @@ function HistoryList({ state, controller }: { state: HistoryState; controller: H
   const onRefresh = async () => {
     setRefreshing(true);
     await controller.refresh();
-    if (mounted.current) setRefreshing(false);
+    if (stillDisplayed()) setRefreshing(false);
   };
 
   return (
@@ -155,7 +168,11 @@ function HistoryList({ state, controller }: { state: HistoryState; controller: H
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[Palette.amber]} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[Palette.amber]}
+        />
       }
       initialNumToRender={12}
       maxToRenderPerBatch={10}

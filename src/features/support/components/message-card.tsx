@@ -12,7 +12,11 @@ export function _MessageCard({ message }: { message: SupportMessageModel }) {
   return (
     <View style={styles.card} testID="support-message-card">
       <View style={styles.header}>
-        <MaterialCommunityIcons name="account-outline" size={18} color={withAlpha(Palette.ink, 0.55)} />
+        <MaterialCommunityIcons
+          name="account-outline"
+          size={18}
+          color={withAlpha(Palette.ink, 0.55)}
+        />
         <Text style={styles.time}>{formatDateTime(message.createdAt)}</Text>
       </View>
       <Text style={styles.message}>{message.message}</Text>

@@ -33,7 +33,12 @@ function manualRepository() {
       return reply.promise;
     }),
   };
-  return { repository: repository as unknown as SupportMessageRepository, mock: repository, lists, sends };
+  return {
+    repository: repository as unknown as SupportMessageRepository,
+    mock: repository,
+    lists,
+    sends,
+  };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -89,7 +94,9 @@ describe('SupportMessagesController', () => {
     lists[0]!.resolve([first]);
     await flush();
 
-    const failure = new ApiException('Impossible de joindre le serveur. Vérifie ta connexion internet.');
+    const failure = new ApiException(
+      'Impossible de joindre le serveur. Vérifie ta connexion internet.',
+    );
     const sending = controller.send('Allô ?');
     await flush();
     if (failing === 0) sends[0]!.reply.reject(failure);

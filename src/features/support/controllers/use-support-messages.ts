@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
-import type { SupportMessagesController, SupportMessagesState } from './support-messages-controller';
+import type {
+  SupportMessagesController,
+  SupportMessagesState,
+} from './support-messages-controller';
 
 /** Observes the list; observing it is what starts the first fetch (again after a reset). */
 export function useSupportMessages(controller: SupportMessagesController): SupportMessagesState {

@@ -30,7 +30,9 @@ describe('SupportMessageModel.fromJson', () => {
     ['absent', { admin_reply: undefined, replied_at: undefined }],
     ['null', { admin_reply: null, replied_at: null }],
   ])('reads a reply and its time that are %s as none', (_case, overrides) => {
-    const message = SupportMessageModel.fromJson(supportMessageJson({ status: 'answered', ...overrides }));
+    const message = SupportMessageModel.fromJson(
+      supportMessageJson({ status: 'answered', ...overrides }),
+    );
     expect(message.adminReply).toBeNull();
     expect(message.repliedAt).toBeNull();
   });
@@ -54,14 +56,18 @@ describe('SupportMessageModel.fromJson', () => {
   });
 
   it('refuses a real number as the id', () => {
-    const text = '{"id": 3.0, "message": "a", "status": "pending", "created_at": "2024-03-05T13:07:00Z"}';
+    const text =
+      '{"id": 3.0, "message": "a", "status": "pending", "created_at": "2024-03-05T13:07:00Z"}';
     expect(() => SupportMessageModel.fromJson(parseJsonText(text))).toThrow(FormatError);
   });
 
   it('fails the whole list for one malformed message, with an error that is not an ApiException', () => {
     let thrown: unknown;
     try {
-      SupportMessageModel.listFromJson([supportMessageJson(), supportMessageJson({ id: 2, created_at: 'x' })]);
+      SupportMessageModel.listFromJson([
+        supportMessageJson(),
+        supportMessageJson({ id: 2, created_at: 'x' }),
+      ]);
     } catch (error) {
       thrown = error;
     }

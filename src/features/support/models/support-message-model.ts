@@ -22,16 +22,14 @@ const schema = z
     replied_at: dateTime().nullish(),
     created_at: dateTime(),
   })
-  .transform(
-    (json): SupportMessageModel => ({
-      id: json.id,
-      message: json.message,
-      status: json.status,
-      adminReply: json.admin_reply ?? null,
-      repliedAt: json.replied_at ?? null,
-      createdAt: json.created_at,
-    }),
-  );
+  .transform((json): SupportMessageModel => ({
+    id: json.id,
+    message: json.message,
+    status: json.status,
+    adminReply: json.admin_reply ?? null,
+    repliedAt: json.replied_at ?? null,
+    createdAt: json.created_at,
+  }));
 
 /** A message the player sent to the support team, with the team's reply once there is one. */
 export type SupportMessageModel = {

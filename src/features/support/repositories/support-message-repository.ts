@@ -12,6 +12,8 @@ export class SupportMessageRepository {
   }
 
   async send(message: string): Promise<SupportMessageModel> {
-    return SupportMessageModel.fromJson(await this.client.post(Endpoints.supportMessages, { data: { message } }));
+    return SupportMessageModel.fromJson(
+      await this.client.post(Endpoints.supportMessages, { data: { message } }),
+    );
   }
 }

@@ -32,7 +32,9 @@ function setUp(repository: { list: jest.Mock; send: jest.Mock }) {
 function lists(...replies: (SupportMessageModel[] | Error)[]) {
   const list = jest.fn();
   for (const reply of replies) {
-    list.mockImplementationOnce(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)));
+    list.mockImplementationOnce(() =>
+      reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply),
+    );
   }
   return list;
 }
@@ -72,22 +74,35 @@ describe('ContactScreen', () => {
 
     expect(within(cards[1]!).getByText('31/12/2024 à 23:59')).toBeOnTheScreen();
     expect(within(cards[1]!).getByText("Réponse de l'équipe Zelkora")).toBeOnTheScreen();
-    expect(within(cards[1]!).getByText('Depuis ton profil, « Modifier mes informations ».')).toBeOnTheScreen();
+    expect(
+      within(cards[1]!).getByText('Depuis ton profil, « Modifier mes informations ».'),
+    ).toBeOnTheScreen();
     expect(within(cards[1]!).queryByText('En attente de réponse')).toBeNull();
   });
 
   it.each([
-    ['the server message for an ApiException', new ApiException('Session expirée.'), 'Session expirée.'],
-    ['the fixed sentence for anything else', new FormatError('illisible'), 'Impossible de charger tes messages.'],
-  ])('shows %s when the list fails, and fetches it again on retry', async (_case, error, message) => {
-    const list = lists(error, [answered]);
-    setUp({ list, send: jest.fn() });
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    [
+      'the server message for an ApiException',
+      new ApiException('Session expirée.'),
+      'Session expirée.',
+    ],
+    [
+      'the fixed sentence for anything else',
+      new FormatError('illisible'),
+      'Impossible de charger tes messages.',
+    ],
+  ])(
+    'shows %s when the list fails, and fetches it again on retry',
+    async (_case, error, message) => {
+      const list = lists(error, [answered]);
+      setUp({ list, send: jest.fn() });
+      expect(await screen.findByText(message)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText('Comment changer mon pseudonyme ?')).toBeOnTheScreen();
-    expect(list).toHaveBeenCalledTimes(2);
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(await screen.findByText('Comment changer mon pseudonyme ?')).toBeOnTheScreen();
+      expect(list).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('sends nothing for a message made only of spaces', async () => {
     const send = jest.fn();
@@ -131,7 +146,9 @@ describe('ContactScreen', () => {
     fireEvent.changeText(screen.getByTestId('support-message-field'), 'Mon score a disparu.');
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
 
-    expect(within(await screen.findByTestId('error-banner')).getByText(NETWORK_DOWN)).toBeOnTheScreen();
+    expect(
+      within(await screen.findByTestId('error-banner')).getByText(NETWORK_DOWN),
+    ).toBeOnTheScreen();
     expect(within(screen.getByTestId('error-view')).getByText(NETWORK_DOWN)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
     expect(screen.getByTestId('support-message-field').props.value).toBe('Mon score a disparu.');

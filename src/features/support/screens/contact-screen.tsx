@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isApiException } from '@/core/api/api-exception';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette, withAlpha } from '@/core/theme/palette';
+import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
 import { useServices } from '@/services-context';
 import { AsyncValueView, ErrorBanner, GradientAppBar, GradientButton } from '@/shared/views';
 
@@ -23,13 +24,7 @@ export function ContactScreen() {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillDisplayed = useStillDisplayed();
 
   const _send = async () => {
     const message = text.trim();
@@ -38,12 +33,12 @@ export function ContactScreen() {
     setErrorText(null);
     try {
       await controller.send(message);
-      if (mounted.current) setText('');
+      if (stillDisplayed()) setText('');
     } catch (error) {
       if (!isApiException(error)) throw error;
-      if (mounted.current) setErrorText(error.message);
+      if (stillDisplayed()) setErrorText(error.message);
     } finally {
-      if (mounted.current) setSending(false);
+      if (stillDisplayed()) setSending(false);
     }
   };
 
@@ -88,7 +83,12 @@ export function ContactScreen() {
           testID="support-message-field"
           accessibilityLabel="Message"
         />
-        <GradientButton label="Envoyer" onPressed={() => void _send()} isLoading={sending} testID="support-send" />
+        <GradientButton
+          label="Envoyer"
+          onPressed={() => void _send()}
+          isLoading={sending}
+          testID="support-send"
+        />
       </View>
     </KeyboardAvoidingView>
   );

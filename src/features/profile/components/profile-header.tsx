@@ -1,0 +1,63 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppShadows } from '@/core/theme/app-shadows';
+import { ComponentLooks } from '@/core/theme/app-theme';
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+import type { UserModel } from '@/features/auth/models/user-model';
+
+import { badgeCountLabel } from './badge-count';
+
+/** Avatar, name, username and, when the server gave one, the badge count. */
+export function ProfileHeader({ user }: { user: UserModel }) {
+  return (
+    <View style={styles.root}>
+      <View style={styles.avatarShadow}>
+        <LinearGradient
+          colors={[Palette.lightAmber, Palette.amber]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.avatar}
+        >
+          <MaterialCommunityIcons name="account" size={44} color={Palette.ink} />
+        </LinearGradient>
+      </View>
+      <Text style={styles.name} testID="profile-name">
+        {user.name}
+      </Text>
+      <Text style={styles.username}>@{user.username}</Text>
+      {user.badgesCount !== null ? (
+        <View style={[ComponentLooks.chip.style, styles.chip]} testID="profile-badges">
+          <MaterialCommunityIcons name="trophy" size={16} color={Palette.amber} />
+          <Text style={ComponentLooks.chip.textStyle}>{badgeCountLabel(user.badgesCount)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const AVATAR = 92;
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center', gap: 6, paddingTop: 8 },
+  avatarShadow: { borderRadius: AVATAR / 2, marginBottom: 8, ...AppShadows.gold },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { fontFamily: fontFamilyFor(800), fontSize: 22, color: Palette.ink, textAlign: 'center' },
+  username: { fontFamily: fontFamilyFor(500), fontSize: 14, color: withAlpha(Palette.ink, 0.55) },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    marginTop: 6,
+  },
+});

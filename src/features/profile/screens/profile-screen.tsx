@@ -1,0 +1,215 @@
+import { useQuery } from '@tanstack/react-query';
+import { useRouter, type Href } from 'expo-router';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { isApiException } from '@/core/api/api-exception';
+import { AsyncValue } from '@/core/async-value';
+import { ComponentLooks } from '@/core/theme/app-theme';
+import { Palette } from '@/core/theme/palette';
+import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
+import {
+  useBiometricAvailable,
+  useBiometricEnabled,
+  useToggleBiometric,
+} from '@/features/biometric';
+import {
+  questionTimerEnabledKey,
+  questionTimerEnabledProvider,
+} from '@/features/quiz/providers/question-timer-enabled-provider';
+import { useServices } from '@/services-context';
+import { AsyncValueView, GradientAppBar, type IconName, useMessenger } from '@/shared/views';
+
+import { useConfirmDialog } from '../components/confirm-dialog';
+import { ProfileHeader } from '../components/profile-header';
+import { ProfileStats } from '../components/profile-stats';
+import { SettingRow } from '../components/setting-row';
+import { profileProvider, profileStatsProvider } from '../providers/profile-queries';
+
+// Room for the floating tab bar over the end of the page.
+const TAB_BAR_CLEARANCE = 112;
+
+/** The "Profil" tab: the account, its statistics, the device settings and the account actions. */
+export function ProfileScreen() {
+  const services = useServices();
+  const { profile, auth, core } = services;
+  const router = useRouter();
+  const messenger = useMessenger();
+  const { confirm, dialog } = useConfirmDialog();
+  const stillDisplayed = useStillDisplayed();
+
+  const record = AsyncValue.fromQuery(useQuery(profileProvider(profile.profileRepository)));
+  const stats = AsyncValue.fromQuery(useQuery(profileStatsProvider(profile.profileRepository)));
+  const available = useBiometricAvailable();
+  const enabled = useBiometricEnabled();
+  const timer = AsyncValue.fromQuery(useQuery(questionTimerEnabledProvider(core.timerPreference)));
+  const toggleBiometric = useToggleBiometric();
+
+  const _toggleBiometric = async (enable: boolean) => {
+    // The message area outlives this screen: the outcome is told even if the player has left meanwhile.
+    const outcome = await toggleBiometric(enable);
+    messenger.show({ text: outcome.message });
+  };
+
+  const _setTimer = async (enable: boolean) => {
+    await core.timerPreference.setEnabled(enable);
+    await core.queryClient.invalidateQueries({ queryKey: questionTimerEnabledKey() });
+  };
+
+  const _confirmLogout = async () => {
+    const confirmed = await confirm({
+      title: 'Se déconnecter ?',
+      text: 'Tu devras te reconnecter pour accéder à ton compte.',
+      confirmLabel: 'Se déconnecter',
+      destructive: true,
+      testID: 'confirm-logout',
+    });
+    if (!confirmed || !stillDisplayed()) return;
+    await auth.authController.logout();
+  };
+
+  const _confirmDelete = async () => {
+    const confirmed = await confirm({
+      title: 'Supprimer le compte ?',
+      text: 'Cette action est irréversible : tes informations personnelles seront supprimées.',
+      confirmLabel: 'Supprimer',
+      destructive: true,
+      testID: 'confirm-delete',
+    });
+    if (!confirmed) return;
+    try {
+      await profile.profileRepository.deleteAccount();
+      await auth.authController.logout();
+    } catch (error) {
+      if (!isApiException(error)) throw error;
+      if (stillDisplayed()) messenger.show({ text: error.message });
+    }
+  };
+
+  const refresh = () => {
+    void profile.invalidateProfile();
+    void profile.invalidateStats();
+  };
+
+  const push = (path: Href) => router.push(path);
+
+  return (
+    <View style={styles.page}>
+      <GradientAppBar title="Profil" showBack={false} />
+      <AsyncValueView
+        value={record}
+        errorSentence="Impossible de charger le profil."
+        onRetry={() => void profile.invalidateProfile()}
+      >
+        {(user) => (
+          <ScrollView
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={refresh} colors={[Palette.amber]} />
+            }
+            testID="profile-scroll"
+          >
+            <ProfileHeader user={user} />
+            <ProfileStats stats={stats} />
+            <View style={styles.settings}>
+              {available.hasValue && available.value === true ? (
+                <SettingRow
+                  icon="fingerprint"
+                  title="Déverrouillage par empreinte"
+                  subtitle="Accède à ton compte plus vite au lancement de l'app"
+                  value={enabled.hasValue ? enabled.value === true : false}
+                  onValueChange={(value) => void _toggleBiometric(value)}
+                  testID="profile-biometric-switch"
+                />
+              ) : null}
+              <SettingRow
+                icon="timer-outline"
+                title="Chronomètre de 20 secondes"
+                subtitle="Si désactivé, réponds à ton rythme et passe à la question suivante avec un bouton"
+                value={timer.hasValue ? timer.value !== false : true}
+                onValueChange={(value) => void _setTimer(value)}
+                testID="profile-timer-switch"
+              />
+            </View>
+            <View style={styles.actions}>
+              <ActionButton
+                icon="history"
+                label="Historique"
+                onPress={() => push('/profile/history')}
+              />
+              <ActionButton
+                icon="account-edit-outline"
+                label="Modifier mes informations"
+                onPress={() => push('/profile/edit')}
+              />
+              <ActionButton
+                icon="lock-reset"
+                label="Modifier mon mot de passe"
+                onPress={() => push('/profile/change-password')}
+              />
+              <ActionButton
+                icon="email-outline"
+                label="Contactez-nous"
+                onPress={() => push('/contact')}
+              />
+              <ActionButton
+                icon="logout"
+                label="Se déconnecter"
+                onPress={() => void _confirmLogout()}
+              />
+            </View>
+            <Button
+              mode="text"
+              onPress={() => void _confirmDelete()}
+              labelStyle={[ComponentLooks.textButtonLabel, styles.deleteLabel]}
+              style={styles.delete}
+              testID="profile-delete"
+            >
+              Supprimer mon compte
+            </Button>
+          </ScrollView>
+        )}
+      </AsyncValueView>
+      {dialog}
+    </View>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={onPress}
+      style={styles.actionButton}
+      contentStyle={styles.actionContent}
+      labelStyle={ComponentLooks.outlinedButton.label}
+      textColor={Palette.ink}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+  content: { padding: 16, gap: 18, paddingBottom: TAB_BAR_CLEARANCE },
+  settings: { gap: 12 },
+  actions: { gap: 10 },
+  actionButton: {
+    borderColor: ComponentLooks.outlinedButton.borderColor,
+    borderRadius: 14,
+    backgroundColor: Palette.white,
+  },
+  actionContent: { minHeight: 50, justifyContent: 'flex-start', paddingHorizontal: 8 },
+  delete: { alignSelf: 'center' },
+  deleteLabel: { color: Palette.red },
+});
