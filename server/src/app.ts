@@ -109,7 +109,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
 
     // A POST without a body (logout, finish) may still say it is JSON.
-    app.removeContentTypeParser('application/json');
+    app.removeContentTypeParser(['application/json', 'text/plain']);
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
       const text = String(body);
       if (text.trim() === '') return done(null, {});
