@@ -1,25 +1,18 @@
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
-import { aFinishResult, aStartQuizResponse, playQuestionsJson } from '@/test/fixtures/quiz';
+import { aFinishResult } from '@/test/fixtures/quiz';
 
 import type { FinishResultModel } from '../models/finish-result-model';
 import type { StartQuizResponse } from '../models/start-quiz-response';
-import type { QuizRepository } from '../repositories/quiz-repository';
+import {
+  deferred,
+  fakeQuizRepository as fakeRepository,
+  startReply,
+  type FakeReplies as Replies,
+} from '../testing/fake-quiz-repository';
 
 import { ADVANCE_PAUSE_MS, PlayFailureSentences, QuizPlayNotifier } from './quiz-play-notifier';
 import { QuizPlayProvider } from './quiz-play-provider';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A wall clock in microseconds that moves with Jest's fake time, plus a sub-millisecond part. */
 class FakeClock {
@@ -27,35 +20,6 @@ class FakeClock {
   nowMicros(): number {
     return Date.now() * 1000 + this.extraMicros;
   }
-}
-
-type Replies = {
-  start?: () => Promise<StartQuizResponse>;
-  answer?: () => Promise<void>;
-  finish?: () => Promise<FinishResultModel>;
-};
-
-function fakeRepository(replies: Replies = {}) {
-  const repository = {
-    start: jest.fn((_quizId: number, _untimed: boolean) =>
-      replies.start ? replies.start() : Promise.resolve(startReply(3)),
-    ),
-    submitAnswer: jest.fn((_s: number, _q: number, _a: number | null, _ms: number) =>
-      replies.answer ? replies.answer() : Promise.resolve(),
-    ),
-    finish: jest.fn((_s: number) =>
-      replies.finish ? replies.finish() : Promise.resolve(aFinishResult()),
-    ),
-    result: jest.fn(() => Promise.reject(new Error('not used'))),
-  } satisfies QuizRepository;
-  return repository;
-}
-
-function startReply(count: number, timeLimit = 20): StartQuizResponse {
-  return aStartQuizResponse({
-    game_session_id: 77,
-    questions: playQuestionsJson(count, timeLimit),
-  });
 }
 
 const clock = new FakeClock();

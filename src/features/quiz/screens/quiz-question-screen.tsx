@@ -2,12 +2,12 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { Routes } from '@/core/router/routes';
 import { Palette } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientAppBar, GradientAppBarAction, LoadingView } from '@/shared/views';
+import { useMessenger } from '@/shared/views/messenger';
 
 import { ExitPlayDialog, TimerInfoDialog } from '../components/play-dialogs';
 import { _QuestionBody } from '../components/question-body';
@@ -24,6 +24,7 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
   const { core, quiz } = useServices();
   const router = useRouter();
   const navigation = useNavigation();
+  const messenger = useMessenger();
   const { notifier, store } = useQuizPlay(quizId);
   const state = usePlayStateWithoutTicks(store);
 
@@ -33,7 +34,6 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
   const exitAnswer = useRef<((leave: boolean) => void) | null>(null);
   const leftOnce = useRef(false);
   const [dialog, setDialog] = useState<'exit' | 'timer' | null>(null);
-  const [hintVisible, setHintVisible] = useState(false);
   // Once set, the screen stops guarding itself and this runs (once) to leave.
   const [leaving, setLeaving] = useState<(() => void) | null>(null);
 
@@ -121,11 +121,17 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
       const storage = core.timerPreference;
       if (await storage.hasSeenTimerHint()) return;
       await storage.markTimerHintSeen();
-      if (mounted.current) setHintVisible(true);
+      if (!mounted.current) return;
+      messenger.show({
+        text: 'Astuce : tu peux désactiver le chronomètre de 20s dans Profil.',
+        // Persistent: it stays until "Voir", or until another message replaces it.
+        durationMs: Number.POSITIVE_INFINITY,
+        action: { label: 'Voir', onPress: () => router.push(Routes.profile) },
+      });
     };
     // A store that cannot be read or written only costs the hint.
     _maybeShowTimerHint().catch(() => {});
-  }, [state.phase, core.timerPreference]);
+  }, [state.phase, core.timerPreference, messenger, router]);
 
   const onSelect = useCallback(
     (answerId: number) => void notifier?.selectAnswer(answerId),
@@ -166,18 +172,6 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
           router.push(Routes.profile);
         }}
       />
-      <Snackbar
-        visible={hintVisible}
-        onDismiss={() => setHintVisible(false)}
-        // Persistent: it stays until "Voir", the close button or another message.
-        duration={Number.POSITIVE_INFINITY}
-        action={{ label: 'Voir', onPress: () => router.push(Routes.profile) }}
-        onIconPress={() => setHintVisible(false)}
-        iconAccessibilityLabel="Fermer"
-        testID="quiz-timer-hint"
-      >
-        Astuce : tu peux désactiver le chronomètre de 20s dans Profil.
-      </Snackbar>
     </View>
   );
 
