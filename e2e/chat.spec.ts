@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { startFaultyNetwork } from './support/faulty-network';
 import { expect, newPlayer, registerViaApi, shot, signInThroughUi, test } from './support/helpers';
 
 const GREETING_REPLY = "Bonjour ! Je suis l'assistant Zelkora.";
@@ -93,43 +92,35 @@ test('a prefilled question waits in the input until the player sends it', async 
 });
 
 test('a server that does not answer ends in the time-out message and keeps the question', async ({ page, env }) => {
-  const net = await startFaultyNetwork(env);
-  try {
-    const player = newPlayer('chatslow');
-    await registerViaApi(env, player);
-    await signInOn(page, net.url, player.username, player.password);
-    net.inject({ path: /\/api\/chat$/, fault: { kind: 'hang' } });
-    await page.goto(`${net.url}/chat`);
+  const player = newPlayer('chatslow');
+  await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  // The request is held and never answered; the test build waits 4 s for the assistant.
+  await page.route('**/api/chat', () => undefined);
+  await page.goto('/chat');
 
-    await ask(page, 'Qui a fondé Ouagadougou ?');
-    await expect(page.getByTestId('chat-typing')).toBeVisible();
-    await expect(sendButton(page)).toBeDisabled();
-    await shot(page, 'chat/pending');
+  await ask(page, 'Qui a fondé Ouagadougou ?');
+  await expect(page.getByTestId('chat-typing')).toBeVisible();
+  await expect(sendButton(page)).toBeDisabled();
+  await shot(page, 'chat/pending');
 
-    await expect(page.getByText(TIMEOUT_SENTENCE)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId('chat-typing')).toHaveCount(0);
-    await expect(userBubbles(page)).toHaveText(['Qui a fondé Ouagadougou ?']);
-    await expect(assistantBubbles(page)).toHaveCount(0);
-    await expect(sendButton(page)).toBeEnabled();
-    await shot(page, 'chat/timeout');
+  await expect(page.getByText(TIMEOUT_SENTENCE)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+  await expect(userBubbles(page)).toHaveText(['Qui a fondé Ouagadougou ?']);
+  await expect(assistantBubbles(page)).toHaveCount(0);
+  await expect(sendButton(page)).toBeEnabled();
+  await shot(page, 'chat/timeout');
 
-    // The question stays, and goes with the next one once the server answers again.
-    net.heal();
-    await ask(page, 'Bonjour');
-    await expect(page.getByText(TIMEOUT_SENTENCE)).toHaveCount(0);
-    await expect(assistantBubbles(page)).toHaveCount(1);
-    await page.reload();
-    await expect(userBubbles(page)).toHaveText(['Qui a fondé Ouagadougou ?', 'Bonjour']);
-  } finally {
-    await net.close();
-  }
+  // The question stays, and goes with the next one once the server answers again.
+  await page.unroute('**/api/chat');
+  const sent = page.waitForRequest('**/api/chat');
+  await ask(page, 'Bonjour');
+  expect((await sent).postDataJSON()).toEqual({
+    message: 'Bonjour',
+    history: [{ role: 'user', text: 'Qui a fondé Ouagadougou ?' }],
+  });
+  await expect(page.getByText(TIMEOUT_SENTENCE)).toHaveCount(0);
+  await expect(assistantBubbles(page)).toHaveCount(1);
+  await page.reload();
+  await expect(userBubbles(page)).toHaveText(['Qui a fondé Ouagadougou ?', 'Bonjour']);
 });
-
-/** signInThroughUi on another copy of the app. */
-async function signInOn(page: Page, baseUrl: string, identifier: string, password: string) {
-  await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('login_field').locator('input').or(page.getByTestId('login_field')).first().fill(identifier);
-  await page.getByTestId('password_field').locator('input').or(page.getByTestId('password_field')).first().fill(password);
-  await page.getByText('Se connecter', { exact: true }).click();
-  await page.waitForURL('**/home');
-}
