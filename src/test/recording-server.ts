@@ -41,7 +41,9 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         authorization: req.headers.authorization,
       });
       const reply = queue.shift() ?? {};
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.contentType ?? 'application/json',
+      });
       res.end(reply.body ?? '{}');
     });
   });
@@ -54,7 +56,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       queue.push(...replies);
     },
     client: () =>
-      new ApiClient({ tokenStorage: new TokenStorage(new MemoryStore({ [StorageKeys.token]: 'tok-1' })), baseUrl }),
+      new ApiClient({
+        tokenStorage: new TokenStorage(new MemoryStore({ [StorageKeys.token]: 'tok-1' })),
+        baseUrl,
+      }),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

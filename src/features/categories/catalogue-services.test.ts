@@ -1,4 +1,9 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  type QueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 
 import { createCore } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
@@ -14,12 +19,17 @@ function setUp() {
     list: jest.fn(async () => [aCategory()]),
     quizzesForCategory: jest.fn(async (id: number) => [aQuizSummary({ categoryId: id })]),
   };
-  const services = createCatalogueServices(core, { categoryRepository: repository as unknown as CategoryRepository });
+  const services = createCatalogueServices(core, {
+    categoryRepository: repository as unknown as CategoryRepository,
+  });
   return { core, repository, services };
 }
 
 /** Observes a holder as a screen would, until it has data, then stops observing. */
-async function visit<T>(queryClient: QueryClient, options: ConstructorParameters<typeof QueryObserver<T>>[1]) {
+async function visit<T, K extends QueryKey>(
+  queryClient: QueryClient,
+  options: QueryObserverOptions<T, Error, T, T, K>,
+) {
   const observer = new QueryObserver(queryClient, options);
   const stop = observer.subscribe(() => {});
   for (let i = 0; i < 50 && observer.getCurrentResult().status === 'pending'; i++) {
@@ -49,7 +59,10 @@ describe('the catalogue holders', () => {
   it('keep one list per category', async () => {
     const { core, repository, services } = setUp();
     await visit(core.queryClient, quizzesForCategoryProvider(services.categoryRepository, 1));
-    const other = await visit(core.queryClient, quizzesForCategoryProvider(services.categoryRepository, 2));
+    const other = await visit(
+      core.queryClient,
+      quizzesForCategoryProvider(services.categoryRepository, 2),
+    );
     expect(other.data).toEqual([aQuizSummary({ categoryId: 2 })]);
     expect(repository.quizzesForCategory.mock.calls).toEqual([[1], [2]]);
   });
@@ -63,6 +76,11 @@ describe('the catalogue holders', () => {
 
     await services.reset();
 
-    expect(core.queryClient.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['leaderboard', 'allTime']]);
+    expect(
+      core.queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['leaderboard', 'allTime']]);
   });
 });

@@ -9,11 +9,16 @@ export interface CatalogueServices {
   reset(): void | Promise<void>;
 }
 
-export function createCatalogueServices(core: Core, overrides: Partial<CatalogueServices> = {}): CatalogueServices {
+export function createCatalogueServices(
+  core: Core,
+  overrides: Partial<CatalogueServices> = {},
+): CatalogueServices {
   return {
-    categoryRepository: overrides.categoryRepository ?? new CategoryRepository(core.createApiClient()),
+    categoryRepository:
+      overrides.categoryRepository ?? new CategoryRepository(core.createApiClient()),
     // Removed rather than invalidated: the next player must not see these lists even for a frame,
     // and completion marks belong to the player.
-    reset: overrides.reset ?? (() => core.queryClient.removeQueries({ queryKey: catalogueKeys.all })),
+    reset:
+      overrides.reset ?? (() => core.queryClient.removeQueries({ queryKey: catalogueKeys.all })),
   };
 }

@@ -14,10 +14,15 @@ export function createNotificationsServices(
   core: Core,
   overrides: Partial<NotificationsServices> = {},
 ): NotificationsServices {
-  const notificationRepository = overrides.notificationRepository ?? new NotificationRepository(core.createApiClient());
+  const notificationRepository =
+    overrides.notificationRepository ?? new NotificationRepository(core.createApiClient());
   const notificationsController =
     overrides.notificationsController ??
-    new NotificationsController({ queryClient: core.queryClient, repository: notificationRepository, clock: core.clock });
+    new NotificationsController({
+      queryClient: core.queryClient,
+      repository: notificationRepository,
+      clock: core.clock,
+    });
   return {
     notificationRepository,
     notificationsController,

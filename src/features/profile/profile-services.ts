@@ -13,13 +13,19 @@ export interface ProfileServices {
   reset(): void | Promise<void>;
 }
 
-export function createProfileServices(core: Core, overrides: Partial<ProfileServices> = {}): ProfileServices {
+export function createProfileServices(
+  core: Core,
+  overrides: Partial<ProfileServices> = {},
+): ProfileServices {
   const { queryClient } = core;
   return {
     profileRepository: overrides.profileRepository ?? new ProfileRepository(core.createApiClient()),
-    invalidateStats: overrides.invalidateStats ?? (() => queryClient.invalidateQueries({ queryKey: profileKeys.stats })),
+    invalidateStats:
+      overrides.invalidateStats ??
+      (() => queryClient.invalidateQueries({ queryKey: profileKeys.stats })),
     invalidateProfile:
-      overrides.invalidateProfile ?? (() => queryClient.invalidateQueries({ queryKey: profileKeys.profile })),
+      overrides.invalidateProfile ??
+      (() => queryClient.invalidateQueries({ queryKey: profileKeys.profile })),
     // Both holders are released when unobserved, and only signed-in screens observe them.
     reset: overrides.reset ?? (() => {}),
   };

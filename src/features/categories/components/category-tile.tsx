@@ -26,15 +26,27 @@ export function CategoryRow({ row, aspectRatio, onOpen }: RowProps) {
   return (
     <View style={styles.row}>
       <Tile category={left} aspectRatio={aspectRatio} onOpen={onOpen} />
-      {right ? <Tile category={right} aspectRatio={aspectRatio} onOpen={onOpen} /> : <View style={styles.cell} />}
+      {right ? (
+        <Tile category={right} aspectRatio={aspectRatio} onOpen={onOpen} />
+      ) : (
+        <View style={styles.cell} />
+      )}
     </View>
   );
 }
 
-function Tile({ category, aspectRatio, onOpen }: { category: CategoryModel } & Omit<RowProps, 'row'>) {
+function Tile({
+  category,
+  aspectRatio,
+  onOpen,
+}: { category: CategoryModel } & Omit<RowProps, 'row'>) {
   return (
     <View style={[styles.cell, { aspectRatio }]}>
-      <CategoryCard name={category.name} onTap={() => onOpen(category)} testID={`category_${category.id}`} />
+      <CategoryCard
+        name={category.name}
+        onTap={() => onOpen(category)}
+        testID={`category_${category.id}`}
+      />
     </View>
   );
 }

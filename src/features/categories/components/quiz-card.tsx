@@ -65,7 +65,12 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 4 },
   title: { fontFamily: fontFamilyFor(600), fontSize: 16, lineHeight: 22, color: Palette.ink },
-  facts: { fontFamily: fontFamilyFor(400), fontSize: 12.5, lineHeight: 18, color: withAlpha(Palette.ink, 0.55) },
+  facts: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 12.5,
+    lineHeight: 18,
+    color: withAlpha(Palette.ink, 0.55),
+  },
   done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   doneText: { fontFamily: fontFamilyFor(600), fontSize: 12.5, color: Palette.green },
 });

@@ -18,8 +18,14 @@ describe('CategoryModel.fromJson', () => {
   });
 
   it('reads absent and null optional keys as null, and ignores unknown keys', () => {
-    const json = { ...without(categoryJson({ icon: null }), 'description'), quizzes_count: null, colour: 'red' };
-    expect(CategoryModel.fromJson(json)).toEqual(aCategory({ description: null, icon: null, quizzesCount: null }));
+    const json = {
+      ...without(categoryJson({ icon: null }), 'description'),
+      quizzes_count: null,
+      colour: 'red',
+    };
+    expect(CategoryModel.fromJson(json)).toEqual(
+      aCategory({ description: null, icon: null, quizzesCount: null }),
+    );
   });
 
   it.each([
@@ -61,8 +67,20 @@ describe('QuizSummaryModel.fromJson', () => {
   });
 
   it.each([
-    ['absent', (j: Record<string, unknown>) => without(without(without(j, 'points'), 'questions_count'), 'is_completed')],
-    ['null', (j: Record<string, unknown>) => ({ ...j, points: null, questions_count: null, is_completed: null })],
+    [
+      'absent',
+      (j: Record<string, unknown>) =>
+        without(without(without(j, 'points'), 'questions_count'), 'is_completed'),
+    ],
+    [
+      'null',
+      (j: Record<string, unknown>) => ({
+        ...j,
+        points: null,
+        questions_count: null,
+        is_completed: null,
+      }),
+    ],
   ])('reads %s points, question count and completion as 0, 0 and not completed', (_, change) => {
     const quiz = QuizSummaryModel.fromJson(change(quizSummaryJson()));
     expect(quiz).toMatchObject({ points: 0, questionsCount: 0, isCompleted: false });
@@ -86,8 +104,8 @@ describe('QuizSummaryModel.fromJson', () => {
   });
 
   it('fails the whole list when one id is sent as a text', () => {
-    expect(() => QuizSummaryModel.listFromJson([quizSummaryJson(), quizSummaryJson({ id: '11' })])).toThrow(
-      FormatError,
-    );
+    expect(() =>
+      QuizSummaryModel.listFromJson([quizSummaryJson(), quizSummaryJson({ id: '11' })]),
+    ).toThrow(FormatError);
   });
 });

@@ -11,16 +11,14 @@ const schema = z
     icon: Json.string().nullish(),
     quizzes_count: Json.int().nullish(),
   })
-  .transform(
-    (json): CategoryModel => ({
-      id: json.id,
-      name: json.name,
-      slug: json.slug,
-      description: json.description ?? null,
-      icon: json.icon ?? null,
-      quizzesCount: json.quizzes_count ?? null,
-    }),
-  );
+  .transform((json): CategoryModel => ({
+    id: json.id,
+    name: json.name,
+    slug: json.slug,
+    description: json.description ?? null,
+    icon: json.icon ?? null,
+    quizzesCount: json.quizzes_count ?? null,
+  }));
 
 /** One quiz category, as listed by the server. */
 export type CategoryModel = {

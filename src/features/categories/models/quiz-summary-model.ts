@@ -13,18 +13,16 @@ const schema = z
     questions_count: Json.int().nullish(),
     is_completed: Json.bool().nullish(),
   })
-  .transform(
-    (json): QuizSummaryModel => ({
-      id: json.id,
-      categoryId: json.category_id,
-      title: json.title,
-      description: json.description ?? null,
-      duration: json.duration ?? null,
-      points: json.points ?? 0,
-      questionsCount: json.questions_count ?? 0,
-      isCompleted: json.is_completed ?? false,
-    }),
-  );
+  .transform((json): QuizSummaryModel => ({
+    id: json.id,
+    categoryId: json.category_id,
+    title: json.title,
+    description: json.description ?? null,
+    duration: json.duration ?? null,
+    points: json.points ?? 0,
+    questionsCount: json.questions_count ?? 0,
+    isCompleted: json.is_completed ?? false,
+  }));
 
 /** One quiz of a category, with whether the signed-in player has finished it. */
 export type QuizSummaryModel = {

@@ -40,14 +40,18 @@ describe('CategoryRepository', () => {
     ['a fractional id', '[{"id":1.0,"name":"Maths","slug":"maths"}]'],
   ])('fails with a format error, not an ApiException, for %s', async (_, body) => {
     server.reply({ body });
-    const failure = await repository().list().catch((error: unknown) => error);
+    const failure = await repository()
+      .list()
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(FormatError);
     expect(failure).not.toBeInstanceOf(ApiException);
   });
 
   it('passes the server refusal on as an ApiException with its message', async () => {
     server.reply({ status: 500, body: JSON.stringify({ message: 'Catalogue en maintenance.' }) });
-    await expect(repository().quizzesForCategory(1)).rejects.toEqual(new ApiException('Catalogue en maintenance.'));
+    await expect(repository().quizzesForCategory(1)).rejects.toEqual(
+      new ApiException('Catalogue en maintenance.'),
+    );
   });
 
   it('reads an empty array as an empty list', async () => {

@@ -14,6 +14,8 @@ export class CategoryRepository {
 
   /** The quizzes of one category, in the server's order, with the player's completion marks. */
   async quizzesForCategory(categoryId: number): Promise<QuizSummaryModel[]> {
-    return QuizSummaryModel.listFromJson(await this.client.getList(Endpoints.categoryQuizzes(categoryId)));
+    return QuizSummaryModel.listFromJson(
+      await this.client.getList(Endpoints.categoryQuizzes(categoryId)),
+    );
   }
 }

@@ -16,11 +16,16 @@ import { pushQuizList } from '../quiz-list-route';
 export function CategoriesScreen() {
   const { catalogue, core } = useServices();
   const router = useRouter();
-  const categories = AsyncValue.fromQuery(useQuery(categoriesProvider(catalogue.categoryRepository)));
+  const categories = AsyncValue.fromQuery(
+    useQuery(categoriesProvider(catalogue.categoryRepository)),
+  );
 
-  const refresh = () => void core.queryClient.invalidateQueries({ queryKey: catalogueKeys.categories });
+  const refresh = () =>
+    void core.queryClient.invalidateQueries({ queryKey: catalogueKeys.categories });
   const open = (category: CategoryModel) => pushQuizList(router, category);
-  const title = categories.hasValue ? `Catégories (${(categories.value as CategoryModel[]).length})` : 'Catégories';
+  const title = categories.hasValue
+    ? `Catégories (${(categories.value as CategoryModel[]).length})`
+    : 'Catégories';
 
   return (
     <View style={styles.page}>
@@ -40,7 +45,9 @@ export function CategoriesScreen() {
             renderItem={({ item }) => <CategoryRow row={item} aspectRatio={1.1} onOpen={open} />}
             contentContainerStyle={styles.content}
             // The refresh ends at once; the kept list stays until the new one arrives.
-            refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[Palette.amber]} />}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={refresh} colors={[Palette.amber]} />
+            }
             testID="categories_list"
           />
         )}

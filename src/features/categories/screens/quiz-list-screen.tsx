@@ -21,10 +21,14 @@ type Props = {
 export function QuizListScreen({ categoryId, title }: Props) {
   const { catalogue, core } = useServices();
   const router = useRouter();
-  const quizzes = AsyncValue.fromQuery(useQuery(quizzesForCategoryProvider(catalogue.categoryRepository, categoryId)));
+  const quizzes = AsyncValue.fromQuery(
+    useQuery(quizzesForCategoryProvider(catalogue.categoryRepository, categoryId)),
+  );
 
   const retry = () =>
-    void core.queryClient.invalidateQueries({ queryKey: catalogueKeys.quizzesForCategory(categoryId) });
+    void core.queryClient.invalidateQueries({
+      queryKey: catalogueKeys.quizzesForCategory(categoryId),
+    });
 
   return (
     <View style={styles.page}>
@@ -41,7 +45,9 @@ export function QuizListScreen({ categoryId, title }: Props) {
           <FlatList
             data={list}
             keyExtractor={(quiz) => String(quiz.id)}
-            renderItem={({ item }) => <QuizCard quiz={item} onPress={() => pushQuizPlay(router, item.id)} />}
+            renderItem={({ item }) => (
+              <QuizCard quiz={item} onPress={() => pushQuizPlay(router, item.id)} />
+            )}
             contentContainerStyle={styles.content}
             testID="quiz_list"
           />

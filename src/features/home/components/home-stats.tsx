@@ -2,7 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
-import { formatSuccessRate, type ProfileStatsModel } from '@/features/profile/models/profile-stats-model';
+import {
+  formatSuccessRate,
+  type ProfileStatsModel,
+} from '@/features/profile/models/profile-stats-model';
 import { ErrorView, LoadingView, StatCard } from '@/shared/views';
 
 type Props = { stats: AsyncValue<ProfileStatsModel>; onRetry: () => void };
@@ -26,14 +29,24 @@ export function HomeStats({ stats, onRetry }: Props) {
   const value = stats.value as ProfileStatsModel;
   return (
     <View style={styles.row} testID="home_stats">
-      <StatCard icon="star" color={Palette.amber} value={String(value.totalPoints)} label="Points" />
+      <StatCard
+        icon="star"
+        color={Palette.amber}
+        value={String(value.totalPoints)}
+        label="Points"
+      />
       <StatCard
         icon="file-document-outline"
         color={Palette.green}
         value={String(value.quizzesPlayed)}
         label="Quiz joués"
       />
-      <StatCard icon="trending-up" color={Palette.slate} value={formatSuccessRate(value.successRate)} label="Réussite" />
+      <StatCard
+        icon="trending-up"
+        color={Palette.slate}
+        value={formatSuccessRate(value.successRate)}
+        label="Réussite"
+      />
     </View>
   );
 }

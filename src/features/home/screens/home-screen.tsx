@@ -13,7 +13,10 @@ import { Palette } from '@/core/theme/palette';
 import { sessionUser, type AuthController } from '@/features/auth/providers/auth-controller';
 import { CategoryGrid } from '@/features/categories/components/category-tile';
 import type { CategoryModel } from '@/features/categories/models/category-model';
-import { catalogueKeys, categoriesProvider } from '@/features/categories/providers/catalogue-queries';
+import {
+  catalogueKeys,
+  categoriesProvider,
+} from '@/features/categories/providers/catalogue-queries';
 import { pushQuizList } from '@/features/categories/quiz-list-route';
 import { profileStatsProvider } from '@/features/profile/providers/profile-queries';
 import { useServices } from '@/services-context';
@@ -34,8 +37,12 @@ export function HomeScreen() {
 
   const user = useStore(authController.store, sessionUser);
   // Both start in the same frame, so they load side by side; the bell loads on its own.
-  const stats = AsyncValue.fromQuery(useQuery(profileStatsProvider(services.profile.profileRepository)));
-  const categories = AsyncValue.fromQuery(useQuery(categoriesProvider(services.catalogue.categoryRepository)));
+  const stats = AsyncValue.fromQuery(
+    useQuery(profileStatsProvider(services.profile.profileRepository)),
+  );
+  const categories = AsyncValue.fromQuery(
+    useQuery(categoriesProvider(services.catalogue.categoryRepository)),
+  );
   const pendingMessage = usePendingAuthMessage(authController);
 
   const refreshStats = () => void services.profile.invalidateStats();
@@ -70,13 +77,26 @@ export function HomeScreen() {
           <Text style={styles.sectionTitle} accessibilityRole="header">
             Catégories
           </Text>
-          <Button mode="text" onPress={goToCategories} labelStyle={ComponentLooks.textButtonLabel} testID="home_see_all">
+          <Button
+            mode="text"
+            onPress={goToCategories}
+            labelStyle={ComponentLooks.textButtonLabel}
+            testID="home_see_all"
+          >
             Voir tout
           </Button>
         </View>
-        <HomeCategories categories={categories} onRetry={refreshCategories} onOpen={(c) => pushQuizList(router, c)} />
+        <HomeCategories
+          categories={categories}
+          onRetry={refreshCategories}
+          onOpen={(c) => pushQuizList(router, c)}
+        />
       </ScrollView>
-      <Snackbar visible={pendingMessage.text !== null} onDismiss={pendingMessage.dismiss} duration={SNACK_MS}>
+      <Snackbar
+        visible={pendingMessage.text !== null}
+        onDismiss={pendingMessage.dismiss}
+        duration={SNACK_MS}
+      >
         {pendingMessage.text ?? ''}
       </Snackbar>
     </View>
@@ -102,7 +122,13 @@ function HomeCategories({
       </View>
     );
   }
-  return <CategoryGrid categories={categories.value as CategoryModel[]} aspectRatio={1.15} onOpen={onOpen} />;
+  return (
+    <CategoryGrid
+      categories={categories.value as CategoryModel[]}
+      aspectRatio={1.15}
+      onOpen={onOpen}
+    />
+  );
 }
 
 /**
@@ -125,7 +151,12 @@ function usePendingAuthMessage(authController: AuthController) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.lightGrey },
   content: { padding: 20, gap: 20 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: -8 },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: -8,
+  },
   sectionTitle: { fontFamily: fontFamilyFor(700), fontSize: 18, color: Palette.ink },
   loading: { height: 160 },
 });

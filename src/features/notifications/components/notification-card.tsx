@@ -33,13 +33,20 @@ export function NotificationCard({ notification, onPress, onDelete }: Props) {
       style={styles.card}
     >
       {/* The tint lies over an opaque white card, so nothing behind the row shows through. */}
-      <View style={[styles.inner, unread && styles.unread]} testID={unread ? 'notification_unread' : undefined}>
+      <View
+        style={[styles.inner, unread && styles.unread]}
+        testID={unread ? 'notification_unread' : undefined}
+      >
         <View style={styles.disc}>
           <MaterialCommunityIcons
             name={notification.type === LEADERBOARD_OVERTAKE ? 'podium' : 'bell-outline'}
             size={22}
             color={Palette.white}
-            testID={notification.type === LEADERBOARD_OVERTAKE ? 'notification_icon_leaderboard' : 'notification_icon_bell'}
+            testID={
+              notification.type === LEADERBOARD_OVERTAKE
+                ? 'notification_icon_leaderboard'
+                : 'notification_icon_bell'
+            }
           />
         </View>
         <View style={styles.body}>
@@ -63,7 +70,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  unread: { backgroundColor: withAlpha(Palette.amber, 0.08), borderColor: withAlpha(Palette.amber, 0.3) },
+  unread: {
+    backgroundColor: withAlpha(Palette.amber, 0.08),
+    borderColor: withAlpha(Palette.amber, 0.3),
+  },
   disc: {
     width: 44,
     height: 44,
@@ -74,6 +84,17 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 3 },
   title: { fontFamily: fontFamilyFor(700), fontSize: 15, lineHeight: 21, color: Palette.ink },
-  message: { fontFamily: fontFamilyFor(400), fontSize: 14, lineHeight: 20, color: withAlpha(Palette.ink, 0.7) },
-  date: { fontFamily: fontFamilyFor(400), fontSize: 12, lineHeight: 17, color: withAlpha(Palette.ink, 0.55), marginTop: 2 },
+  message: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 14,
+    lineHeight: 20,
+    color: withAlpha(Palette.ink, 0.7),
+  },
+  date: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 12,
+    lineHeight: 17,
+    color: withAlpha(Palette.ink, 0.55),
+    marginTop: 2,
+  },
 });

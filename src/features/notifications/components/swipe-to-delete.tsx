@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+// The Animated-based Swipeable: it needs no worklet runtime, so it runs the same on
+// Android, on the web and under Jest, and keeps Reanimated out of the bundle.
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Palette } from '@/core/theme/palette';
 
@@ -15,20 +17,21 @@ type Props = { onDelete: () => void; testID?: string; children: ReactNode };
  */
 export function SwipeToDelete({ onDelete, testID, children }: Props) {
   return (
-    <ReanimatedSwipeable
-      renderRightActions={() => (
-        <View style={styles.background}>
-          <MaterialCommunityIcons name="delete-outline" size={26} color={Palette.white} />
-        </View>
-      )}
-      overshootRight={false}
-      friction={1}
-      onSwipeableOpen={onDelete}
-      containerStyle={styles.container}
-      testID={testID}
-    >
-      {children}
-    </ReanimatedSwipeable>
+    <View testID={testID}>
+      <Swipeable
+        renderRightActions={() => (
+          <View style={styles.background}>
+            <MaterialCommunityIcons name="delete-outline" size={26} color={Palette.white} />
+          </View>
+        )}
+        overshootRight={false}
+        friction={1}
+        onSwipeableOpen={onDelete}
+        containerStyle={styles.container}
+      >
+        {children}
+      </Swipeable>
+    </View>
   );
 }
 

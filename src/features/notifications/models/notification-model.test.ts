@@ -23,12 +23,16 @@ describe('NotificationModel.fromJson', () => {
   });
 
   it('reads "read_at" as a date-time', () => {
-    const read = NotificationModel.fromJson(notificationJson({ read_at: '2024-03-06T08:00:00+01:00' }));
+    const read = NotificationModel.fromJson(
+      notificationJson({ read_at: '2024-03-06T08:00:00+01:00' }),
+    );
     expect(read.readAt?.toISOString()).toBe('2024-03-06T07:00:00.000Z');
   });
 
   it('keeps a type it does not know', () => {
-    expect(NotificationModel.fromJson(notificationJson({ type: 'badge_awarded' })).type).toBe('badge_awarded');
+    expect(NotificationModel.fromJson(notificationJson({ type: 'badge_awarded' })).type).toBe(
+      'badge_awarded',
+    );
   });
 
   it.each([
@@ -50,7 +54,10 @@ describe('NotificationModel.fromJson', () => {
   });
 
   it('fails the whole list when one date does not parse', () => {
-    const list = [notificationJson({ id: 1 }), notificationJson({ id: 2, read_at: 'pas une date' })];
+    const list = [
+      notificationJson({ id: 1 }),
+      notificationJson({ id: 2, read_at: 'pas une date' }),
+    ];
     expect(() => NotificationModel.listFromJson(list)).toThrow(FormatError);
   });
 });
@@ -60,7 +67,10 @@ describe('unreadCount', () => {
   it.each([
     [[], 0],
     [[aNotification({ readAt: read })], 0],
-    [[aNotification({ id: 1 }), aNotification({ id: 2, readAt: read }), aNotification({ id: 3 })], 2],
+    [
+      [aNotification({ id: 1 }), aNotification({ id: 2, readAt: read }), aNotification({ id: 3 })],
+      2,
+    ],
     [Array.from({ length: 12 }, (_, i) => aNotification({ id: i })), 12],
   ])('counts the notifications without readAt (case %#)', (list, count) => {
     expect(unreadCount(list)).toBe(count);

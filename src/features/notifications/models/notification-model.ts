@@ -21,16 +21,14 @@ const schema = z
     read_at: dateTime.nullish(),
     created_at: dateTime,
   })
-  .transform(
-    (json): NotificationModel => ({
-      id: json.id,
-      title: json.title,
-      message: json.message,
-      type: json.type,
-      readAt: json.read_at ?? null,
-      createdAt: json.created_at,
-    }),
-  );
+  .transform((json): NotificationModel => ({
+    id: json.id,
+    title: json.title,
+    message: json.message,
+    type: json.type,
+    readAt: json.read_at ?? null,
+    createdAt: json.created_at,
+  }));
 
 /** The one notification type with a look of its own. */
 export const LEADERBOARD_OVERTAKE = 'leaderboard_overtake';

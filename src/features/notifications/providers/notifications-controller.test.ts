@@ -19,7 +19,8 @@ function deferred<T = void>() {
 }
 
 async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 50 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 1));
+  for (let i = 0; i < 50 && !condition(); i++)
+    await new Promise((resolve) => setTimeout(resolve, 1));
   expect(condition()).toBe(true);
 }
 
@@ -28,7 +29,9 @@ type FakeRepository = { [K in keyof NotificationRepository]: jest.Mock };
 const NOW = new Date('2024-03-06T09:30:00Z');
 const EARLIER = new Date('2024-03-01T08:00:00Z');
 
-function setUp(initial: NotificationModel[] | null = [aNotification({ id: 1 }), aNotification({ id: 2 })]) {
+function setUp(
+  initial: NotificationModel[] | null = [aNotification({ id: 1 }), aNotification({ id: 2 })],
+) {
   const repository: FakeRepository = {
     list: jest.fn(async () => initial ?? []),
     markRead: jest.fn(async () => {}),
@@ -50,7 +53,11 @@ const ids = (list: readonly NotificationModel[]) => list.map((n) => n.id);
 
 describe('NotificationsController local-first operations', () => {
   it('marks one read on the device, at the clock time, before the server answers', async () => {
-    const { repository, controller } = setUp([aNotification({ id: 1 }), aNotification({ id: 2 }), aNotification({ id: 3 })]);
+    const { repository, controller } = setUp([
+      aNotification({ id: 1 }),
+      aNotification({ id: 2 }),
+      aNotification({ id: 3 }),
+    ]);
     const server = deferred();
     repository.markRead.mockReturnValue(server.promise);
 
@@ -67,17 +74,20 @@ describe('NotificationsController local-first operations', () => {
     ['markRead', (c: NotificationsController) => c.markRead(1), [1, 2], [NOW, null]],
     ['delete', (c: NotificationsController) => c.delete(1), [2], [null]],
     ['clear', (c: NotificationsController) => c.clear(), [], []],
-  ] as const)('%s keeps its local change when the server refuses, and reports nothing', async (name, run, left, readAts) => {
-    const { repository, controller } = setUp();
-    repository[name].mockRejectedValue(
-      new ApiException('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
-    );
+  ] as const)(
+    '%s keeps its local change when the server refuses, and reports nothing',
+    async (name, run, left, readAts) => {
+      const { repository, controller } = setUp();
+      repository[name].mockRejectedValue(
+        new ApiException('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
+      );
 
-    await expect(run(controller)).resolves.toBeUndefined();
+      await expect(run(controller)).resolves.toBeUndefined();
 
-    expect(ids(controller.current())).toEqual(left);
-    expect(controller.current().map((n) => n.readAt)).toEqual(readAts);
-  });
+      expect(ids(controller.current())).toEqual(left);
+      expect(controller.current().map((n) => n.readAt)).toEqual(readAts);
+    },
+  );
 
   it('removes a deleted notification before the server answers', () => {
     const { repository, controller } = setUp();
@@ -95,7 +105,11 @@ describe('NotificationsController local-first operations', () => {
   });
 
   it('applies each change to the list current at that moment', async () => {
-    const { controller } = setUp([aNotification({ id: 1 }), aNotification({ id: 2 }), aNotification({ id: 3 })]);
+    const { controller } = setUp([
+      aNotification({ id: 1 }),
+      aNotification({ id: 2 }),
+      aNotification({ id: 3 }),
+    ]);
     await Promise.all([controller.delete(1), controller.markRead(3), controller.delete(2)]);
     expect(controller.current()).toEqual([aNotification({ id: 3, readAt: NOW })]);
   });
@@ -120,7 +134,10 @@ describe('NotificationsController.markAllRead', () => {
     const { repository, controller } = setUp();
     const post = deferred();
     repository.markAllRead.mockReturnValue(post.promise);
-    repository.list.mockResolvedValue([aNotification({ id: 1, readAt: EARLIER }), aNotification({ id: 2, readAt: EARLIER })]);
+    repository.list.mockResolvedValue([
+      aNotification({ id: 1, readAt: EARLIER }),
+      aNotification({ id: 2, readAt: EARLIER }),
+    ]);
 
     const done = controller.markAllRead();
     expect(controller.current().map((n) => n.readAt)).toEqual([null, null]);
@@ -136,7 +153,9 @@ describe('NotificationsController.markAllRead', () => {
   it('changes nothing, and does not fetch, when the server refuses', async () => {
     const { repository, controller } = setUp();
     const before = controller.current();
-    repository.markAllRead.mockRejectedValue(new ApiException('Une erreur est survenue. Réessaie plus tard.'));
+    repository.markAllRead.mockRejectedValue(
+      new ApiException('Une erreur est survenue. Réessaie plus tard.'),
+    );
 
     await expect(controller.markAllRead()).resolves.toBeUndefined();
 

@@ -12,17 +12,15 @@ const entrySchema = z
     wrong_answers: Json.int(),
     completed_at: Json.string().nullish(),
   })
-  .transform(
-    (json): HistoryEntryModel => ({
-      id: json.id,
-      title: json.quiz?.title ?? 'Quiz',
-      score: json.score,
-      correctAnswers: json.correct_answers,
-      wrongAnswers: json.wrong_answers,
-      // An unreadable date is shown as no date rather than losing the page.
-      completedAt: json.completed_at == null ? null : parseIsoDateTime(json.completed_at),
-    }),
-  );
+  .transform((json): HistoryEntryModel => ({
+    id: json.id,
+    title: json.quiz?.title ?? 'Quiz',
+    score: json.score,
+    correctAnswers: json.correct_answers,
+    wrongAnswers: json.wrong_answers,
+    // An unreadable date is shown as no date rather than losing the page.
+    completedAt: json.completed_at == null ? null : parseIsoDateTime(json.completed_at),
+  }));
 
 /** One finished game of the player. */
 export type HistoryEntryModel = {
@@ -48,12 +46,10 @@ const pageSchema = z
     current_page: Json.int(),
     last_page: Json.int(),
   })
-  .transform(
-    (json): HistoryPage => ({
-      entries: json.data,
-      hasMore: json.current_page < json.last_page,
-    }),
-  );
+  .transform((json): HistoryPage => ({
+    entries: json.data,
+    hasMore: json.current_page < json.last_page,
+  }));
 
 /** One page of the history, and whether another follows. */
 export type HistoryPage = {

@@ -1,7 +1,13 @@
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
 import { JsonDecimal, parseJsonText } from '@/core/api/json-text';
-import { aHistoryEntry, historyEntryJson, historyPageJson, profileStatsJson, someProfileStats } from '@/test/fixtures/profile';
+import {
+  aHistoryEntry,
+  historyEntryJson,
+  historyPageJson,
+  profileStatsJson,
+  someProfileStats,
+} from '@/test/fixtures/profile';
 
 import { HistoryEntryModel, HistoryPage } from './history-models';
 import { formatSuccessRate, ProfileStatsModel } from './profile-stats-model';
@@ -14,9 +20,9 @@ const without = (json: Record<string, unknown>, key: string) => {
 
 describe('ProfileStatsModel.fromJson', () => {
   it('reads the totals, with a decimal success rate', () => {
-    expect(ProfileStatsModel.fromJson(profileStatsJson({ success_rate: new JsonDecimal(66.7) }))).toEqual(
-      someProfileStats({ successRate: 66.7 }),
-    );
+    expect(
+      ProfileStatsModel.fromJson(profileStatsJson({ success_rate: new JsonDecimal(66.7) })),
+    ).toEqual(someProfileStats({ successRate: 66.7 }));
   });
 
   it('accepts an integer success rate', () => {
@@ -33,8 +39,12 @@ describe('ProfileStatsModel.fromJson', () => {
   it.each(['quizzes_played', 'correct_answers', 'wrong_answers', 'success_rate', 'total_points'])(
     'fails when "%s" is missing or null',
     (key) => {
-      expect(() => ProfileStatsModel.fromJson(without(profileStatsJson(), key))).toThrow(FormatError);
-      expect(() => ProfileStatsModel.fromJson(profileStatsJson({ [key]: null }))).toThrow(FormatError);
+      expect(() => ProfileStatsModel.fromJson(without(profileStatsJson(), key))).toThrow(
+        FormatError,
+      );
+      expect(() => ProfileStatsModel.fromJson(profileStatsJson({ [key]: null }))).toThrow(
+        FormatError,
+      );
     },
   );
 
@@ -91,7 +101,9 @@ describe('HistoryEntryModel.fromJson', () => {
   });
 
   it('reads a completion date without a zone as local time', () => {
-    const entry = HistoryEntryModel.fromJson(historyEntryJson({ completed_at: '2024-03-05 14:07:00' }));
+    const entry = HistoryEntryModel.fromJson(
+      historyEntryJson({ completed_at: '2024-03-05 14:07:00' }),
+    );
     expect(entry.completedAt).toEqual(new Date(2024, 2, 5, 14, 7));
   });
 
@@ -122,7 +134,10 @@ describe('HistoryPage.fromJson', () => {
   });
 
   it('keeps the entries in reply order and ignores other keys', () => {
-    const json = { ...historyPageJson([historyEntryJson({ id: 2 }), historyEntryJson({ id: 1 })]), total: 2 };
+    const json = {
+      ...historyPageJson([historyEntryJson({ id: 2 }), historyEntryJson({ id: 1 })]),
+      total: 2,
+    };
     expect(HistoryPage.fromJson(json).entries.map((e) => e.id)).toEqual([2, 1]);
   });
 
@@ -130,7 +145,10 @@ describe('HistoryPage.fromJson', () => {
     ['"data" missing', without(historyPageJson(), 'data')],
     ['"data" not a list', { ...historyPageJson(), data: {} }],
     ['an element of "data" that is not an object', historyPageJson([historyEntryJson(), 5])],
-    ['one entry that does not read', historyPageJson([historyEntryJson(), historyEntryJson({ score: '1' })])],
+    [
+      'one entry that does not read',
+      historyPageJson([historyEntryJson(), historyEntryJson({ score: '1' })]),
+    ],
     ['"current_page" missing', without(historyPageJson(), 'current_page')],
     ['"current_page" a text', { ...historyPageJson(), current_page: '1' }],
     ['"last_page" null', { ...historyPageJson(), last_page: null }],

@@ -10,15 +10,13 @@ const schema = z
     success_rate: Json.number(),
     total_points: Json.int(),
   })
-  .transform(
-    (json): ProfileStatsModel => ({
-      quizzesPlayed: json.quizzes_played,
-      correctAnswers: json.correct_answers,
-      wrongAnswers: json.wrong_answers,
-      successRate: json.success_rate,
-      totalPoints: json.total_points,
-    }),
-  );
+  .transform((json): ProfileStatsModel => ({
+    quizzesPlayed: json.quizzes_played,
+    correctAnswers: json.correct_answers,
+    wrongAnswers: json.wrong_answers,
+    successRate: json.success_rate,
+    totalPoints: json.total_points,
+  }));
 
 /** The player's totals, as the server computes them. */
 export type ProfileStatsModel = {

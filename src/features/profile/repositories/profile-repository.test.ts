@@ -1,7 +1,12 @@
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
 import { aUser, userJson } from '@/test/fixtures/auth';
-import { historyEntryJson, historyPageJson, profileStatsJson, someProfileStats } from '@/test/fixtures/profile';
+import {
+  historyEntryJson,
+  historyPageJson,
+  profileStatsJson,
+  someProfileStats,
+} from '@/test/fixtures/profile';
 import { startRecordingServer, type RecordingServer } from '@/test/recording-server';
 
 import { ProfileRepository } from './profile-repository';
@@ -22,7 +27,11 @@ describe('ProfileRepository', () => {
   it('reads the account record from the bare reply object', async () => {
     server.reply({ body: JSON.stringify(userJson()) });
     await expect(repository().show()).resolves.toEqual(aUser());
-    expect(server.seen[0]).toMatchObject({ method: 'GET', url: '/api/profile', authorization: 'Bearer tok-1' });
+    expect(server.seen[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/profile',
+      authorization: 'Bearer tok-1',
+    });
   });
 
   it('reads the statistics', async () => {
@@ -42,7 +51,11 @@ describe('ProfileRepository', () => {
     server.reply({ body: JSON.stringify(userJson({ name: 'Awa D.', username: 'awa_d' })) });
     const user = await repository().updateProfile('  Awa  ', 'awa');
     expect(user).toEqual(aUser({ name: 'Awa D.', username: 'awa_d' }));
-    expect(server.seen[0]).toMatchObject({ method: 'PUT', url: '/api/profile', body: { name: '  Awa  ', username: 'awa' } });
+    expect(server.seen[0]).toMatchObject({
+      method: 'PUT',
+      url: '/api/profile',
+      body: { name: '  Awa  ', username: 'awa' },
+    });
   });
 
   it('sends the new password twice and never a typed confirmation', async () => {
@@ -50,25 +63,38 @@ describe('ProfileRepository', () => {
     expect(server.seen[0]).toMatchObject({
       method: 'PUT',
       url: '/api/profile/password',
-      body: { current_password: ' ancien ', password: 'nouveau-secret ', password_confirmation: 'nouveau-secret ' },
+      body: {
+        current_password: ' ancien ',
+        password: 'nouveau-secret ',
+        password_confirmation: 'nouveau-secret ',
+      },
     });
   });
 
   it('passes field errors of a refused password change on', async () => {
     server.reply({
       status: 422,
-      body: JSON.stringify({ message: 'Données invalides.', errors: { current_password: ['Mot de passe incorrect.'] } }),
+      body: JSON.stringify({
+        message: 'Données invalides.',
+        errors: { current_password: ['Mot de passe incorrect.'] },
+      }),
     });
     const failure = await repository()
       .updatePassword('faux', 'nouveau')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);
-    expect((failure as ApiException).firstErrorFor('current_password')).toBe('Mot de passe incorrect.');
+    expect((failure as ApiException).firstErrorFor('current_password')).toBe(
+      'Mot de passe incorrect.',
+    );
   });
 
   it('deletes the account', async () => {
     await expect(repository().deleteAccount()).resolves.toBeUndefined();
-    expect(server.seen[0]).toMatchObject({ method: 'DELETE', url: '/api/profile', body: undefined });
+    expect(server.seen[0]).toMatchObject({
+      method: 'DELETE',
+      url: '/api/profile',
+      body: undefined,
+    });
   });
 
   it('asks for a history page by number and reads the page', async () => {

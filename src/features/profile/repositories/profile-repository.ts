@@ -19,13 +19,19 @@ export class ProfileRepository {
 
   /** Returns the record as the server stored it. */
   async updateProfile(name: string, username: string): Promise<UserModel> {
-    return UserModel.fromJson(await this.client.put(Endpoints.profile, { data: { name, username } }));
+    return UserModel.fromJson(
+      await this.client.put(Endpoints.profile, { data: { name, username } }),
+    );
   }
 
   /** The confirmation is checked on the device; the server gets the new password twice. */
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
     await this.client.put(Endpoints.profilePassword, {
-      data: { current_password: currentPassword, password: newPassword, password_confirmation: newPassword },
+      data: {
+        current_password: currentPassword,
+        password: newPassword,
+        password_confirmation: newPassword,
+      },
     });
   }
 
@@ -35,7 +41,9 @@ export class ProfileRepository {
 
   /** One page of finished games; pages count from 1. */
   async historyPage(page: number): Promise<HistoryPage> {
-    return HistoryPage.fromJson(await this.client.get(Endpoints.profileHistory, { query: { page } }));
+    return HistoryPage.fromJson(
+      await this.client.get(Endpoints.profileHistory, { query: { page } }),
+    );
   }
 
   async clearHistory(): Promise<void> {
