@@ -8,18 +8,9 @@ import { Palette, withAlpha } from '@/core/theme/palette';
 
 import type { QuizPlayState } from '../providers/quiz-play-state';
 
+import { countdownColor, countdownFraction, isRunningLow } from './countdown-math';
+
 const TRACK = '#F3F4F6';
-const LOW = 0.3;
-
-/** Share of the time left, 0 to 1; a limit of 0 shows a full bar. */
-export function countdownFraction(secondsLeft: number, timeLimit: number): number {
-  const f = timeLimit === 0 ? 1 : secondsLeft / timeLimit;
-  return Math.min(1, Math.max(0, f));
-}
-
-export function countdownColor(fraction: number): string {
-  return fraction < LOW ? Palette.red : Palette.amber;
-}
 
 /** The countdown reads the seconds on its own, so a tick re-renders only this bar. */
 export function CountdownBar({
@@ -31,7 +22,7 @@ export function CountdownBar({
 }) {
   const secondsLeft = useStore(store, (state) => state.secondsLeft);
   const fraction = countdownFraction(secondsLeft, timeLimit);
-  const low = fraction < LOW;
+  const low = isRunningLow(fraction);
   const textColor = low ? Palette.red : withAlpha(Palette.ink, 0.5);
   return (
     <View style={styles.root} testID="quiz-countdown">
