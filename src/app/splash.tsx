@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shared/views/placeholder-screen';
+import { SplashScreen } from '@/features/app-shell/screens/splash-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Splash" />;
+  return <SplashScreen />;
 }

@@ -1,0 +1,82 @@
+import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+
+import { decide, type GuardInputs } from './guard';
+import { routeAccess } from './route-access';
+import { GROUP_OF_FALLBACK, OPEN_SCREENS, SCREEN_GROUPS } from './route-groups';
+
+// The lock and the update screens refuse the back gesture; the guard decides when they go.
+const SCREEN_OPTIONS: Record<string, { gestureEnabled: false }> = {
+  'force-update': { gestureEnabled: false },
+  'biometric-lock': { gestureEnabled: false },
+  splash: { gestureEnabled: false },
+};
+
+const HeldContext = createContext<{ held: ReadonlySet<string>; holding: ReactNode }>({
+  held: new Set(),
+  holding: null,
+});
+
+/** Draws the holding page instead of a screen whose location cannot be decided yet. */
+function ScreenGate({ name, children }: { name: string; children: ReactNode }) {
+  const { held, holding } = useContext(HeldContext);
+  return <>{held.has(name) ? holding : children}</>;
+}
+
+export interface GuardedStackProps {
+  readonly inputs: GuardInputs;
+  /** Shown in place of a held location (the splash). */
+  readonly holding: ReactNode;
+}
+
+/**
+ * The root stack. Screens sit in groups that are in the navigator only when the guard
+ * allows them, so a refused screen never mounts; the group of the guard's default
+ * destination comes first, so a navigator left empty falls back exactly there. The guard
+ * itself then picks the exact path.
+ */
+export function GuardedStack({ inputs, holding }: GuardedStackProps) {
+  const access = routeAccess(inputs);
+  useGuardRedirect(inputs);
+
+  const fallbackGroup = GROUP_OF_FALLBACK[access.fallback];
+  const order = (Object.keys(SCREEN_GROUPS) as (keyof typeof SCREEN_GROUPS)[]).sort(
+    (a, b) => Number(b === fallbackGroup) - Number(a === fallbackGroup),
+  );
+  const held = new Set(order.filter((group) => access[group].held).flatMap((group) => SCREEN_GROUPS[group]));
+
+  return (
+    <HeldContext.Provider value={{ held, holding }}>
+      <Stack
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => <ScreenGate name={route.name}>{children}</ScreenGate>}
+      >
+        {order.map((group) => (
+          <Stack.Protected key={group} guard={access[group].mounted}>
+            {SCREEN_GROUPS[group].map((name) => (
+              <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
+            ))}
+          </Stack.Protected>
+        ))}
+        {OPEN_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
+      </Stack>
+    </HeldContext.Provider>
+  );
+}
+
+/** Runs the guard on every change of location and of its inputs, and goes where it says. */
+function useGuardRedirect(inputs: GuardInputs): void {
+  const pathname = usePathname();
+  const router = useRouter();
+  const navigation = useNavigationContainerRef();
+  useEffect(() => {
+    const decision = decide(pathname, inputs);
+    if (decision.kind !== 'go') return;
+    // A refused screen may already have fallen back to the destination: don't go twice.
+    const current = navigation.getCurrentRoute() as { name?: string } | undefined;
+    if (current?.name === decision.to.slice(1)) return;
+    router.replace(decision.to);
+  }, [pathname, inputs, router, navigation]);
+}

@@ -1,0 +1,19 @@
+import { useMemo } from 'react';
+
+import { useUpdateCheck } from '@/features/app-update/providers/use-update-check';
+import { useSession } from '@/features/auth/providers/use-session';
+import { useBiometricEnabled, useBiometricUnlocked } from '@/features/biometric/providers/use-biometric';
+
+import type { GuardInputs } from './guard';
+
+/** Observes the four holders the guard reads; observing them is what starts their work. */
+export function useGuardInputs(): GuardInputs {
+  const updateCheck = useUpdateCheck();
+  const session = useSession();
+  const biometricEnabled = useBiometricEnabled();
+  const biometricUnlocked = useBiometricUnlocked();
+  return useMemo(
+    () => ({ updateCheck, session, biometricEnabled, biometricUnlocked }),
+    [updateCheck, session, biometricEnabled, biometricUnlocked],
+  );
+}
