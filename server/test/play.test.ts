@@ -248,6 +248,17 @@ describe('play sessions', () => {
     assert.equal(notes.json.filter((n: { type: string }) => n.type === 'badge_earned').length, 3);
   });
 
+  it('counts games and categories for the long-run badges', async () => {
+    const regular = await registerPlayer(server.app);
+    const quizzes = server.app.zelkora.catalogue.categories.map((category) => category.quizzes[0]!.id);
+    const earned: string[][] = [];
+    for (let i = 0; i < 10; i++) {
+      const { finish } = await playQuiz(server.app, regular.token, quizzes[i % 5]!, 0);
+      earned.push(finish.json.new_badges.map((badge: { name: string }) => badge.name));
+    }
+    assert.deepEqual(earned, [['Premier pas'], [], [], [], ['Explorateur'], [], [], [], [], ['Assidu']]);
+  });
+
   it('tells a player when someone passes them in the general ranking', async () => {
     const leader = await registerPlayer(server.app);
     const chaser = await registerPlayer(server.app);

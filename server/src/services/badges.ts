@@ -23,6 +23,7 @@ interface PlayerTotals {
 }
 
 interface BadgeRule extends BadgeDefinition {
+  /** `totals` reads from the database on first use only, so cheap rules stay cheap. */
   earned(game: FinishedGame, totals: PlayerTotals): boolean;
 }
 
@@ -107,10 +108,11 @@ export class Badges {
     this.finishedCount = db
       .prepare<[number], number>('SELECT COUNT(*) FROM game_sessions WHERE user_id = ? AND finished_at IS NOT NULL')
       .pluck();
+    // One index probe per quiz rather than a walk over all of the player's games.
     this.categoryCount = db
       .prepare<[number], number>(
-        `SELECT COUNT(DISTINCT q.category_id) FROM game_sessions s JOIN quizzes q ON q.id = s.quiz_id
-         WHERE s.user_id = ? AND s.finished_at IS NOT NULL`,
+        `SELECT COUNT(DISTINCT q.category_id) FROM quizzes q WHERE EXISTS (
+           SELECT 1 FROM game_sessions s WHERE s.user_id = ? AND s.quiz_id = q.id AND s.finished_at IS NOT NULL)`,
       )
       .pluck();
     this.points = db.prepare<[number], number>('SELECT total_points FROM users WHERE id = ?').pluck();
@@ -128,10 +130,18 @@ export class Badges {
     const owned = new Set(this.owned.all(game.userId));
     const missing = RULES.filter((rule) => !owned.has(this.byCode.get(rule.code)!.id));
     if (missing.length === 0) return [];
+    const { finishedCount, categoryCount, points } = this;
+    const cache: Partial<PlayerTotals> = {};
     const totals: PlayerTotals = {
-      finished: this.finishedCount.get(game.userId) ?? 0,
-      categories: this.categoryCount.get(game.userId) ?? 0,
-      points: this.points.get(game.userId) ?? 0,
+      get finished() {
+        return (cache.finished ??= finishedCount.get(game.userId) ?? 0);
+      },
+      get categories() {
+        return (cache.categories ??= categoryCount.get(game.userId) ?? 0);
+      },
+      get points() {
+        return (cache.points ??= points.get(game.userId) ?? 0);
+      },
     };
     const earned: Badge[] = [];
     for (const rule of missing) {
