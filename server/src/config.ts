@@ -66,12 +66,14 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   const scryptN = integer(env, 'ZELKORA_SCRYPT_N', DEFAULT_SETTINGS.scryptN, 2, 2 ** 24);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('ZELKORA_SCRYPT_N must be a power of two');
   const llmUrl = text(env, 'ZELKORA_LLM_URL');
+  // npm runs scripts from server/; relative paths mean where the command was typed.
+  const base = env.INIT_CWD ?? process.cwd();
   const dataDir = text(env, 'ZELKORA_DATA_DIR');
   const extraSeed = text(env, 'ZELKORA_EXTRA_SEED');
   return {
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
     port: integer(env, 'PORT', DEFAULT_SETTINGS.port, 0, 65535),
-    dataDir: dataDir ? path.resolve(dataDir) : DEFAULT_SETTINGS.dataDir,
+    dataDir: dataDir ? path.resolve(base, dataDir) : DEFAULT_SETTINGS.dataDir,
     minVersionCode: integer(env, 'ZELKORA_MIN_VERSION_CODE', DEFAULT_SETTINGS.minVersionCode, 0, 2 ** 31 - 1),
     playStoreUrl: text(env, 'ZELKORA_PLAY_STORE_URL') ?? DEFAULT_SETTINGS.playStoreUrl,
     googleClientId: text(env, 'ZELKORA_GOOGLE_CLIENT_ID'),
@@ -85,7 +87,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
         }
       : null,
     scryptN,
-    extraSeedPath: extraSeed ? path.resolve(extraSeed) : null,
+    extraSeedPath: extraSeed ? path.resolve(base, extraSeed) : null,
     rateLimit: !flag(env, 'ZELKORA_RATE_LIMIT_OFF'),
     demoPassword: text(env, 'ZELKORA_DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
   };

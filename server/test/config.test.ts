@@ -53,6 +53,12 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('resolves relative paths from the folder where npm was started', () => {
+    const settings = settingsFromEnv({ INIT_CWD: '/somewhere', ZELKORA_DATA_DIR: 'tmp/data', ZELKORA_EXTRA_SEED: '../extra.json' });
+    assert.equal(settings.dataDir, '/somewhere/tmp/data');
+    assert.equal(settings.extraSeedPath, '/extra.json');
+  });
+
   for (const [name, value, pattern] of [
     ['PORT', 'http', /PORT must be a whole number/],
     ['PORT', '70000', /PORT must be between/],

@@ -50,7 +50,7 @@ export function registerPlayRoutes(app: FastifyInstance, ctx: AppContext): void 
     const v = new Validator(asBody(request.body));
     const questionId = v.integer('question_id', { min: 1 });
     const answerId = v.integer('answer_id', { min: 1, nullable: true });
-    const responseTime = v.integer('response_time', { min: 0, max: 86_400_000 });
+    const responseTime = v.integer('response_time', { min: 0 });
     v.check();
     games.answer(authOf(request).id, sessionId, questionId!, answerId, responseTime!, now());
     return { message: 'Réponse enregistrée.' };

@@ -12,6 +12,8 @@ const CLAIM_TOLERANCE_MS = 2000;
 /** How long after its countdown should have ended a timed answer may still arrive. */
 const LATE_ARRIVAL_TOLERANCE_MS = 15_000;
 const MAX_OVERTAKE_NOTIFICATIONS = 20;
+/** Longer claims are stored as this; an untimed question may stay open, but not forever. */
+const MAX_RESPONSE_TIME_MS = 86_400_000;
 
 export type IntegrityStatus = 'valid' | 'incomplete' | 'suspicious';
 
@@ -153,6 +155,7 @@ export class Games {
       throw fieldError('answer_id', "Cette réponse ne correspond pas à la question.");
     }
     const untimed = row.untimed === 1;
+    responseTime = Math.min(responseTime, MAX_RESPONSE_TIME_MS);
     const { isCorrect, points } = scoreAnswer(question, answerId, responseTime, untimed);
     const elapsed = now - (this.lastReceipt.get(sessionId) ?? row.started_at);
     const suspicious =

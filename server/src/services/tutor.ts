@@ -18,7 +18,8 @@ const STOPWORDS = new Set(
     'moins ce cet cette ces son sa ses leur leurs mon ma mes ton ta tes nous vous ils elles elle il je tu on aux au ' +
     'ou mais donc car ni comme tout tous toute toutes tres bien peux peut pourquoi comment combien explique expliquer ' +
     'moi toi suis sont etait ete avoir etre fait faire dit dire quand lequel laquelle lesquels entre aussi alors ' +
-    'reponse question donnee correcte correct verifier sur sure bonjour salut merci stp svp sais savoir veux voudrais'
+    'reponse question donnee correcte correct verifier sur sure bonjour salut merci stp svp sais savoir veux voudrais ' +
+    'parle parler raconte raconter dis decris decrire aide aider'
   ).split(' '),
 );
 
