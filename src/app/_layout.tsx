@@ -1,14 +1,28 @@
-import { Stack } from 'expo-router';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from '@/core/theme/app-theme';
+import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 
 export default function RootLayout() {
   const [services] = useState(createServices);
+  const [theme] = useState(AppTheme.light);
   return (
-    <ServicesProvider services={services}>
-      <Stack screenOptions={{ headerShown: false }} />
-    </ServicesProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <PaperProvider theme={theme}>
+            <ZelkoraApp />
+          </PaperProvider>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,5 +1,11 @@
 import { Slot } from 'expo-router';
 
+import { RoutedMainShell } from '@/features/app-shell/main-shell';
+
 export default function ShellLayout() {
-  return <Slot />;
+  return (
+    <RoutedMainShell>
+      <Slot />
+    </RoutedMainShell>
+  );
 }

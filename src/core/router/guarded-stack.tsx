@@ -48,7 +48,7 @@ export function GuardedStack({ inputs, holding }: GuardedStackProps) {
   return (
     <HeldContext.Provider value={{ held, holding }}>
       <Stack
-        screenOptions={{ headerShown: false }}
+        screenOptions={{ headerShown: false, title: 'Zelkora' }}
         screenLayout={({ route, children }) => <ScreenGate name={route.name}>{children}</ScreenGate>}
       >
         {order.map((group) => (

@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '@/features/app-shell/screens/not-found-screen';
+
+export default function Route() {
+  return <NotFoundScreen />;
+}

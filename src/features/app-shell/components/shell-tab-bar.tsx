@@ -1,0 +1,98 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppShadows } from '@/core/theme/app-shadows';
+import { fontFamilyFor } from '@/core/theme/fonts';
+import { Palette, withAlpha } from '@/core/theme/palette';
+
+import type { _TabSpec } from '../tabs';
+
+export const TAB_BAR_HEIGHT = 64;
+export const TAB_BAR_MARGIN = 12;
+const SELECT_MS = 220;
+
+const SELECTED_BACKGROUND = withAlpha(Palette.amber, 0.14);
+const IDLE_ICON = withAlpha(Palette.ink, 0.38);
+
+function Tab({ tab, selected, onPress }: { tab: _TabSpec; selected: boolean; onPress: () => void }) {
+  const [selection] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(selection, {
+      toValue: selected ? 1 : 0,
+      duration: SELECT_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, selection]);
+
+  const backgroundColor = selection.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withAlpha(Palette.amber, 0), SELECTED_BACKGROUND],
+  });
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      testID={`tab_${tab.path.slice(1)}`}
+      style={styles.pressable}
+    >
+      <Animated.View style={[styles.tab, { backgroundColor }]}>
+        <MaterialCommunityIcons aria-hidden name={tab.icon} size={22} color={selected ? Palette.amber : IDLE_ICON} />
+        {selected ? (
+          <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+            {tab.label}
+          </Text>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export interface ShellTabBarProps {
+  readonly tabs: readonly _TabSpec[];
+  readonly currentIndex: number;
+  readonly onSelect: (tab: _TabSpec) => void;
+  readonly bottomInset: number;
+}
+
+/** The floating white bar: five equal tabs, only the selected one labelled. */
+export function ShellTabBar({ tabs, currentIndex, onSelect, bottomInset }: ShellTabBarProps) {
+  return (
+    <Animated.View style={[styles.bar, { bottom: bottomInset + TAB_BAR_MARGIN }]} accessibilityRole="tablist">
+      {tabs.map((tab, index) => (
+        <Tab key={tab.path} tab={tab} selected={index === currentIndex} onPress={() => onSelect(tab)} />
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    height: TAB_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    borderRadius: 24,
+    backgroundColor: Palette.white,
+    ...AppShadows.elevated,
+  },
+  pressable: { flex: 1, minHeight: 48, paddingHorizontal: 2, justifyContent: 'center' },
+  tab: {
+    height: 48,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    gap: 4,
+  },
+  label: { flexShrink: 1, fontFamily: fontFamilyFor(700), fontSize: 12.5, color: Palette.amber },
+});

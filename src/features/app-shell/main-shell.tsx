@@ -1,0 +1,42 @@
+import { usePathname, useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '@/core/theme/palette';
+
+import { ShellTabBar, TAB_BAR_HEIGHT, TAB_BAR_MARGIN } from './components/shell-tab-bar';
+import { _currentIndex, TABS } from './tabs';
+
+/** Room to leave under scrolling content so its end clears the floating tab bar. */
+export function useShellBottomSpace(): number {
+  return useSafeAreaInsets().bottom + TAB_BAR_MARGIN * 2 + TAB_BAR_HEIGHT;
+}
+
+/** The five main pages with the floating tab bar below them. It keeps no state of its own. */
+export function MainShell({ location, children }: { location: string; children: ReactNode }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <View style={styles.content}>{children}</View>
+      <ShellTabBar
+        tabs={TABS}
+        currentIndex={_currentIndex(location)}
+        bottomInset={insets.bottom}
+        // Always a go, even to the current tab: that leaves only the tab's own page.
+        onSelect={(tab) => router.replace(tab.path)}
+      />
+    </View>
+  );
+}
+
+/** The shell as the router builds it, with the matched location. */
+export function RoutedMainShell({ children }: { children: ReactNode }) {
+  return <MainShell location={usePathname()}>{children}</MainShell>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.lightGrey },
+  content: { flex: 1 },
+});

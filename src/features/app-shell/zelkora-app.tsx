@@ -1,0 +1,34 @@
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { GuardedStack } from '@/core/router/guarded-stack';
+import { useGuardInputs } from '@/core/router/use-guard-inputs';
+import { interFonts } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import { useServices } from '@/services-context';
+
+import { SplashScreen } from './screens/splash-screen';
+
+/**
+ * The application frame. The session restore, the update check and the fingerprint
+ * preference start at once, in parallel with the fonts; only the navigator waits for the
+ * fonts (a local read), behind a backdrop of the splash's colour.
+ */
+export function ZelkoraApp() {
+  const { auth } = useServices();
+  const inputs = useGuardInputs();
+  const [fontsLoaded, fontError] = useFonts(interFonts);
+
+  useEffect(() => {
+    void auth.authController.restore();
+  }, [auth]);
+
+  // Text drawn before its face is registered keeps the fallback face on Android.
+  if (!fontsLoaded && !fontError) return <View style={styles.backdrop} />;
+  return <GuardedStack inputs={inputs} holding={<SplashScreen />} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: Palette.ink },
+});
