@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/palette';
+import { useShellBottomSpace } from '@/features/app-shell/main-shell';
 import { ErrorBanner, GradientAppBar } from '@/shared/views';
 
 import { ChatBubble, TypingBubble } from '../components/chat-bubbles';
@@ -10,9 +10,6 @@ import { ChatInputRow } from '../components/chat-input-row';
 import { EmptyChat } from '../components/empty-chat';
 import type { ChatMessageModel } from '../models/chat-message-model';
 import { useChatController } from '../providers/use-chat-controller';
-
-// The shell's tab bar floats over the bottom of the page; the input row stays above it.
-export const FLOATING_TAB_BAR_CLEARANCE = 88;
 
 export type ChatScreenProps = {
   /** A question to place in the input when the screen opens; it is not sent by itself. */
@@ -24,7 +21,8 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
   const [input, setInput] = useState(initialText ?? '');
   const listRef = useRef<FlatList<ChatMessageModel>>(null);
   const mounted = useRef(true);
-  const insets = useSafeAreaInsets();
+  // The shell's tab bar floats over the bottom of the page; the input row stays above it.
+  const bottomSpace = useShellBottomSpace();
 
   useEffect(() => {
     mounted.current = true;
@@ -85,7 +83,7 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
         onChangeText={setInput}
         onSend={() => void _send()}
         isSending={state.isSending}
-        bottomPadding={10 + insets.bottom + FLOATING_TAB_BAR_CLEARANCE}
+        bottomPadding={10 + bottomSpace}
       />
     </View>
   );
