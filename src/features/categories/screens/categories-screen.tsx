@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
+import { useShellBottomSpace } from '@/features/app-shell/main-shell';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar } from '@/shared/views';
 
@@ -16,6 +17,8 @@ import { pushQuizList } from '../quiz-list-route';
 export function CategoriesScreen() {
   const { catalogue, core } = useServices();
   const router = useRouter();
+  // The shell's tab bar floats over the bottom of the page.
+  const bottomSpace = useShellBottomSpace();
   const categories = AsyncValue.fromQuery(
     useQuery(categoriesProvider(catalogue.categoryRepository)),
   );
@@ -43,7 +46,7 @@ export function CategoriesScreen() {
             data={pairsOf(list)}
             keyExtractor={(row) => String(row[0].id)}
             renderItem={({ item }) => <CategoryRow row={item} aspectRatio={1.1} onOpen={open} />}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomSpace }]}
             // The refresh ends at once; the kept list stays until the new one arrives.
             refreshControl={
               <RefreshControl refreshing={false} onRefresh={refresh} colors={[Palette.amber]} />

@@ -10,6 +10,7 @@ import { AsyncValue } from '@/core/async-value';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
+import { useShellBottomSpace } from '@/features/app-shell/main-shell';
 import { sessionUser, type AuthController } from '@/features/auth/providers/auth-controller';
 import { CategoryGrid } from '@/features/categories/components/category-tile';
 import type { CategoryModel } from '@/features/categories/models/category-model';
@@ -34,6 +35,8 @@ export function HomeScreen() {
   const { authController } = services.auth;
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // The shell's tab bar floats over the bottom of the page.
+  const bottomSpace = useShellBottomSpace();
 
   const user = useStore(authController.store, sessionUser);
   // Both start in the same frame, so they load side by side; the bell loads on its own.
@@ -53,7 +56,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomSpace }]}
         refreshControl={
           <RefreshControl
             refreshing={false}

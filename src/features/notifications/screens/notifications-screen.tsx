@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button } from 'react-native-paper';
 
 import { ComponentLooks } from '@/core/theme/app-theme';
@@ -26,7 +25,7 @@ export function NotificationsScreen() {
   };
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <View style={styles.page}>
       <GradientAppBar
         title="Notifications"
         actions={
@@ -82,7 +81,7 @@ export function NotificationsScreen() {
         )}
       </AsyncValueView>
       <ConfirmClearAllDialog visible={confirming} onAnswer={onClearAnswer} />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
