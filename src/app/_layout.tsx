@@ -8,6 +8,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
+import { MessengerProvider } from '@/shared/views/messenger';
 
 export default function RootLayout() {
   const [services] = useState(createServices);
@@ -17,7 +18,10 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <PaperProvider theme={theme}>
-            <ZelkoraApp />
+            {/* Above the navigator, so a message outlives the screen that showed it. */}
+            <MessengerProvider>
+              <ZelkoraApp />
+            </MessengerProvider>
           </PaperProvider>
         </ServicesProvider>
       </SafeAreaProvider>
