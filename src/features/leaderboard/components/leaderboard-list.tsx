@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AsyncValue } from '@/core/async-value';
+import { useShellBottomSpace } from '@/features/app-shell/main-shell';
 import { useSessionUser } from '@/features/auth/providers/use-session';
 import { useServices } from '@/services-context';
 import { AsyncValueView } from '@/shared/views';
@@ -20,6 +21,8 @@ export type LeaderboardListProps = {
 export const _LeaderboardList = function LeaderboardList({ period }: LeaderboardListProps) {
   const { leaderboard } = useServices();
   const ownUsername = useSessionUser()?.username ?? null;
+  // The shell's tab bar floats over the bottom of the page.
+  const bottomSpace = useShellBottomSpace();
   const queryClient = useQueryClient();
   const query = useQuery(leaderboardProvider(leaderboard.leaderboardRepository, period));
 
@@ -42,7 +45,7 @@ export const _LeaderboardList = function LeaderboardList({ period }: Leaderboard
             keyExtractor={(entry, index) => `${index}-${entry.username}`}
             renderItem={({ item }) => <Row entry={item} ownUsername={ownUsername} />}
             ItemSeparatorComponent={Separator}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, { paddingBottom: 16 + bottomSpace }]}
           />
         )}
       </AsyncValueView>
@@ -60,6 +63,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 120 },
+  content: { padding: 16 },
   separator: { height: 10 },
 });

@@ -7,6 +7,7 @@ import { isApiException } from '@/core/api/api-exception';
 import { AsyncValue } from '@/core/async-value';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
+import { useShellBottomSpace } from '@/features/app-shell/main-shell';
 import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
 import {
   useBiometricAvailable,
@@ -26,9 +27,6 @@ import { ProfileStats } from '../components/profile-stats';
 import { SettingRow } from '../components/setting-row';
 import { profileProvider, profileStatsProvider } from '../providers/profile-queries';
 
-// Room for the floating tab bar over the end of the page.
-const TAB_BAR_CLEARANCE = 112;
-
 /** The "Profil" tab: the account, its statistics, the device settings and the account actions. */
 export function ProfileScreen() {
   const services = useServices();
@@ -37,6 +35,8 @@ export function ProfileScreen() {
   const messenger = useMessenger();
   const { confirm, dialog } = useConfirmDialog();
   const stillDisplayed = useStillDisplayed();
+  // The shell's tab bar floats over the bottom of the page.
+  const bottomSpace = useShellBottomSpace();
 
   const record = AsyncValue.fromQuery(useQuery(profileProvider(profile.profileRepository)));
   const stats = AsyncValue.fromQuery(useQuery(profileStatsProvider(profile.profileRepository)));
@@ -103,7 +103,7 @@ export function ProfileScreen() {
       >
         {(user) => (
           <ScrollView
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomSpace }]}
             refreshControl={
               <RefreshControl refreshing={false} onRefresh={refresh} colors={[Palette.amber]} />
             }
@@ -201,7 +201,7 @@ function ActionButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.lightGrey },
-  content: { padding: 16, gap: 18, paddingBottom: TAB_BAR_CLEARANCE },
+  content: { padding: 16, gap: 18 },
   settings: { gap: 12 },
   actions: { gap: 10 },
   actionButton: {
