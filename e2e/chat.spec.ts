@@ -47,6 +47,8 @@ test('a question gets the server’s French reply and survives a reload', async 
   await expect(userBubbles(page)).toHaveText(['Bonjour !', 'Merci beaucoup']);
   await expect(assistantBubbles(page)).toHaveCount(2);
   await expect(assistantBubbles(page).first()).toContainText(GREETING_REPLY);
+  // The list opens at its end: the newest reply is in full view.
+  await expect(assistantBubbles(page).last()).toBeInViewport({ ratio: 1 });
   await shot(page, 'chat/after-reload');
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { ApiException } from '@/core/api/api-exception';
 import { MemoryStore } from '@/core/storage/key-value-store';
@@ -116,7 +116,7 @@ describe('ChatScreen', () => {
 
   it('scrolls to the end for the pending bubble and again for the reply', async () => {
     const { chatRepository } = await renderChat({ stored: storedConversation([userMessage('Q1'), assistantMessage('R1')]) });
-    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     fireEvent.changeText(input(), 'Q2');
     fireEvent.press(sendButton());
     await waitFor(() => expect(scrollToEnd).toHaveBeenCalledWith({ animated: true }));

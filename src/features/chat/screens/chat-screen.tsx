@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/features/app-shell/main-shell';
@@ -8,7 +8,6 @@ import { ErrorBanner, GradientAppBar } from '@/shared/views';
 import { ChatBubble, TypingBubble } from '../components/chat-bubbles';
 import { ChatInputRow } from '../components/chat-input-row';
 import { EmptyChat } from '../components/empty-chat';
-import type { ChatMessageModel } from '../models/chat-message-model';
 import { useChatController } from '../providers/use-chat-controller';
 
 export type ChatScreenProps = {
@@ -19,7 +18,7 @@ export type ChatScreenProps = {
 export function ChatScreen({ initialText }: ChatScreenProps) {
   const { controller, state } = useChatController();
   const [input, setInput] = useState(initialText ?? '');
-  const listRef = useRef<FlatList<ChatMessageModel>>(null);
+  const listRef = useRef<ScrollView>(null);
   const mounted = useRef(true);
   // The shell's tab bar floats over the bottom of the page; the input row stays above it.
   const bottomSpace = useShellBottomSpace();
@@ -58,17 +57,20 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
       <GradientAppBar title="Assistant" />
       <View style={styles.conversation}>
         {state.messages.length > 0 ? (
-          <FlatList
+          // A plain scroll view: it knows its real content height, so the end is the end
+          // even while bubbles of unknown height are still being laid out.
+          <ScrollView
             ref={listRef}
             testID="chat-list"
-            data={state.messages}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <ChatBubble message={item} />}
-            ListFooterComponent={state.isSending ? <TypingBubble /> : null}
             contentContainerStyle={styles.listContent}
             onContentSizeChange={_scrollToBottom}
             keyboardShouldPersistTaps="handled"
-          />
+          >
+            {state.messages.map((message, index) => (
+              <ChatBubble key={index} message={message} />
+            ))}
+            {state.isSending ? <TypingBubble /> : null}
+          </ScrollView>
         ) : (
           <EmptyChat />
         )}
