@@ -2,7 +2,9 @@ import type { AuthRepository } from '@/features/auth/repositories/auth-repositor
 import type { UserModel } from '@/features/auth/models/user-model';
 
 /** An account repository whose restore and sign-in answers the test decides. */
-export function fakeAuthRepository(opts: { restored?: UserModel | null; signedIn?: UserModel } = {}) {
+export function fakeAuthRepository(
+  opts: { restored?: UserModel | null; signedIn?: UserModel } = {},
+) {
   const calls: string[] = [];
   let restoreGate: Promise<void> = Promise.resolve();
   let openGate: () => void = () => {};

@@ -37,16 +37,51 @@ function inputs(
 describe('guard', () => {
   it.each<[string, string, GuardInputs, string | null]>([
     // 1. a required update wins over everything
-    ['update required during a play', '/quiz/5/play', inputs('signedIn', { update: true }), '/force-update'],
-    ['update required, a later go home', '/home', inputs('signedIn', { update: true }), '/force-update'],
+    [
+      'update required during a play',
+      '/quiz/5/play',
+      inputs('signedIn', { update: true }),
+      '/force-update',
+    ],
+    [
+      'update required, a later go home',
+      '/home',
+      inputs('signedIn', { update: true }),
+      '/force-update',
+    ],
     ['update required on its screen', '/force-update', inputs('signedIn', { update: true }), null],
-    ['update required while restoring', '/splash', inputs('restoring', { update: true }), '/force-update'],
-    ['update required while signed out', '/login', inputs('signedOut', { update: true }), '/force-update'],
-    ['update required behind the lock', '/biometric-lock', inputs('signedIn', { update: true, pref: 'on' }), '/force-update'],
+    [
+      'update required while restoring',
+      '/splash',
+      inputs('restoring', { update: true }),
+      '/force-update',
+    ],
+    [
+      'update required while signed out',
+      '/login',
+      inputs('signedOut', { update: true }),
+      '/force-update',
+    ],
+    [
+      'update required behind the lock',
+      '/biometric-lock',
+      inputs('signedIn', { update: true, pref: 'on' }),
+      '/force-update',
+    ],
     // 2. the update screen without a required update
     ['no update, go to /force-update', '/force-update', inputs('signedIn'), '/splash'],
-    ['check still running, /force-update', '/force-update', inputs('signedOut', { update: 'checking' }), '/splash'],
-    ['check still running counts as no update', '/home', inputs('signedIn', { update: 'checking' }), null],
+    [
+      'check still running, /force-update',
+      '/force-update',
+      inputs('signedOut', { update: 'checking' }),
+      '/splash',
+    ],
+    [
+      'check still running counts as no update',
+      '/home',
+      inputs('signedIn', { update: 'checking' }),
+      null,
+    ],
     // 3. session loading: splash and account routes stay, the rest waits behind the splash
     ['cold start shows the splash while restoring', '/splash', inputs('restoring'), null],
     ['restoring, deep link to a play', '/quiz/5/play', inputs('restoring'), '/splash'],
@@ -68,21 +103,56 @@ describe('guard', () => {
     ['failed state without a value is signed out', '/home', inputs('failedOut'), '/login'],
     ['an unknown path when signed out', '/nowhere', inputs('signedOut'), '/login'],
     // the preference must be read before leaving the splash
-    ['restored, preference still being read', '/splash', inputs('signedIn', { pref: 'reading' }), null],
-    ['signed in, preference still being read, elsewhere', '/home', inputs('signedIn', { pref: 'reading' }), '/splash'],
+    [
+      'restored, preference still being read',
+      '/splash',
+      inputs('signedIn', { pref: 'reading' }),
+      null,
+    ],
+    [
+      'signed in, preference still being read, elsewhere',
+      '/home',
+      inputs('signedIn', { pref: 'reading' }),
+      '/splash',
+    ],
     // 5. the fingerprint lock
     ['restored with the lock on', '/splash', inputs('signedIn', { pref: 'on' }), '/biometric-lock'],
     ['lock on, on the lock screen', '/biometric-lock', inputs('signedIn', { pref: 'on' }), null],
-    ['lock on, just signed in on /login', '/login', inputs('signedIn', { pref: 'on' }), '/biometric-lock'],
+    [
+      'lock on, just signed in on /login',
+      '/login',
+      inputs('signedIn', { pref: 'on' }),
+      '/biometric-lock',
+    ],
     ['lock on, a deep link', '/quiz/5/play', inputs('signedIn', { pref: 'on' }), '/biometric-lock'],
-    ['error state carrying a user counts as signed in', '/home', inputs('failedIn', { pref: 'on' }), '/biometric-lock'],
+    [
+      'error state carrying a user counts as signed in',
+      '/home',
+      inputs('failedIn', { pref: 'on' }),
+      '/biometric-lock',
+    ],
     // 6. signed in and through
     ['restored with the lock off', '/splash', inputs('signedIn'), '/home'],
-    ['lock passed, leaving the lock', '/biometric-lock', inputs('signedIn', { pref: 'on', unlocked: true }), '/home'],
+    [
+      'lock passed, leaving the lock',
+      '/biometric-lock',
+      inputs('signedIn', { pref: 'on', unlocked: true }),
+      '/home',
+    ],
     ['lock off, on the lock screen', '/biometric-lock', inputs('signedIn'), '/home'],
-    ['unreadable preference counts as off', '/biometric-lock', inputs('signedIn', { pref: 'unreadable' }), '/home'],
+    [
+      'unreadable preference counts as off',
+      '/biometric-lock',
+      inputs('signedIn', { pref: 'unreadable' }),
+      '/home',
+    ],
     ['signed in, go to /login', '/login', inputs('signedIn'), '/home'],
-    ['signed in, go to /register', '/register', inputs('signedIn', { pref: 'on', unlocked: true }), '/home'],
+    [
+      'signed in, go to /register',
+      '/register',
+      inputs('signedIn', { pref: 'on', unlocked: true }),
+      '/home',
+    ],
     ['signed in, go to /onboarding', '/onboarding', inputs('signedIn'), '/home'],
     ['signed in on a play', '/quiz/5/play', inputs('signedIn'), null],
     ['signed in on the profile history', '/profile/history', inputs('signedIn'), null],
@@ -93,7 +163,14 @@ describe('guard', () => {
   });
 
   it('redirections settle within two steps from any path', () => {
-    const paths = ['/splash', '/force-update', '/biometric-lock', '/login', '/home', '/quiz/3/play'];
+    const paths = [
+      '/splash',
+      '/force-update',
+      '/biometric-lock',
+      '/login',
+      '/home',
+      '/quiz/3/play',
+    ];
     const states: GuardInputs[] = [
       inputs('signedOut'),
       inputs('signedIn'),

@@ -35,13 +35,15 @@ export function decide(path: string, inputs: GuardInputs): GuardDecision {
   const location = normalise(path);
 
   // 1. A required update confines the player, whatever the session.
-  if (inputs.updateCheck?.updateRequired === true) return location === Routes.forceUpdate ? SHOW : go(Routes.forceUpdate);
+  if (inputs.updateCheck?.updateRequired === true)
+    return location === Routes.forceUpdate ? SHOW : go(Routes.forceUpdate);
   // 2. The update screen is only for a required update.
   if (location === Routes.forceUpdate) return go(Routes.splash);
 
   // 3. While the session loads, the splash and the account routes show (the account
   //    screens' own sign-ins set this state); anything else waits behind the splash.
-  if (inputs.session.kind === 'loading') return location === Routes.splash || isPublicRoute(location) ? SHOW : HOLD;
+  if (inputs.session.kind === 'loading')
+    return location === Routes.splash || isPublicRoute(location) ? SHOW : HOLD;
 
   // 4. Signed out.
   const signedIn = inputs.session.value !== undefined && inputs.session.value !== null;
@@ -53,14 +55,17 @@ export function decide(path: string, inputs: GuardInputs): GuardDecision {
   // The lock must apply from the first frame: a signed-in player leaves the splash only once
   // the preference has been read (a failed read counts as off).
   const enabled = inputs.biometricEnabled;
-  if (enabled.kind === 'loading' && !enabled.hasValue) return location === Routes.splash ? SHOW : HOLD;
+  if (enabled.kind === 'loading' && !enabled.hasValue)
+    return location === Routes.splash ? SHOW : HOLD;
 
   // 5. Signed in behind the fingerprint lock.
   const lockOn = enabled.kind === 'data' && enabled.value === true;
-  if (lockOn && !inputs.biometricUnlocked) return location === Routes.biometricLock ? SHOW : go(Routes.biometricLock);
+  if (lockOn && !inputs.biometricUnlocked)
+    return location === Routes.biometricLock ? SHOW : go(Routes.biometricLock);
 
   // 6. Signed in and through.
-  if (location === Routes.biometricLock || location === Routes.splash || isPublicRoute(location)) return go(Routes.home);
+  if (location === Routes.biometricLock || location === Routes.splash || isPublicRoute(location))
+    return go(Routes.home);
   return SHOW;
 }
 

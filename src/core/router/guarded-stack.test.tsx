@@ -65,12 +65,20 @@ function routes(services: Services) {
   };
 }
 
-function setUp(opts: { token?: boolean; lock?: boolean; minVersion?: number; restored?: boolean } = {}) {
-  const session = fakeAuthRepository({ restored: opts.restored === false ? null : aUser(), signedIn: aUser() });
+function setUp(
+  opts: { token?: boolean; lock?: boolean; minVersion?: number; restored?: boolean } = {},
+) {
+  const session = fakeAuthRepository({
+    restored: opts.restored === false ? null : aUser(),
+    signedIn: aUser(),
+  });
   const store = new MemoryStore({
     ...(opts.lock ? { [StorageKeys.biometricEnabled]: 'true' } : {}),
   });
-  const config: JsonObject = { min_version_code: opts.minVersion ?? 1, play_store_url: 'https://store' };
+  const config: JsonObject = {
+    min_version_code: opts.minVersion ?? 1,
+    play_store_url: 'https://store',
+  };
   const services = createServices({
     core: { store },
     auth: { authRepository: session.repository },
@@ -78,7 +86,9 @@ function setUp(opts: { token?: boolean; lock?: boolean; minVersion?: number; res
       appConfigRepository: new AppConfigRepository({ get: async () => config }),
       readInstalledVersionCode: async () => '5',
     },
-    biometric: { biometricService: { isAvailable: async () => true, authenticate: async () => false } },
+    biometric: {
+      biometricService: { isAvailable: async () => true, authenticate: async () => false },
+    },
   });
   return { services, session };
 }
@@ -118,26 +128,31 @@ describe('GuardedStack', () => {
   it.each([
     ['signed in', true, '/quiz/5/play', 'play'],
     ['signed out', false, '/login', 'login'],
-  ])('a deep link while the session is restored waits behind the splash, then (%s) goes on', async (_n, restored, path, shown) => {
-    const { services, session } = setUp({ restored });
-    const gate = session.holdRestore();
-    const r = renderRouter(routes(services), { initialUrl: '/quiz/5/play' });
-    await screen.findByText('holding');
-    await settle();
-    expect(mounted).toEqual([]);
+  ])(
+    'a deep link while the session is restored waits behind the splash, then (%s) goes on',
+    async (_n, restored, path, shown) => {
+      const { services, session } = setUp({ restored });
+      const gate = session.holdRestore();
+      const r = renderRouter(routes(services), { initialUrl: '/quiz/5/play' });
+      await screen.findByText('holding');
+      await settle();
+      expect(mounted).toEqual([]);
 
-    await act(async () => gate.release());
-    await screen.findByText(shown);
-    await settle();
-    expect(r.getPathname()).toBe(path);
-    expect(mounted).toEqual([shown]);
-  });
+      await act(async () => gate.release());
+      await screen.findByText(shown);
+      await settle();
+      expect(r.getPathname()).toBe(path);
+      expect(mounted).toEqual([shown]);
+    },
+  );
 
   it('a deep link is held until the fingerprint preference has been read, then locked', async () => {
     const { services } = setUp({ lock: true });
     let readPreference!: () => void;
     const gate = new Promise<void>((resolve) => (readPreference = resolve));
-    const isEnabled = services.biometric.biometricPreference.isEnabled.bind(services.biometric.biometricPreference);
+    const isEnabled = services.biometric.biometricPreference.isEnabled.bind(
+      services.biometric.biometricPreference,
+    );
     jest.spyOn(services.biometric.biometricPreference, 'isEnabled').mockImplementation(async () => {
       await gate;
       return isEnabled();
@@ -186,22 +201,38 @@ describe('GuardedStack', () => {
   it.each([
     ['signed out, a push to a play', false, '/onboarding', 'onboarding', '/quiz/5/play', 'play'],
     ['signed in, a go to /login', true, '/profile', 'profile', '/login', 'login'],
-    ['no update required, a go to /force-update', true, '/profile', 'profile', '/force-update', 'force-update'],
-  ])('%s is refused by the navigator: nothing mounts, the player stays', async (_n, restored, from, shown, to, refused) => {
-    const { services } = setUp({ restored });
-    const r = renderRouter(routes(services), { initialUrl: from });
-    await screen.findByText(shown);
-    act(() => router.push(to));
-    await settle();
-    expect(mounted).not.toContain(refused);
-    expect(r.getPathname()).toBe(from);
-  });
+    [
+      'no update required, a go to /force-update',
+      true,
+      '/profile',
+      'profile',
+      '/force-update',
+      'force-update',
+    ],
+  ])(
+    '%s is refused by the navigator: nothing mounts, the player stays',
+    async (_n, restored, from, shown, to, refused) => {
+      const { services } = setUp({ restored });
+      const r = renderRouter(routes(services), { initialUrl: from });
+      await screen.findByText(shown);
+      act(() => router.push(to));
+      await settle();
+      expect(mounted).not.toContain(refused);
+      expect(r.getPathname()).toBe(from);
+    },
+  );
 
   it.each([
     // The sign-in screen shows while the session loads (its own operations use that state).
     ['signed in, opened on /login', true, '/login', '/home', ['login', 'home']],
     ['signed out, opened on a play', false, '/quiz/5/play', '/login', ['login']],
-    ['no update required, opened on /force-update', true, '/force-update', '/home', ['splash', 'home']],
+    [
+      'no update required, opened on /force-update',
+      true,
+      '/force-update',
+      '/home',
+      ['splash', 'home'],
+    ],
   ])('%s: lands where the guard says', async (_n, restored, url, path, seen) => {
     const { services } = setUp({ restored });
     const r = renderRouter(routes(services), { initialUrl: url });
@@ -225,7 +256,9 @@ describe('GuardedStack', () => {
     const { services } = setUp({ minVersion: 9 });
     let answer!: () => void;
     const gate = new Promise<void>((resolve) => (answer = resolve));
-    const fetch = services.appUpdate.appConfigRepository.fetch.bind(services.appUpdate.appConfigRepository);
+    const fetch = services.appUpdate.appConfigRepository.fetch.bind(
+      services.appUpdate.appConfigRepository,
+    );
     jest.spyOn(services.appUpdate.appConfigRepository, 'fetch').mockImplementation(async () => {
       await gate;
       return fetch();

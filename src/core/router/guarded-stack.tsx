@@ -43,13 +43,17 @@ export function GuardedStack({ inputs, holding }: GuardedStackProps) {
   const order = (Object.keys(SCREEN_GROUPS) as (keyof typeof SCREEN_GROUPS)[]).sort(
     (a, b) => Number(b === fallbackGroup) - Number(a === fallbackGroup),
   );
-  const held = new Set(order.filter((group) => access[group].held).flatMap((group) => SCREEN_GROUPS[group]));
+  const held = new Set(
+    order.filter((group) => access[group].held).flatMap((group) => SCREEN_GROUPS[group]),
+  );
 
   return (
     <HeldContext.Provider value={{ held, holding }}>
       <Stack
         screenOptions={{ headerShown: false, title: 'Zelkora' }}
-        screenLayout={({ route, children }) => <ScreenGate name={route.name}>{children}</ScreenGate>}
+        screenLayout={({ route, children }) => (
+          <ScreenGate name={route.name}>{children}</ScreenGate>
+        )}
       >
         {order.map((group) => (
           <Stack.Protected key={group} guard={access[group].mounted}>

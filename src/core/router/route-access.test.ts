@@ -26,13 +26,24 @@ const SIGNED_IN_PATHS = [
 ];
 const PUBLIC_PATHS = ['/onboarding', '/login', '/register', '/forgot-password'];
 
-const sessions = [AsyncValue.loading(), AsyncValue.data(null), AsyncValue.data({ id: 1 }), AsyncValue.error(new Error('x'))];
-const prefs = [AsyncValue.loading<boolean>(), AsyncValue.data(true), AsyncValue.data(false), AsyncValue.error<boolean>(new Error('x'))];
+const sessions = [
+  AsyncValue.loading(),
+  AsyncValue.data(null),
+  AsyncValue.data({ id: 1 }),
+  AsyncValue.error(new Error('x')),
+];
+const prefs = [
+  AsyncValue.loading<boolean>(),
+  AsyncValue.data(true),
+  AsyncValue.data(false),
+  AsyncValue.error<boolean>(new Error('x')),
+];
 const all: GuardInputs[] = [];
 for (const updateCheck of [undefined, { updateRequired: false }, { updateRequired: true }])
   for (const session of sessions)
     for (const biometricEnabled of prefs)
-      for (const biometricUnlocked of [false, true]) all.push({ updateCheck, session, biometricEnabled, biometricUnlocked });
+      for (const biometricUnlocked of [false, true])
+        all.push({ updateCheck, session, biometricEnabled, biometricUnlocked });
 
 const groups: [keyof Omit<RouteAccess, 'fallback' | 'splash'>, string[]][] = [
   ['forceUpdate', ['/force-update']],
@@ -42,19 +53,25 @@ const groups: [keyof Omit<RouteAccess, 'fallback' | 'splash'>, string[]][] = [
 ];
 
 describe('routeAccess', () => {
-  it.each(all.map((inputs, i) => [i, inputs] as const))('state %i: each group matches the guard on every path', (_i, inputs) => {
-    const access = routeAccess(inputs);
-    for (const [group, paths] of groups) {
-      for (const path of paths) {
-        const kind = decide(path, inputs).kind;
-        expect({ path, mounted: kind !== 'go', held: kind === 'hold' }).toEqual({ path, ...access[group] });
+  it.each(all.map((inputs, i) => [i, inputs] as const))(
+    'state %i: each group matches the guard on every path',
+    (_i, inputs) => {
+      const access = routeAccess(inputs);
+      for (const [group, paths] of groups) {
+        for (const path of paths) {
+          const kind = decide(path, inputs).kind;
+          expect({ path, mounted: kind !== 'go', held: kind === 'hold' }).toEqual({
+            path,
+            ...access[group],
+          });
+        }
       }
-    }
-    // The navigator's fallback is itself a location the guard shows.
-    expect(decide(access.fallback, inputs).kind).toBe('show');
-    expect(access[GROUP_OF_FALLBACK[access.fallback]!].mounted).toBe(true);
-    expect(access.splash.mounted).toBe(inputs.updateCheck?.updateRequired !== true);
-  });
+      // The navigator's fallback is itself a location the guard shows.
+      expect(decide(access.fallback, inputs).kind).toBe('show');
+      expect(access[GROUP_OF_FALLBACK[access.fallback]!].mounted).toBe(true);
+      expect(access.splash.mounted).toBe(inputs.updateCheck?.updateRequired !== true);
+    },
+  );
 });
 
 describe('the root stack lists every route', () => {
@@ -66,7 +83,8 @@ describe('the root stack lists every route', () => {
       for (const entry of readdirSync(dir)) {
         const full = join(dir, entry);
         if (statSync(full).isDirectory()) walk(full);
-        else if (/\.tsx?$/.test(entry) && !/\.test\./.test(entry)) files.push(relative(appDir, full));
+        else if (/\.tsx?$/.test(entry) && !/\.test\./.test(entry))
+          files.push(relative(appDir, full));
       }
     };
     walk(appDir);
@@ -75,6 +93,7 @@ describe('the root stack lists every route', () => {
         .filter((f) => !f.endsWith('_layout.tsx'))
         .map((f) => (f.startsWith('(shell)/') ? '(shell)' : f.replace(/\.tsx?$/, ''))),
     );
-    for (const name of routeNames) expect({ name, listed: listed.has(name) }).toEqual({ name, listed: true });
+    for (const name of routeNames)
+      expect({ name, listed: listed.has(name) }).toEqual({ name, listed: true });
   });
 });

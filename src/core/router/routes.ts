@@ -23,7 +23,12 @@ export const Routes = {
 } as const;
 
 /** The routes a signed-out player may stay on, in this order. */
-export const PUBLIC_ROUTES: readonly string[] = [Routes.onboarding, Routes.login, Routes.register, Routes.forgotPassword];
+export const PUBLIC_ROUTES: readonly string[] = [
+  Routes.onboarding,
+  Routes.login,
+  Routes.register,
+  Routes.forgotPassword,
+];
 
 export function isPublicRoute(path: string): boolean {
   return PUBLIC_ROUTES.includes(path);

@@ -2,7 +2,10 @@ import { useMemo } from 'react';
 
 import { useUpdateCheck } from '@/features/app-update/providers/use-update-check';
 import { useSession } from '@/features/auth/providers/use-session';
-import { useBiometricEnabled, useBiometricUnlocked } from '@/features/biometric/providers/use-biometric';
+import {
+  useBiometricEnabled,
+  useBiometricUnlocked,
+} from '@/features/biometric/providers/use-biometric';
 
 import type { GuardInputs } from './guard';
 

@@ -32,8 +32,12 @@ describe('MainShell', () => {
     renderRouter(routes, { initialUrl: '/leaderboard' });
     expect(screen.getByText('leaderboard page')).toBeTruthy();
     expect(LABELS.filter((label) => screen.queryByText(label))).toEqual(['Classement']);
-    expect(screen.getByRole('tab', { name: 'Classement' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole('tab', { name: 'Classement' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({
+      selected: false,
+    });
   });
 
   it.each([

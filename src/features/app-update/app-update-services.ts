@@ -10,9 +10,13 @@ export interface AppUpdateServices extends UpdateCheckDeps {
   reset(): void | Promise<void>;
 }
 
-export function createAppUpdateServices(core: Core, overrides: Partial<AppUpdateServices> = {}): AppUpdateServices {
+export function createAppUpdateServices(
+  core: Core,
+  overrides: Partial<AppUpdateServices> = {},
+): AppUpdateServices {
   return {
-    appConfigRepository: overrides.appConfigRepository ?? new AppConfigRepository(core.createApiClient()),
+    appConfigRepository:
+      overrides.appConfigRepository ?? new AppConfigRepository(core.createApiClient()),
     readInstalledVersionCode: overrides.readInstalledVersionCode ?? readInstalledVersionCode,
     reset: overrides.reset ?? (() => {}),
   };

@@ -17,16 +17,30 @@ function fakeRepository(): AuthRepository {
 
 describe('the session in the composition root', () => {
   it.each([
-    ['a sign-in', (s: ReturnType<typeof createServices>) => s.auth.authController.login('awa', 'pw')],
-    ['a Google sign-in', (s: ReturnType<typeof createServices>) => s.auth.authController.loginWithGoogle()],
+    [
+      'a sign-in',
+      (s: ReturnType<typeof createServices>) => s.auth.authController.login('awa', 'pw'),
+    ],
+    [
+      'a Google sign-in',
+      (s: ReturnType<typeof createServices>) => s.auth.authController.loginWithGoogle(),
+    ],
     [
       'a registration',
       (s: ReturnType<typeof createServices>) =>
-        s.auth.authController.register({ name: 'A', username: 'awa', email: 'a@b.fr', password: 'pw' }),
+        s.auth.authController.register({
+          name: 'A',
+          username: 'awa',
+          email: 'a@b.fr',
+          password: 'pw',
+        }),
     ],
     ['a sign-out', (s: ReturnType<typeof createServices>) => s.auth.authController.logout()],
   ])('%s asks for the fingerprint again', async (_name, run) => {
-    const services = createServices({ core: { store: new MemoryStore() }, auth: { authRepository: fakeRepository() } });
+    const services = createServices({
+      core: { store: new MemoryStore() },
+      auth: { authRepository: fakeRepository() },
+    });
     services.biometric.biometricUnlocked.markUnlocked();
     await run(services);
     expect(services.biometric.biometricUnlocked.value).toBe(false);

@@ -14,7 +14,11 @@ export interface AuthServices {
   readonly authController: AuthController;
 }
 
-export function createAuthServices(core: Core, deps: AuthDeps, overrides: Partial<AuthServices> = {}): AuthServices {
+export function createAuthServices(
+  core: Core,
+  deps: AuthDeps,
+  overrides: Partial<AuthServices> = {},
+): AuthServices {
   const authRepository =
     overrides.authRepository ??
     new AuthRepository({
@@ -24,6 +28,9 @@ export function createAuthServices(core: Core, deps: AuthDeps, overrides: Partia
     });
   const authController =
     overrides.authController ??
-    new AuthController({ repository: authRepository, runUserScopedReset: () => deps.runUserScopedReset() });
+    new AuthController({
+      repository: authRepository,
+      runUserScopedReset: () => deps.runUserScopedReset(),
+    });
   return { authRepository, authController };
 }

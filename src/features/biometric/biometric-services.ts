@@ -13,7 +13,10 @@ export interface BiometricServices {
   reset(): void | Promise<void>;
 }
 
-export function createBiometricServices(core: Core, overrides: Partial<BiometricServices> = {}): BiometricServices {
+export function createBiometricServices(
+  core: Core,
+  overrides: Partial<BiometricServices> = {},
+): BiometricServices {
   const biometricService = overrides.biometricService ?? createBiometricService();
   const biometricUnlocked = overrides.biometricUnlocked ?? new BiometricUnlocked();
   return {

@@ -72,15 +72,18 @@ describe('toggleBiometric', () => {
   it.each([
     ['on', true, undefined, false],
     ['off', false, 'true', true],
-  ])('a refused fingerprint when turning %s writes nothing', async (_dir, turnOn, stored, before) => {
-    const t = await setUp({ stored, accepts: false });
+  ])(
+    'a refused fingerprint when turning %s writes nothing',
+    async (_dir, turnOn, stored, before) => {
+      const t = await setUp({ stored, accepts: false });
 
-    const outcome = await toggleBiometric(t.deps, turnOn);
+      const outcome = await toggleBiometric(t.deps, turnOn);
 
-    expect(outcome).toEqual({ changed: false, message: 'Empreinte non reconnue.' });
-    expect(t.store.values.get(StorageKeys.biometricEnabled)).toBe(stored);
-    expect(t.enabledNow()).toBe(before);
-    expect(t.deps.biometricUnlocked.value).toBe(false);
-    t.unsubscribe();
-  });
+      expect(outcome).toEqual({ changed: false, message: 'Empreinte non reconnue.' });
+      expect(t.store.values.get(StorageKeys.biometricEnabled)).toBe(stored);
+      expect(t.enabledNow()).toBe(before);
+      expect(t.deps.biometricUnlocked.value).toBe(false);
+      t.unsubscribe();
+    },
+  );
 });

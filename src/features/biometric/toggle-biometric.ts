@@ -36,7 +36,10 @@ export interface BiometricToggleDeps {
  * Turning it on marks this run unlocked before the new preference is read back, so the
  * guard never sees the lock on without the flag and the player is not locked out at once.
  */
-export async function toggleBiometric(deps: BiometricToggleDeps, turnOn: boolean): Promise<BiometricToggleOutcome> {
+export async function toggleBiometric(
+  deps: BiometricToggleDeps,
+  turnOn: boolean,
+): Promise<BiometricToggleOutcome> {
   const accepted = await deps.biometricService.authenticate(
     turnOn ? BiometricToggleTexts.reasonOn : BiometricToggleTexts.reasonOff,
   );
@@ -45,14 +48,18 @@ export async function toggleBiometric(deps: BiometricToggleDeps, turnOn: boolean
   await deps.biometricPreference.setEnabled(turnOn);
   if (turnOn) deps.biometricUnlocked.markUnlocked();
   await deps.queryClient.invalidateQueries({ queryKey: biometricKeys.enabled() });
-  return { changed: true, message: turnOn ? BiometricToggleTexts.enabled : BiometricToggleTexts.disabled };
+  return {
+    changed: true,
+    message: turnOn ? BiometricToggleTexts.enabled : BiometricToggleTexts.disabled,
+  };
 }
 
 /** `toggleBiometric` bound to the app's services, for the profile screen's switch. */
 export function useToggleBiometric(): (turnOn: boolean) => Promise<BiometricToggleOutcome> {
   const services = useServices();
   return useCallback(
-    (turnOn: boolean) => toggleBiometric({ ...services.biometric, queryClient: services.core.queryClient }, turnOn),
+    (turnOn: boolean) =>
+      toggleBiometric({ ...services.biometric, queryClient: services.core.queryClient }, turnOn),
     [services],
   );
 }

@@ -15,7 +15,15 @@ const SELECT_MS = 220;
 const SELECTED_BACKGROUND = withAlpha(Palette.amber, 0.14);
 const IDLE_ICON = withAlpha(Palette.ink, 0.38);
 
-function Tab({ tab, selected, onPress }: { tab: _TabSpec; selected: boolean; onPress: () => void }) {
+function Tab({
+  tab,
+  selected,
+  onPress,
+}: {
+  tab: _TabSpec;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const [selection] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(selection, {
@@ -42,7 +50,12 @@ function Tab({ tab, selected, onPress }: { tab: _TabSpec; selected: boolean; onP
       style={styles.pressable}
     >
       <Animated.View style={[styles.tab, { backgroundColor }]}>
-        <MaterialCommunityIcons aria-hidden name={tab.icon} size={22} color={selected ? Palette.amber : IDLE_ICON} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name={tab.icon}
+          size={22}
+          color={selected ? Palette.amber : IDLE_ICON}
+        />
         {selected ? (
           <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
             {tab.label}
@@ -63,9 +76,17 @@ export interface ShellTabBarProps {
 /** The floating white bar: five equal tabs, only the selected one labelled. */
 export function ShellTabBar({ tabs, currentIndex, onSelect, bottomInset }: ShellTabBarProps) {
   return (
-    <Animated.View style={[styles.bar, { bottom: bottomInset + TAB_BAR_MARGIN }]} accessibilityRole="tablist">
+    <Animated.View
+      style={[styles.bar, { bottom: bottomInset + TAB_BAR_MARGIN }]}
+      accessibilityRole="tablist"
+    >
       {tabs.map((tab, index) => (
-        <Tab key={tab.path} tab={tab} selected={index === currentIndex} onPress={() => onSelect(tab)} />
+        <Tab
+          key={tab.path}
+          tab={tab}
+          selected={index === currentIndex}
+          onPress={() => onSelect(tab)}
+        />
       ))}
     </Animated.View>
   );

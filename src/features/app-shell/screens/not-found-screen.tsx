@@ -17,7 +17,12 @@ export function NotFoundScreen() {
     <SafeAreaView style={styles.page}>
       <View style={styles.column}>
         <View style={styles.iconCircle}>
-          <MaterialCommunityIcons aria-hidden name="map-marker-question-outline" size={40} color={Palette.amber} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="map-marker-question-outline"
+            size={40}
+            color={Palette.amber}
+          />
         </View>
         <Text style={styles.title}>Page introuvable</Text>
         <Text style={styles.text}>Cette page n&apos;existe pas ou a été déplacée.</Text>
@@ -35,7 +40,13 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.lightGrey },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 14 },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    gap: 14,
+  },
   iconCircle: {
     width: 84,
     height: 84,
@@ -45,6 +56,11 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(Palette.amber, 0.14),
   },
   title: { fontFamily: fontFamilyFor(700), fontSize: 22, color: Palette.ink, textAlign: 'center' },
-  text: { fontFamily: fontFamilyFor(400), fontSize: 14, color: withAlpha(Palette.ink, 0.7), textAlign: 'center' },
+  text: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 14,
+    color: withAlpha(Palette.ink, 0.7),
+    textAlign: 'center',
+  },
   action: { alignSelf: 'stretch', marginTop: 12 },
 });

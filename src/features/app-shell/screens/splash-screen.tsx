@@ -28,11 +28,19 @@ export function SplashScreen() {
   const scale = entry.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
     <View style={styles.page} testID="splash_screen">
-      <Animated.View style={[styles.content, { opacity: entry, transform: [{ scale }] }]}>
+      <Animated.View
+        testID="splash_content"
+        style={[styles.content, { opacity: entry, transform: [{ scale }] }]}
+      >
         <BrandBadge size={84} />
         <Text style={styles.title}>Zelkora</Text>
         <Text style={styles.line}>Apprendre, jouer et relever des défis.</Text>
-        <ActivityIndicator color={Palette.amber} size="large" style={styles.progress} />
+        <ActivityIndicator
+          color={Palette.amber}
+          size="large"
+          style={styles.progress}
+          testID="splash_progress"
+        />
       </Animated.View>
     </View>
   );
@@ -42,6 +50,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.ink, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', paddingHorizontal: 32 },
   title: { fontFamily: fontFamilyFor(700), fontSize: 32, color: Palette.white, marginTop: 20 },
-  line: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Palette.lightGrey, marginTop: 8, textAlign: 'center' },
+  line: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 14,
+    color: Palette.lightGrey,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   progress: { marginTop: 32 },
 });

@@ -4,7 +4,10 @@ import { decodeWith, Json } from '@/core/json/schema';
 
 const schema = z
   .object({ min_version_code: Json.int(), play_store_url: Json.string() })
-  .transform((j): AppConfigModel => ({ minVersionCode: j.min_version_code, playStoreUrl: j.play_store_url }));
+  .transform((j): AppConfigModel => ({
+    minVersionCode: j.min_version_code,
+    playStoreUrl: j.play_store_url,
+  }));
 
 /** What the server publishes about the app: the oldest version it still accepts and where to update. */
 export type AppConfigModel = {

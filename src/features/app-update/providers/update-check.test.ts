@@ -35,20 +35,82 @@ function without(key: string): JsonObject {
 }
 
 describe('checkForUpdate', () => {
-  it.each<[string, JsonObject | Error, string | null | Error, { updateRequired: boolean; storeUrl?: string }]>([
-    ['installed 12, minimum 12', appConfigJson({ min_version_code: 12 }), '12', { updateRequired: false, storeUrl: STORE }],
-    ['installed 12, minimum 13', appConfigJson({ min_version_code: 13 }), '12', { updateRequired: true, storeUrl: STORE }],
-    ['installed 13, minimum 12', appConfigJson({ min_version_code: 12 }), '13', { updateRequired: false, storeUrl: STORE }],
-    ['minimum sent as the string "13"', appConfigJson({ min_version_code: '13' }), '12', { updateRequired: false }],
-    ['minimum written 13.0', appConfigJson({ min_version_code: new JsonDecimal(13) }), '12', { updateRequired: false }],
+  it.each<
+    [
+      string,
+      JsonObject | Error,
+      string | null | Error,
+      { updateRequired: boolean; storeUrl?: string },
+    ]
+  >([
+    [
+      'installed 12, minimum 12',
+      appConfigJson({ min_version_code: 12 }),
+      '12',
+      { updateRequired: false, storeUrl: STORE },
+    ],
+    [
+      'installed 12, minimum 13',
+      appConfigJson({ min_version_code: 13 }),
+      '12',
+      { updateRequired: true, storeUrl: STORE },
+    ],
+    [
+      'installed 13, minimum 12',
+      appConfigJson({ min_version_code: 12 }),
+      '13',
+      { updateRequired: false, storeUrl: STORE },
+    ],
+    [
+      'minimum sent as the string "13"',
+      appConfigJson({ min_version_code: '13' }),
+      '12',
+      { updateRequired: false },
+    ],
+    [
+      'minimum written 13.0',
+      appConfigJson({ min_version_code: new JsonDecimal(13) }),
+      '12',
+      { updateRequired: false },
+    ],
     ['minimum null', appConfigJson({ min_version_code: null }), '12', { updateRequired: false }],
-    ['no play_store_url, minimum above', without('play_store_url'), '12', { updateRequired: false }],
+    [
+      'no play_store_url, minimum above',
+      without('play_store_url'),
+      '12',
+      { updateRequired: false },
+    ],
     ['no min_version_code', without('min_version_code'), '12', { updateRequired: false }],
-    ['play_store_url not text', appConfigJson({ min_version_code: 99, play_store_url: 5 }), '12', { updateRequired: false }],
-    ['server unreachable', new ApiException('Impossible de joindre le serveur.'), '12', { updateRequired: false }],
-    ['a build number that is not decimal counts as 0', appConfigJson({ min_version_code: 1 }), '1.0.3', { updateRequired: true, storeUrl: STORE }],
-    ['no build number counts as 0', appConfigJson({ min_version_code: 1 }), null, { updateRequired: true, storeUrl: STORE }],
-    ['version information unreadable', appConfigJson({ min_version_code: 99 }), new Error('no info'), { updateRequired: false }],
+    [
+      'play_store_url not text',
+      appConfigJson({ min_version_code: 99, play_store_url: 5 }),
+      '12',
+      { updateRequired: false },
+    ],
+    [
+      'server unreachable',
+      new ApiException('Impossible de joindre le serveur.'),
+      '12',
+      { updateRequired: false },
+    ],
+    [
+      'a build number that is not decimal counts as 0',
+      appConfigJson({ min_version_code: 1 }),
+      '1.0.3',
+      { updateRequired: true, storeUrl: STORE },
+    ],
+    [
+      'no build number counts as 0',
+      appConfigJson({ min_version_code: 1 }),
+      null,
+      { updateRequired: true, storeUrl: STORE },
+    ],
+    [
+      'version information unreadable',
+      appConfigJson({ min_version_code: 99 }),
+      new Error('no info'),
+      { updateRequired: false },
+    ],
   ])('%s', async (_case, reply, installed, expected) => {
     await expect(checkForUpdate(deps(reply, installed))).resolves.toEqual(expected);
   });

@@ -24,8 +24,8 @@ export function ForceUpdateScreen() {
         <BrandBadge size={84} />
         <Text style={styles.title}>Mise à jour requise</Text>
         <Text style={styles.text}>
-          Une nouvelle version de Zelkora est disponible. Mets à jour l&apos;application pour continuer à
-          l&apos;utiliser.
+          Une nouvelle version de Zelkora est disponible. Mets à jour l&apos;application pour
+          continuer à l&apos;utiliser.
         </Text>
         <View style={styles.action}>
           <GradientButton
@@ -41,8 +41,26 @@ export function ForceUpdateScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.ink },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
-  title: { fontFamily: fontFamilyFor(700), fontSize: 24, color: Palette.white, textAlign: 'center', marginTop: 8 },
-  text: { fontFamily: fontFamilyFor(400), fontSize: 15, lineHeight: 22, color: Palette.lightGrey, textAlign: 'center' },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    gap: 16,
+  },
+  title: {
+    fontFamily: fontFamilyFor(700),
+    fontSize: 24,
+    color: Palette.white,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  text: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: Palette.lightGrey,
+    textAlign: 'center',
+  },
   action: { alignSelf: 'stretch', marginTop: 16 },
 });

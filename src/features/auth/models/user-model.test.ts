@@ -13,7 +13,9 @@ function without(key: string) {
 
 describe('UserModel.fromJson', () => {
   it('reads a full record into camelCase and ignores unknown keys', () => {
-    expect(UserModel.fromJson({ ...userJson(), avatar: 'a.png', extra: 'x' })).toEqual(aUser({ avatar: 'a.png' }));
+    expect(UserModel.fromJson({ ...userJson(), avatar: 'a.png', extra: 'x' })).toEqual(
+      aUser({ avatar: 'a.png' }),
+    );
   });
 
   it.each([

@@ -15,18 +15,16 @@ const schema = z
     status: optional(Json.string()),
     badges_count: optional(Json.int()),
   })
-  .transform(
-    (j): UserModel => ({
-      id: j.id,
-      name: j.name,
-      username: j.username,
-      email: j.email,
-      avatar: j.avatar,
-      role: j.role,
-      status: j.status,
-      badgesCount: j.badges_count,
-    }),
-  );
+  .transform((j): UserModel => ({
+    id: j.id,
+    name: j.name,
+    username: j.username,
+    email: j.email,
+    avatar: j.avatar,
+    role: j.role,
+    status: j.status,
+    badgesCount: j.badges_count,
+  }));
 
 /** The player as the server describes them. Optional fields are null when absent. */
 export type UserModel = {

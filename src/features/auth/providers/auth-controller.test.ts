@@ -4,12 +4,20 @@ import { aUser } from '@/test/fixtures/auth';
 
 import { GoogleSignInCancelledException } from '../models/google-sign-in-cancelled-exception';
 import type { UserModel } from '../models/user-model';
-import { AuthController, sessionUser, type SessionRepository, type SessionState } from './auth-controller';
+import {
+  AuthController,
+  sessionUser,
+  type SessionRepository,
+  type SessionState,
+} from './auth-controller';
 
 /** A repository whose every operation waits until the test settles it. */
 class FakeRepository implements SessionRepository {
   readonly calls: string[] = [];
-  private pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private pending = new Map<
+    string,
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  >();
 
   private wait<T>(name: string): Promise<T> {
     this.calls.push(name);
@@ -121,26 +129,40 @@ describe('AuthController sign-in operations', () => {
     ['login', (c: AuthController) => c.login('awa', ' pw '), 'login', 'Connexion réussie !'],
     [
       'register',
-      (c: AuthController) => c.register({ name: 'Awa', username: 'awa', email: 'a@b.fr', password: 'pw' }),
+      (c: AuthController) =>
+        c.register({ name: 'Awa', username: 'awa', email: 'a@b.fr', password: 'pw' }),
       'register',
       'Inscription réussie, bienvenue !',
     ],
-    ['loginWithGoogle', (c: AuthController) => c.loginWithGoogle(), 'loginWithGoogle', 'Connexion réussie !'],
-    ['signInWithGoogle', (c: AuthController) => c.signInWithGoogle(), 'loginWithGoogle', 'Connexion réussie !'],
-  ])('%s: loading, then the user, the message, then the reset', async (_name, run, repoOp, message) => {
-    const { repository, controller, events, states } = setUp();
-    const done = run(controller);
-    expect(controller.state).toEqual(AsyncValue.loading());
-    expect(controller.user).toBeNull();
+    [
+      'loginWithGoogle',
+      (c: AuthController) => c.loginWithGoogle(),
+      'loginWithGoogle',
+      'Connexion réussie !',
+    ],
+    [
+      'signInWithGoogle',
+      (c: AuthController) => c.signInWithGoogle(),
+      'loginWithGoogle',
+      'Connexion réussie !',
+    ],
+  ])(
+    '%s: loading, then the user, the message, then the reset',
+    async (_name, run, repoOp, message) => {
+      const { repository, controller, events, states } = setUp();
+      const done = run(controller);
+      expect(controller.state).toEqual(AsyncValue.loading());
+      expect(controller.user).toBeNull();
 
-    repository.settle(repoOp, { user: aUser() });
-    await done;
+      repository.settle(repoOp, { user: aUser() });
+      await done;
 
-    expect(states.map(describeState)).toEqual(['loading:none', 'data:awa']);
-    expect(controller.pendingMessage.current).toBe(message);
-    expect(events).toEqual(['reset after data:awa']);
-    expect(controller.hasFreshSignIn).toBe(true);
-  });
+      expect(states.map(describeState)).toEqual(['loading:none', 'data:awa']);
+      expect(controller.pendingMessage.current).toBe(message);
+      expect(events).toEqual(['reset after data:awa']);
+      expect(controller.hasFreshSignIn).toBe(true);
+    },
+  );
 
   it('passes the arguments on unchanged', async () => {
     const { repository, controller } = setUp();
@@ -169,7 +191,12 @@ describe('AuthController sign-in operations', () => {
 
   it('a registration sets its own message, not the sign-in one', async () => {
     const { repository, controller } = setUp();
-    const done = controller.register({ name: 'A', username: 'awa', email: 'a@b.fr', password: 'pw' });
+    const done = controller.register({
+      name: 'A',
+      username: 'awa',
+      email: 'a@b.fr',
+      password: 'pw',
+    });
     repository.settle('register', { user: aUser() });
     await done;
     expect(controller.takePendingMessage()).toBe('Inscription réussie, bienvenue !');
@@ -201,7 +228,9 @@ describe('AuthController sign-out and setUser', () => {
 
   it('a failed sign-out still ends the session on the device, resets, then raises the failure', async () => {
     const { repository, controller, events } = await signedIn();
-    const failure = new ApiException('Impossible de joindre le serveur. Vérifie ta connexion internet.');
+    const failure = new ApiException(
+      'Impossible de joindre le serveur. Vérifie ta connexion internet.',
+    );
     const done = controller.logout();
     repository.fail('logout', failure);
 

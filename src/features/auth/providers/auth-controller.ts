@@ -75,7 +75,10 @@ export class AuthController {
   }
 
   login(identifier: string, password: string): Promise<void> {
-    return this._signIn(() => this.repository.login(identifier, password), PendingAuthTexts.signedIn);
+    return this._signIn(
+      () => this.repository.login(identifier, password),
+      PendingAuthTexts.signedIn,
+    );
   }
 
   register(input: RegisterInput): Promise<void> {

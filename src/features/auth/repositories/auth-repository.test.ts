@@ -27,8 +27,16 @@ class FakeServer {
       let body = '';
       for await (const chunk of req) body += chunk;
       const path = (req.url ?? '').replace(/^\/api/, '');
-      this.seen.push({ method: req.method ?? '', path, authorization: req.headers.authorization, body });
-      const reply = this.replies.get(`${req.method} ${path}`) ?? { status: 404, body: { message: 'Introuvable.' } };
+      this.seen.push({
+        method: req.method ?? '',
+        path,
+        authorization: req.headers.authorization,
+        body,
+      });
+      const reply = this.replies.get(`${req.method} ${path}`) ?? {
+        status: 404,
+        body: { message: 'Introuvable.' },
+      };
       res.statusCode = reply.status;
       if (reply.raw !== undefined) {
         res.setHeader('Content-Type', 'text/html');
@@ -80,7 +88,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-function setUp(options: { token?: string; google?: ReturnType<typeof fakeGoogle>; api?: string } = {}) {
+function setUp(
+  options: { token?: string; google?: ReturnType<typeof fakeGoogle>; api?: string } = {},
+) {
   server.seen.length = 0;
   server.replies.clear();
   store = new MemoryStore(options.token ? { [StorageKeys.token]: options.token } : {});
@@ -108,13 +118,24 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 describe('AuthRepository sign-in', () => {
   it('login sends login, password and device name, stores the token and returns the user', async () => {
     const { repository } = setUp({ token: 'old' });
-    server.reply('POST /auth/login', { status: 200, body: { token: 'tok-1', user: userJson(), extra: 1 } });
+    server.reply('POST /auth/login', {
+      status: 200,
+      body: { token: 'tok-1', user: userJson(), extra: 1 },
+    });
 
     const result = await repository.login('awa', '  secret ');
 
     expect(result).toEqual({ user: aUser() });
-    expect(server.bodyOf('POST /auth/login')).toEqual({ login: 'awa', password: '  secret ', device_name: 'android' });
-    expect(Object.keys(server.bodyOf('POST /auth/login') as object)).toEqual(['login', 'password', 'device_name']);
+    expect(server.bodyOf('POST /auth/login')).toEqual({
+      login: 'awa',
+      password: '  secret ',
+      device_name: 'android',
+    });
+    expect(Object.keys(server.bodyOf('POST /auth/login') as object)).toEqual([
+      'login',
+      'password',
+      'device_name',
+    ]);
     expect(storedToken()).toBe('tok-1');
   });
 
@@ -132,9 +153,17 @@ describe('AuthRepository sign-in', () => {
 
   it('register sends the confirmation equal to the password and accept_terms true', async () => {
     const { repository } = setUp();
-    server.reply('POST /auth/register', { status: 201, body: { token: 'tok-r', user: userJson() } });
+    server.reply('POST /auth/register', {
+      status: 201,
+      body: { token: 'tok-r', user: userJson() },
+    });
 
-    await repository.register({ name: 'Awa Diallo', username: 'awa', email: 'awa@example.fr', password: 'pw 1' });
+    await repository.register({
+      name: 'Awa Diallo',
+      username: 'awa',
+      email: 'awa@example.fr',
+      password: 'pw 1',
+    });
 
     const body = server.bodyOf('POST /auth/register');
     expect(body).toEqual({
@@ -163,16 +192,19 @@ describe('AuthRepository sign-in', () => {
     ['a token that is not text', { token: 12, user: userJson() }],
     ['no user', { token: 'tok' }],
     ['a user whose email is null', { token: 'tok', user: userJson({ email: null }) }],
-  ])('a sign-in reply with %s fails with a format error and stores nothing', async (_case, body) => {
-    const { repository } = setUp({ token: 'previous' });
-    server.reply('POST /auth/login', { status: 200, body });
+  ])(
+    'a sign-in reply with %s fails with a format error and stores nothing',
+    async (_case, body) => {
+      const { repository } = setUp({ token: 'previous' });
+      server.reply('POST /auth/login', { status: 200, body });
 
-    const error = await failureOf(repository.login('awa', 'pw'));
+      const error = await failureOf(repository.login('awa', 'pw'));
 
-    expect(error).toBeInstanceOf(FormatError);
-    expect(isApiException(error)).toBe(false);
-    expect(storedToken()).toBe('previous');
-  });
+      expect(error).toBeInstanceOf(FormatError);
+      expect(isApiException(error)).toBe(false);
+      expect(storedToken()).toBe('previous');
+    },
+  );
 
   it('a refused sign-in propagates the ApiException and keeps the token as it was', async () => {
     const { repository } = setUp();
@@ -189,7 +221,10 @@ describe('AuthRepository sign-in', () => {
     const { repository } = setUp();
     server.reply('POST /auth/register', {
       status: 422,
-      body: { message: 'Données invalides.', errors: { username: ['Ce pseudonyme est déjà pris.'] } },
+      body: {
+        message: 'Données invalides.',
+        errors: { username: ['Ce pseudonyme est déjà pris.'] },
+      },
     });
 
     const error = (await failureOf(
@@ -206,7 +241,10 @@ describe('AuthRepository Google sign-in', () => {
     server.reply('POST /auth/google', { status: 200, body: { token: 'tok-g', user: userJson() } });
 
     await expect(repository.loginWithGoogle()).resolves.toEqual({ user: aUser() });
-    expect(server.bodyOf('POST /auth/google')).toEqual({ id_token: 'id-tok', device_name: 'android' });
+    expect(server.bodyOf('POST /auth/google')).toEqual({
+      id_token: 'id-tok',
+      device_name: 'android',
+    });
     expect(storedToken()).toBe('tok-g');
   });
 
@@ -217,7 +255,9 @@ describe('AuthRepository Google sign-in', () => {
     const google = fakeGoogle(account);
     const { repository } = setUp({ google });
 
-    await expect(repository.loginWithGoogle()).rejects.toBeInstanceOf(GoogleSignInCancelledException);
+    await expect(repository.loginWithGoogle()).rejects.toBeInstanceOf(
+      GoogleSignInCancelledException,
+    );
     expect(server.seen).toHaveLength(0);
     expect(google.calls.signOut).toBe(0);
   });
@@ -293,7 +333,12 @@ describe('AuthRepository.logout', () => {
 
     await repository.logout();
 
-    expect(server.seen[0]).toMatchObject({ method: 'POST', path: '/auth/logout', body: '', authorization: 'Bearer tok' });
+    expect(server.seen[0]).toMatchObject({
+      method: 'POST',
+      path: '/auth/logout',
+      body: '',
+      authorization: 'Bearer tok',
+    });
     expect(storedToken()).toBeUndefined();
     expect(google.calls.signOut).toBe(1);
   });
@@ -305,7 +350,9 @@ describe('AuthRepository.logout', () => {
     const error = await failureOf(repository.logout());
 
     expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).message).toBe('Impossible de joindre le serveur. Vérifie ta connexion internet.');
+    expect((error as ApiException).message).toBe(
+      'Impossible de joindre le serveur. Vérifie ta connexion internet.',
+    );
     expect(storedToken()).toBeUndefined();
     expect(google.calls.signOut).toBe(1);
   });
@@ -313,7 +360,10 @@ describe('AuthRepository.logout', () => {
   it('does not wait for the Google sign-out, and ignores an empty reply', async () => {
     const { repository } = setUp({ token: 'tok' });
     server.reply('POST /auth/logout', { status: 204 });
-    const never: GoogleSignInClient = { signIn: async () => null, signOut: () => new Promise(() => {}) };
+    const never: GoogleSignInClient = {
+      signIn: async () => null,
+      signOut: () => new Promise(() => {}),
+    };
     Object.assign(repository, { google: never });
 
     await expect(repository.logout()).resolves.toBeUndefined();
@@ -335,19 +385,38 @@ describe('AuthRepository password reset', () => {
     const { repository } = setUp();
     server.reply('POST /auth/reset-password', { status: 200, body: { message: 'ok' } });
 
-    await repository.resetPassword({ email: 'awa@example.fr', code: '123456', password: ' new pw ' });
+    await repository.resetPassword({
+      email: 'awa@example.fr',
+      code: '123456',
+      password: ' new pw ',
+    });
 
     const body = server.bodyOf('POST /auth/reset-password');
-    expect(body).toEqual({ email: 'awa@example.fr', token: '123456', password: ' new pw ', password_confirmation: ' new pw ' });
-    expect(Object.keys(body as object)).toEqual(['email', 'token', 'password', 'password_confirmation']);
+    expect(body).toEqual({
+      email: 'awa@example.fr',
+      token: '123456',
+      password: ' new pw ',
+      password_confirmation: ' new pw ',
+    });
+    expect(Object.keys(body as object)).toEqual([
+      'email',
+      'token',
+      'password',
+      'password_confirmation',
+    ]);
     expect(storedToken()).toBeUndefined();
   });
 
   it.each([
-    ['forgotPassword', (r: AuthRepository) => r.forgotPassword('awa@example.fr'), 'POST /auth/forgot-password'],
+    [
+      'forgotPassword',
+      (r: AuthRepository) => r.forgotPassword('awa@example.fr'),
+      'POST /auth/forgot-password',
+    ],
     [
       'resetPassword',
-      (r: AuthRepository) => r.resetPassword({ email: 'awa@example.fr', code: '1', password: 'pw' }),
+      (r: AuthRepository) =>
+        r.resetPassword({ email: 'awa@example.fr', code: '1', password: 'pw' }),
       'POST /auth/reset-password',
     ],
   ])('%s ignores the reply, even an empty one', async (_name, run, route) => {
@@ -358,7 +427,10 @@ describe('AuthRepository password reset', () => {
 
   it('a refused code propagates the server message', async () => {
     const { repository } = setUp();
-    server.reply('POST /auth/reset-password', { status: 422, body: { message: 'Code invalide ou expiré.' } });
+    server.reply('POST /auth/reset-password', {
+      status: 422,
+      body: { message: 'Code invalide ou expiré.' },
+    });
 
     await expect(
       repository.resetPassword({ email: 'awa@example.fr', code: '000000', password: 'pw' }),

@@ -19,7 +19,9 @@ export function useBiometricAvailable(): AsyncValue<boolean> {
 
 /** The fingerprint preference; no value counts as off. */
 export function useBiometricEnabled(): AsyncValue<boolean> {
-  return useAsyncValue(useQuery(biometricEnabledQuery(useServices().biometric.biometricPreference)));
+  return useAsyncValue(
+    useQuery(biometricEnabledQuery(useServices().biometric.biometricPreference)),
+  );
 }
 
 export function useBiometricUnlocked(): boolean {

@@ -11,7 +11,8 @@ import { renderWithTheme } from '@/test/render-with-theme';
 
 import { BiometricLockScreen } from './biometric-lock-screen';
 
-const FAILED = 'Empreinte non reconnue. Réessaie, ou déconnecte-toi pour utiliser ton mot de passe.';
+const FAILED =
+  'Empreinte non reconnue. Réessaie, ou déconnecte-toi pour utiliser ton mot de passe.';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -32,7 +33,11 @@ function fakeService(opts: { available?: boolean; answers?: boolean[] } = {}) {
   return { service, reasons };
 }
 
-async function setUp(opts: { service: BiometricService; signIn?: 'restored' | 'password'; logout?: () => Promise<void> }) {
+async function setUp(opts: {
+  service: BiometricService;
+  signIn?: 'restored' | 'password';
+  logout?: () => Promise<void>;
+}) {
   const repository: SessionRepository = {
     restoreSession: async () => aUser(),
     login: async () => ({ user: aUser() }),
@@ -83,10 +88,15 @@ describe('BiometricLockScreen', () => {
 
   it('is busy while the prompt is open', async () => {
     const answer = deferred<boolean>();
-    const service: BiometricService = { isAvailable: async () => true, authenticate: () => answer.promise };
+    const service: BiometricService = {
+      isAvailable: async () => true,
+      authenticate: () => answer.promise,
+    };
     await setUp({ service });
     await waitFor(() =>
-      expect(screen.getByTestId('biometric_unlock_button').props.accessibilityState).toMatchObject({ busy: true }),
+      expect(screen.getByTestId('biometric_unlock_button').props.accessibilityState).toMatchObject({
+        busy: true,
+      }),
     );
     await act(async () => answer.resolve(false));
     expect(screen.getByText(FAILED)).toBeTruthy();
@@ -94,10 +104,15 @@ describe('BiometricLockScreen', () => {
 
   it('an answer arriving after the screen is gone is not recorded', async () => {
     const answer = deferred<boolean>();
-    const service: BiometricService = { isAvailable: async () => true, authenticate: () => answer.promise };
+    const service: BiometricService = {
+      isAvailable: async () => true,
+      authenticate: () => answer.promise,
+    };
     const services = await setUp({ service });
     await waitFor(() =>
-      expect(screen.getByTestId('biometric_unlock_button').props.accessibilityState).toMatchObject({ busy: true }),
+      expect(screen.getByTestId('biometric_unlock_button').props.accessibilityState).toMatchObject({
+        busy: true,
+      }),
     );
     screen.unmount();
     await act(async () => answer.resolve(true));
@@ -116,7 +131,13 @@ describe('BiometricLockScreen', () => {
 
     fireEvent.press(screen.getByText('Se déconnecter'));
 
-    await waitFor(() => expect(services.auth.authController.state).toEqual({ kind: 'data', value: null, hasValue: true }));
+    await waitFor(() =>
+      expect(services.auth.authController.state).toEqual({
+        kind: 'data',
+        value: null,
+        hasValue: true,
+      }),
+    );
   });
 
   describe('a device that can no longer check fingerprints', () => {

@@ -11,7 +11,8 @@ import { BrandBadge, GradientButton } from '@/shared/views';
 
 const REASON = 'Déverrouille Zelkora avec ton empreinte';
 const PROMPT = 'Utilise ton empreinte pour accéder à ton compte.';
-const FAILED = 'Empreinte non reconnue. Réessaie, ou déconnecte-toi pour utiliser ton mot de passe.';
+const FAILED =
+  'Empreinte non reconnue. Réessaie, ou déconnecte-toi pour utiliser ton mot de passe.';
 
 /**
  * The fingerprint gate, once per run. It never navigates: passing it sets the unlocked
@@ -90,9 +91,27 @@ export function BiometricLockScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.ink },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
-  title: { fontFamily: fontFamilyFor(700), fontSize: 22, color: Palette.white, textAlign: 'center', marginTop: 8 },
-  message: { fontFamily: fontFamilyFor(400), fontSize: 15, lineHeight: 22, color: Palette.lightGrey, textAlign: 'center' },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    gap: 16,
+  },
+  title: {
+    fontFamily: fontFamilyFor(700),
+    fontSize: 22,
+    color: Palette.white,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  message: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: Palette.lightGrey,
+    textAlign: 'center',
+  },
   action: { alignSelf: 'stretch', marginTop: 16 },
   logout: { minHeight: 44, justifyContent: 'center' },
 });
