@@ -1,0 +1,352 @@
+import type { Page } from '@playwright/test';
+
+import type { E2eEnv } from './support/env';
+import {
+  api,
+  expect,
+  newPlayer,
+  registerViaApi,
+  shot,
+  signInThroughUi,
+  staffReply,
+  test,
+  type Player,
+} from './support/helpers';
+
+type Category = { id: number; name: string };
+type QuizSummary = { id: number; title: string };
+type SupportMessage = { id: number; message: string };
+
+// The extra seed's three-question quiz.
+const QUICK_QUIZ = { category: 'Logique', title: 'Quiz éclair' };
+
+async function quickQuiz(
+  env: E2eEnv,
+  token: string,
+): Promise<{ categoryId: number; quizId: number }> {
+  const categories = (await api(env, token, 'GET', '/categories')) as Category[];
+  const category = categories.find((c) => c.name === QUICK_QUIZ.category)!;
+  const quizzes = (await api(
+    env,
+    token,
+    'GET',
+    `/categories/${category.id}/quizzes`,
+  )) as QuizSummary[];
+  return { categoryId: category.id, quizId: quizzes.find((q) => q.title === QUICK_QUIZ.title)!.id };
+}
+
+/** Finishes `count` games of the quick quiz through the API; `answered` of them get one right answer. */
+async function finishGames(env: E2eEnv, token: string, count: number, answered = 0): Promise<void> {
+  const { quizId } = await quickQuiz(env, token);
+  for (let i = 0; i < count; i++) {
+    const session = (await api(env, token, 'POST', `/quizzes/${quizId}/start`, {
+      untimed: true,
+    })) as {
+      game_session_id: number;
+      questions: { id: number; answers: { id: number; answer_text: string }[] }[];
+    };
+    if (i < answered) {
+      const question = session.questions[0]!;
+      const right = question.answers.find((a) => a.answer_text === '4')!;
+      await api(env, token, 'POST', `/game-sessions/${session.game_session_id}/answer`, {
+        question_id: question.id,
+        answer_id: right.id,
+        response_time: 300,
+      });
+    }
+    await api(env, token, 'POST', `/game-sessions/${session.game_session_id}/finish`);
+  }
+}
+
+async function signedIn(
+  page: Page,
+  env: E2eEnv,
+  prefix: string,
+): Promise<{ player: Player; token: string }> {
+  const player = newPlayer(prefix);
+  const token = await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  return { player, token };
+}
+
+/** Opens the profile tab from the shell's tab bar. */
+async function openProfile(page: Page) {
+  await page.getByRole('tab', { name: 'Profil', exact: true }).click();
+  await page.waitForURL('**/profile');
+  await expect(page.getByRole('button', { name: 'Supprimer mon compte' })).toBeVisible();
+}
+
+const appBarTitle = (page: Page, text: string) =>
+  page.getByRole('heading', { name: text, exact: true });
+const snackBar = (page: Page) => page.getByTestId('snack-bar');
+
+test("the leaderboard's four tabs each mark the player's own row", async ({ page, env }) => {
+  const { player, token } = await signedIn(page, env, 'classe');
+  await finishGames(env, token, 2, 2);
+
+  await page.getByRole('tab', { name: 'Classement', exact: true }).click();
+  await page.waitForURL('**/leaderboard');
+  await expect(appBarTitle(page, 'Classement')).toBeVisible();
+
+  const periods = [
+    ['general', 'Général'],
+    ['daily', 'Jour'],
+    ['weekly', 'Semaine'],
+    ['monthly', 'Mois'],
+  ] as const;
+  for (const [period, label] of periods) {
+    const fetched = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith(
+        period === 'general' ? '/api/leaderboard' : `/api/leaderboard/${period}`,
+      ),
+    );
+    if (period !== 'general') await page.getByRole('tab', { name: label }).click();
+    await fetched;
+    await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    const pageOfPeriod = page.getByTestId(`leaderboard-page-${period}`);
+    const own = pageOfPeriod.getByTestId('leaderboard-tile-own');
+    await expect(own).toHaveCount(1);
+    await expect(own).toContainText(player.name);
+    await expect(own).toContainText(`@${player.username}`);
+    await expect(own).toHaveCSS('background-color', 'rgba(245, 158, 11, 0.12)');
+    await expect(pageOfPeriod.getByTestId('leaderboard-tile').first()).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
+    await shot(page, `profile/leaderboard-${period}`);
+  }
+
+  // The first tab's page was released: coming back fetches its ranking again.
+  const again = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/leaderboard'));
+  await page.getByRole('tab', { name: 'Général' }).click();
+  await again;
+  await expect(
+    page.getByTestId('leaderboard-page-general').getByTestId('leaderboard-tile-own'),
+  ).toHaveCount(1);
+});
+
+test('the history fills page by page as it scrolls, then is cleared', async ({ page, env }) => {
+  const { token } = await signedIn(page, env, 'histo');
+  await finishGames(env, token, 40, 3);
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/profile/history') && request.method() === 'GET') {
+      pages.push(Number(url.searchParams.get('page')));
+    }
+  });
+
+  await openProfile(page);
+  await expect(page.getByLabel('Quiz joués : 40')).toBeVisible();
+  await shot(page, 'profile/profile');
+  await page.getByRole('button', { name: 'Historique' }).click();
+  await page.waitForURL('**/profile/history');
+  await expect(page.getByTestId('history-row').first()).toBeVisible();
+  await expect(page.getByTestId('history-row').first()).toContainText('Quiz éclair');
+  await expect(page.getByTestId('history-row').first()).toContainText(
+    /\d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}/,
+  );
+  await expect(page.getByTestId('history-spinner-row')).toHaveCount(1);
+  expect(pages).toEqual([1]);
+  await shot(page, 'profile/history-page-1');
+
+  const list = page.getByTestId('history-list');
+  for (const expected of [
+    [1, 2],
+    [1, 2, 3],
+  ]) {
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(() => pages).toEqual(expected);
+  }
+  await expect(page.getByTestId('history-spinner-row')).toHaveCount(0);
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(page.getByTestId('history-row').last()).toContainText('10 pts');
+  await shot(page, 'profile/history-end');
+  expect(pages).toEqual([1, 2, 3]);
+
+  await page.getByRole('button', { name: "Vider l'historique" }).click();
+  await expect(page.getByText("Vider l'historique ?")).toBeVisible();
+  await shot(page, 'profile/history-confirm-clear');
+  await page.getByRole('button', { name: 'Vider', exact: true }).click();
+  await expect(snackBar(page)).toHaveText('Historique vidé.');
+  await expect(page.getByText('Aucune partie terminée pour le moment.')).toBeVisible();
+  await expect(page.getByRole('button', { name: "Vider l'historique" })).toBeDisabled();
+  await shot(page, 'profile/history-cleared');
+
+  // The statistics were fetched again: the cleared games no longer count.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByLabel('Quiz joués : 0')).toBeVisible();
+});
+
+test('a new name shows on the profile and in the home greeting', async ({ page, env }) => {
+  const { player } = await signedIn(page, env, 'nom');
+  await expect(page.getByTestId('home_first_name')).toHaveText(player.name.split(' ')[0]!);
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Modifier mes informations' }).click();
+  await page.waitForURL('**/profile/edit');
+  await expect(page.getByTestId('edit-profile-name')).toHaveValue(player.name);
+  await expect(page.getByTestId('edit-profile-username')).toHaveValue(player.username);
+
+  await page.getByTestId('edit-profile-username').fill(' ab ');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Au moins 3 caractères.')).toBeVisible();
+  await page.getByTestId('edit-profile-username').fill('awa');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  // "awa" belongs to the seeded demo player.
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await shot(page, 'profile/edit-refused');
+
+  await page.getByTestId('edit-profile-name').fill('  Zénabou Kaboré ');
+  await page.getByTestId('edit-profile-username').fill(player.username);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.waitForURL('**/profile');
+  await expect(snackBar(page)).toHaveText('Profil mis à jour.');
+  await expect(page.getByTestId('profile-name')).toHaveText('Zénabou Kaboré');
+  await shot(page, 'profile/edited');
+
+  await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+  await page.waitForURL('**/home');
+  await expect(page.getByTestId('home_first_name')).toHaveText('Zénabou');
+  await shot(page, 'profile/home-greeting');
+});
+
+test('a changed password is the one that signs in', async ({ page, env }) => {
+  const { player } = await signedIn(page, env, 'secret');
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Modifier mon mot de passe' }).click();
+  await page.waitForURL('**/profile/change-password');
+
+  await page.getByTestId('change-password-current').fill('pas-le-bon-mot');
+  await page.getByTestId('change-password-new').fill('nouveau-secret-9');
+  await page.getByTestId('change-password-confirmation').fill('Nouveau-secret-9');
+  await page.getByRole('button', { name: 'Mettre à jour' }).click();
+  await expect(page.getByText('Les mots de passe ne correspondent pas.')).toBeVisible();
+
+  await page.getByTestId('change-password-confirmation').fill('nouveau-secret-9');
+  await page.getByRole('button', { name: 'Mettre à jour' }).click();
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await expect(page.getByTestId('change-password-current')).toHaveValue('pas-le-bon-mot');
+  await shot(page, 'profile/password-refused');
+
+  await page.getByTestId('change-password-current').fill(player.password);
+  await page.getByRole('button', { name: 'Mettre à jour' }).click();
+  await page.waitForURL('**/profile');
+  await expect(snackBar(page)).toHaveText('Mot de passe mis à jour.');
+
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByText('Se déconnecter ?')).toBeVisible();
+  await shot(page, 'profile/confirm-logout');
+  await page.getByRole('button', { name: 'Se déconnecter' }).last().click();
+  await page.waitForURL('**/login');
+
+  await page.getByTestId('login_field').fill(player.username);
+  await page.getByTestId('password_field').fill(player.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByTestId('login_error')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.getByTestId('password_field').fill('nouveau-secret-9');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL('**/home');
+});
+
+test('the timer switch turns the next play untimed', async ({ page, env }) => {
+  const { token } = await signedIn(page, env, 'chrono');
+  const quiz = await quickQuiz(env, token);
+  await openProfile(page);
+  const timer = page.getByRole('switch', { name: 'Chronomètre de 20 secondes' });
+  await expect(timer).toBeChecked();
+  await timer.click();
+  await expect(timer).not.toBeChecked();
+  await shot(page, 'profile/timer-off');
+
+  await page.goto(`/categories/${quiz.categoryId}/quizzes`);
+  const started = page.waitForRequest((r) => r.url().endsWith(`/api/quizzes/${quiz.quizId}/start`));
+  await page.getByTestId(`quiz_${quiz.quizId}`).click();
+  expect((await started).postDataJSON()).toEqual({ untimed: true });
+  await expect(appBarTitle(page, 'Question 1/3')).toBeVisible();
+  await expect(page.getByTestId('quiz-countdown')).toHaveCount(0);
+});
+
+test('a support message is sent, answered by the staff, and the reply shows after reopening', async ({
+  page,
+  env,
+}) => {
+  const { token } = await signedIn(page, env, 'aide');
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Contactez-nous' }).click();
+  await page.waitForURL('**/contact');
+  await expect(
+    page.getByText(
+      "Une question, un souci ? Écris-nous un message ci-dessous, l'équipe Zelkora te répond au plus vite.",
+    ),
+  ).toBeVisible();
+  await shot(page, 'profile/contact-empty');
+
+  const field = page.getByTestId('support-message-field');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await field.fill('   ');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByTestId('support-message-card')).toHaveCount(0);
+
+  // The network fails once: the typed text stays.
+  await page.route('**/api/support-messages', (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
+  );
+  await field.fill('  Je ne retrouve pas mon badge du quiz éclair.  ');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByTestId('error-banner')).toContainText('Impossible de joindre le serveur.');
+  await expect(field).toHaveValue('  Je ne retrouve pas mon badge du quiz éclair.  ');
+  await shot(page, 'profile/contact-send-failed');
+  await page.unroute('**/api/support-messages');
+
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  const card = page.getByTestId('support-message-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Je ne retrouve pas mon badge du quiz éclair.');
+  await expect(card).toContainText('En attente de réponse');
+  await expect(field).toHaveValue('');
+  await expect(page.getByTestId('error-banner')).toHaveCount(0);
+  await shot(page, 'profile/contact-sent');
+
+  const [message] = (await api(env, token, 'GET', '/support-messages')) as SupportMessage[];
+  expect(message!.message).toBe('Je ne retrouve pas mon badge du quiz éclair.');
+  await staffReply(env, message!.id, 'Bonjour ! Le badge arrive à la troisième partie terminée.');
+
+  // Held for the run: reopened in the same run, the screen shows the list it has.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Contactez-nous' }).click();
+  await expect(card).toContainText('En attente de réponse');
+
+  // A new run fetches the list again.
+  await page.reload();
+  await expect(page.getByText("Réponse de l'équipe Zelkora")).toBeVisible();
+  await expect(card).toContainText('Bonjour ! Le badge arrive à la troisième partie terminée.');
+  await expect(card).not.toContainText('En attente de réponse');
+  await shot(page, 'profile/contact-answered');
+});
+
+test('a deleted account can no longer sign in', async ({ page, env }) => {
+  const { player } = await signedIn(page, env, 'adieu');
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+  await expect(page.getByText('Supprimer le compte ?')).toBeVisible();
+  await shot(page, 'profile/confirm-delete');
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByText('Supprimer le compte ?')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+  const deleted = page.waitForResponse(
+    (r) => r.url().endsWith('/api/profile') && r.request().method() === 'DELETE',
+  );
+  await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  expect((await deleted).ok()).toBe(true);
+  await page.waitForURL('**/login');
+
+  await page.getByTestId('login_field').fill(player.username);
+  await page.getByTestId('password_field').fill(player.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByTestId('login_error')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await shot(page, 'profile/deleted-cannot-sign-in');
+});
