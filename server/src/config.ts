@@ -65,6 +65,8 @@ function flag(env: Env, key: string): boolean {
 export function settingsFromEnv(env: Env = process.env): Settings {
   const scryptN = integer(env, 'ZELKORA_SCRYPT_N', DEFAULT_SETTINGS.scryptN, 2, 2 ** 24);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('ZELKORA_SCRYPT_N must be a power of two');
+  const demoPassword = env.ZELKORA_DEMO_PASSWORD ? env.ZELKORA_DEMO_PASSWORD : DEFAULT_SETTINGS.demoPassword;
+  if (demoPassword.length < 8) throw new Error('ZELKORA_DEMO_PASSWORD must have at least 8 characters');
   const llmUrl = text(env, 'ZELKORA_LLM_URL');
   // npm runs scripts from server/; relative paths mean where the command was typed.
   const base = env.INIT_CWD ?? process.cwd();
@@ -89,6 +91,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     scryptN,
     extraSeedPath: extraSeed ? path.resolve(base, extraSeed) : null,
     rateLimit: !flag(env, 'ZELKORA_RATE_LIMIT_OFF'),
-    demoPassword: text(env, 'ZELKORA_DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
+    demoPassword,
   };
 }

@@ -64,6 +64,7 @@ describe('settings from the environment', () => {
     ['PORT', '70000', /PORT must be between/],
     ['ZELKORA_MIN_VERSION_CODE', '1.5', /whole number/],
     ['ZELKORA_SCRYPT_N', '1000', /power of two/],
+    ['ZELKORA_DEMO_PASSWORD', 'court', /at least 8 characters/],
   ] as const) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => settingsFromEnv({ [name]: value }), pattern);
