@@ -60,7 +60,7 @@ test('the home screen greets the player with their statistics and the categories
 
   await signInThroughUi(page, player.username, player.password);
 
-  await expect(page.getByText('Connexion réussie !')).toBeVisible();
+  await expect(page.getByText('Connexion réussie !')).toBeInViewport();
   await expect(page.getByText('Bonjour 👋')).toBeVisible();
   await expect(page.getByTestId('home_first_name')).toHaveText('Awa');
   await expect(page.getByTestId('home_avatar')).toHaveText('A');
@@ -72,7 +72,9 @@ test('the home screen greets the player with their statistics and the categories
   expect(shown).toEqual(categories.map((c) => c.name));
   await shot(page, 'home/home');
 
-  await page.getByTestId('home_scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 2000);
+  await expect(page.getByTestId(`category_${categories.at(-1)!.id}`)).toBeInViewport();
   await shot(page, 'home/home-scrolled');
 
   await page.getByTestId('home_see_all').click();
@@ -156,8 +158,10 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   // Clearing all, after a confirmation.
   await page.getByLabel('Tout effacer').click();
   await expect(page.getByText('Tout effacer ?')).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's entrance, for the screenshot
   await shot(page, 'home/clear-dialog');
   await page.getByText('Effacer', { exact: true }).click();
+  await expect(page.getByText('Tout effacer ?')).toHaveCount(0);
   await expect(page.getByText("Tu n'as aucune notification pour le moment.")).toBeVisible();
   await expect.poll(async () => (await notificationsOf(env, token)).length).toBe(0);
   await shot(page, 'home/notifications-empty');

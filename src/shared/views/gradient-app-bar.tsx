@@ -41,8 +41,11 @@ export function GradientAppBar({ title, actions, bottom, onBack, showBack }: Gra
   const insets = useSafeAreaInsets();
   const [endWidth, setEndWidth] = useState(0);
   const back = showBack ?? canGoBack(router);
-  // The title stays centred on the bar whatever the width of the actions.
-  const side = Math.max(SLOT, endWidth);
+  // The title stays centred on the bar for icon actions; a wider row of actions (a text
+  // button) would squeeze it to nothing, so it is then centred between the two ends.
+  const wideEnd = endWidth > 2 * SLOT;
+  const left = wideEnd ? SLOT : Math.max(SLOT, endWidth);
+  const right = Math.max(SLOT, endWidth);
 
   const onEndLayout = (event: LayoutChangeEvent) => setEndWidth(event.nativeEvent.layout.width);
 
@@ -57,7 +60,7 @@ export function GradientAppBar({ title, actions, bottom, onBack, showBack }: Gra
       {/* Light status bar icons over the dark bar. */}
       <StatusBar style="light" />
       <View style={styles.row}>
-        <View style={[styles.title, { left: side, right: side }]} pointerEvents="none">
+        <View style={[styles.title, { left, right }]} pointerEvents="none">
           <Text style={ComponentLooks.appBar.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
