@@ -7,6 +7,8 @@ export type SnackMessage = {
   /** 4 seconds unless said otherwise. */
   durationMs?: number;
   action?: { label: string; onPress: () => void };
+  /** Adds a close button with this label: the way to put away a message that stays. */
+  dismissLabel?: string;
 };
 
 /** The app's message area: a snack bar that stays while the player moves between screens. */
@@ -47,6 +49,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
             onDismiss={hide}
             duration={current.durationMs ?? SNACK_DEFAULT_MS}
             action={current.action}
+            onIconPress={current.dismissLabel ? hide : undefined}
+            iconAccessibilityLabel={current.dismissLabel}
             testID="snack-bar"
           >
             {current.text}

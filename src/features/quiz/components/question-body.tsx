@@ -42,15 +42,18 @@ export function _QuestionBody({ state, store, onSelect, onAdvance }: Props) {
             onSelect={onSelect}
           />
         ))}
+        {state.answered && !state.timerEnabled ? (
+          // Right under the options rather than pinned to the bottom, where a message may cover it.
+          <View style={styles.next}>
+            <GradientButton
+              label={isLast ? 'Terminer' : 'Suivant'}
+              icon="arrow-right"
+              onPressed={onAdvance}
+              testID="quiz-next-button"
+            />
+          </View>
+        ) : null}
       </ScrollView>
-      {state.answered && !state.timerEnabled ? (
-        <GradientButton
-          label={isLast ? 'Terminer' : 'Suivant'}
-          icon="arrow-right"
-          onPressed={onAdvance}
-          testID="quiz-next-button"
-        />
-      ) : null}
     </View>
   );
 }
@@ -59,5 +62,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, padding: 20, gap: 18 },
   question: { fontFamily: fontFamilyFor(700), fontSize: 21, lineHeight: 29, color: Palette.ink },
   options: { flex: 1 },
-  optionsContent: { gap: 12, paddingBottom: 8 },
+  optionsContent: { gap: 12, paddingBottom: 24 },
+  next: { marginTop: 8 },
 });

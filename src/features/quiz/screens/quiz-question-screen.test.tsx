@@ -346,6 +346,15 @@ describe('QuizQuestionScreen', () => {
       expect(screen.queryByText(HINT)).toBeNull();
     });
 
+    it('can be put away with its close button', async () => {
+      renderPlay({ stored: {} });
+      await settle();
+      fireEvent.press(screen.getByLabelText('Fermer'));
+      await advance(500); // the snack bar's closing fade
+      expect(screen.queryByText(HINT)).toBeNull();
+      expect(screen.getByText('Question 1/3')).toBeOnTheScreen();
+    });
+
     it('is not shown when the player has left before it was recorded, and counts as seen', async () => {
       const store = new MemoryStore();
       const write = deferred<void>();

@@ -124,9 +124,10 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
       if (!mounted.current) return;
       messenger.show({
         text: 'Astuce : tu peux désactiver le chronomètre de 20s dans Profil.',
-        // Persistent: it stays until "Voir", or until another message replaces it.
+        // Persistent: it stays until "Voir", its close button or another message.
         durationMs: Number.POSITIVE_INFINITY,
         action: { label: 'Voir', onPress: () => router.push(Routes.profile) },
+        dismissLabel: 'Fermer',
       });
     };
     // A store that cannot be read or written only costs the hint.
