@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/palette';
 import { GradientAppBar } from '@/shared/views';
 
-/** A full-screen form under the gradient app bar, scrolling above the keyboard. */
+/** A full-screen form under the gradient app bar; it scrolls when the keyboard takes room. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="padding">
+    <View style={styles.page}>
       <GradientAppBar title={title} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
@@ -17,7 +17,7 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
       >
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

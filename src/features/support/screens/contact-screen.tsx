@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,7 +43,8 @@ export function ContactScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="padding">
+    // Android resizes the window for the keyboard, so the composer stays above it.
+    <View style={styles.page}>
       <GradientAppBar title="Contactez-nous" />
       <View style={styles.messages}>
         <AsyncValueView
@@ -90,7 +91,7 @@ export function ContactScreen() {
           testID="support-send"
         />
       </View>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
