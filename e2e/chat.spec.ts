@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, newPlayer, registerViaApi, shot, signInThroughUi, test } from './support/helpers';
+import type { E2eEnv } from './support/env';
+import { api, expect, newPlayer, registerViaApi, shot, signInThroughUi, test } from './support/helpers';
 
 const GREETING_REPLY = "Bonjour ! Je suis l'assistant Zelkora.";
 const EMPTY_TEXT = "Pose une question sur n'importe quel sujet des quiz";
@@ -10,6 +11,17 @@ const input = (page: Page) => page.getByTestId('chat-input');
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Envoyer la question' });
 const userBubbles = (page: Page) => page.getByTestId('chat-bubble-user');
 const assistantBubbles = (page: Page) => page.getByTestId('chat-bubble-assistant');
+
+/** A seeded quiz, found by its title through the API. */
+async function findQuiz(env: E2eEnv, token: string, title: string) {
+  const categories = (await api(env, token, 'GET', '/categories')) as { id: number }[];
+  for (const category of categories) {
+    const quizzes = (await api(env, token, 'GET', `/categories/${category.id}/quizzes`)) as { id: number; title: string }[];
+    const quiz = quizzes.find((q) => q.title === title);
+    if (quiz) return { categoryId: category.id, quizId: quiz.id };
+  }
+  throw new Error(`no quiz "${title}" in the catalogue`);
+}
 
 async function openAssistantTab(page: Page) {
   await page.getByRole('tab', { name: 'Assistant' }).or(page.getByRole('link', { name: 'Assistant' })).first().click();
@@ -91,6 +103,57 @@ test('a prefilled question waits in the input until the player sends it', async 
   await openAssistantTab(page);
   await expect(input(page)).toHaveValue('');
   await expect(userBubbles(page)).toHaveText([question]);
+});
+
+test('asked from a result, the question waits in the input, then gets its check from the assistant', async ({
+  page,
+  env,
+}) => {
+  const player = newPlayer('chatres');
+  const token = await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  const quiz = await findQuiz(env, token, 'Quiz éclair');
+  const chatCalls: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/chat')) chatCalls.push(request.postDataJSON());
+  });
+
+  await page.goto(`/categories/${quiz.categoryId}/quizzes`);
+  await page.getByTestId(`quiz_${quiz.quizId}`).click();
+  await page.waitForURL(`**/quiz/${quiz.quizId}/play`);
+  const hint = page.getByText('Astuce : tu peux désactiver le chronomètre de 20s dans Profil.');
+  await expect(hint).toBeVisible();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  for (const [n, answer] of [
+    [1, '4'],
+    [2, '10'],
+    [3, 'un animal'],
+  ] as const) {
+    await expect(page.getByRole('heading', { name: `Question ${n}/3`, exact: true })).toBeVisible();
+    await page.getByText(answer, { exact: true }).click();
+  }
+  await page.waitForURL('**/quiz/session/*/result');
+
+  await page.getByTestId('explanation-0-toggle').click();
+  await page.getByTestId('explanation-0-ask').click();
+  await page.waitForURL('**/chat?*');
+  const question =
+    'Je ne suis pas sûr(e) de cette question : « Combien font 2 + 2 ? ». ' +
+    "La réponse donnée comme correcte est « 4 ». Peux-tu vérifier et m'expliquer pourquoi ?";
+  await expect(input(page)).toHaveValue(question);
+  await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
+  await shot(page, 'chat/from-result');
+  expect(chatCalls).toHaveLength(0);
+
+  await sendButton(page).click();
+  await expect(assistantBubbles(page)).toHaveCount(1);
+  await expect(assistantBubbles(page)).toContainText('Oui, la bonne réponse est bien « 4 ».');
+  expect(chatCalls).toEqual([{ message: question, history: [] }]);
+  await shot(page, 'chat/from-result-answered');
+
+  // Pushed above the result: back returns to it.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForURL('**/quiz/session/*/result');
 });
 
 test('a server that does not answer ends in the time-out message and keeps the question', async ({ page, env }) => {
