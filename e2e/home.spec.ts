@@ -61,6 +61,10 @@ test('the home screen greets the player with their statistics and the categories
   await signInThroughUi(page, player.username, player.password);
 
   await expect(page.getByText('Connexion réussie !')).toBeInViewport();
+  // The snack bar shows above the floating tab bar, not under it.
+  const snack = (await page.getByText('Connexion réussie !').boundingBox())!;
+  const tabBar = (await page.getByRole('tablist').boundingBox())!;
+  expect(snack.y + snack.height).toBeLessThanOrEqual(tabBar.y);
   await expect(page.getByText('Bonjour 👋')).toBeVisible();
   await expect(page.getByTestId('home_first_name')).toHaveText('Awa');
   await expect(page.getByTestId('home_avatar')).toHaveText('A');

@@ -99,6 +99,8 @@ export function HomeScreen() {
         visible={pendingMessage.text !== null}
         onDismiss={pendingMessage.dismiss}
         duration={SNACK_MS}
+        // Above the shell's floating tab bar.
+        wrapperStyle={{ bottom: bottomSpace }}
       >
         {pendingMessage.text ?? ''}
       </Snackbar>
