@@ -41,7 +41,13 @@ export function parseJsonText(text: string): unknown {
         skip();
         if (text[i] !== ':') fail();
         i++;
-        obj[key] = value();
+        // As JSON.parse does: "__proto__" is a key like any other, never the prototype.
+        Object.defineProperty(obj, key, {
+          value: value(),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
         skip();
         if (text[i] === ',') i++;
         else if (text[i] === '}') {
