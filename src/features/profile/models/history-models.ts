@@ -1,12 +1,18 @@
 import { z } from 'zod';
 
+import { JsonDecimal } from '@/core/api/json-text';
 import { parseIsoDateTime } from '@/core/date-time';
 import { decodeWith, Json } from '@/core/json/schema';
+
+// A decimal number arrives as a JsonDecimal object, which z.object alone would take for "quiz".
+const quizSchema = z
+  .custom<unknown>((value) => !(value instanceof JsonDecimal), 'objet attendu, reçu un nombre')
+  .pipe(z.object({ title: Json.string().nullish() }));
 
 const entrySchema = z
   .object({
     id: Json.int(),
-    quiz: z.object({ title: Json.string().nullish() }).nullish(),
+    quiz: quizSchema.nullish(),
     score: Json.int(),
     correct_answers: Json.int(),
     wrong_answers: Json.int(),
