@@ -94,6 +94,7 @@ export function AuthScaffold({
       >
         <Animated.View
           style={[styles.block, { opacity: fade, transform: [{ translateY }] }]}
+          testID="auth-scaffold"
           onLayout={(e) => setBlockHeight(e.nativeEvent.layout.height)}
         >
           <View style={styles.header}>
