@@ -1,10 +1,25 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, newPlayer, registerViaApi, shot, signInThroughUi, test, type Player } from './support/helpers';
+import {
+  api,
+  expect,
+  newPlayer,
+  registerViaApi,
+  shot,
+  signInThroughUi,
+  test,
+  type Player,
+} from './support/helpers';
 import type { E2eEnv } from './support/env';
 
 type Category = { id: number; name: string };
-type Quiz = { id: number; title: string; points: number; questions_count: number; is_completed: boolean };
+type Quiz = {
+  id: number;
+  title: string;
+  points: number;
+  questions_count: number;
+  is_completed: boolean;
+};
 type Notification = { id: number; title: string; type: string; read_at: string | null };
 type Stats = { quizzes_played: number; total_points: number; success_rate: number };
 
@@ -21,7 +36,9 @@ async function quickQuiz(env: E2eEnv, token: string): Promise<{ category: Catego
 /** Plays the quick quiz through the API, untimed; `rightAnswers` of its questions are answered right. */
 async function playQuickQuiz(env: E2eEnv, token: string, rightAnswers: number): Promise<void> {
   const { quiz } = await quickQuiz(env, token);
-  const session = (await api(env, token, 'POST', `/quizzes/${quiz.id}/start`, { untimed: true })) as {
+  const session = (await api(env, token, 'POST', `/quizzes/${quiz.id}/start`, {
+    untimed: true,
+  })) as {
     game_session_id: number;
     questions: { id: number; answers: { id: number; answer_text: string }[] }[];
   };
@@ -51,7 +68,10 @@ const bellBadge = (page: Page) => page.getByTestId('home_bell_badge');
 const notificationsOf = async (env: E2eEnv, token: string) =>
   (await api(env, token, 'GET', '/notifications')) as Notification[];
 
-test('the home screen greets the player with their statistics and the categories', async ({ page, env }) => {
+test('the home screen greets the player with their statistics and the categories', async ({
+  page,
+  env,
+}) => {
   const player = newPlayer('accueil');
   const token = await registerViaApi(env, player);
   await playQuickQuiz(env, token, 2);
@@ -72,7 +92,9 @@ test('the home screen greets the player with their statistics and the categories
   await expect(page.getByLabel(`Quiz joués : ${stats.quizzes_played}`)).toBeVisible();
   await expect(page.getByLabel(`Réussite : ${Math.round(stats.success_rate)}%`)).toBeVisible();
   await expect(page.getByTestId(/^category_\d+$/)).toHaveCount(categories.length);
-  const shown = await page.getByTestId(/^category_\d+$/).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+  const shown = await page
+    .getByTestId(/^category_\d+$/)
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
   expect(shown).toEqual(categories.map((c) => c.name));
   await shot(page, 'home/home');
 
@@ -83,11 +105,16 @@ test('the home screen greets the player with their statistics and the categories
 
   await page.getByTestId('home_see_all').click();
   await page.waitForURL('**/quizzes');
-  await expect(page.getByRole('heading', { name: `Catégories (${categories.length})` })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: `Catégories (${categories.length})` }),
+  ).toBeVisible();
   await shot(page, 'home/categories');
 });
 
-test('a category opens its quizzes, with the completion mark, and a quiz opens its play route', async ({ page, env }) => {
+test('a category opens its quizzes, with the completion mark, and a quiz opens its play route', async ({
+  page,
+  env,
+}) => {
   const player = newPlayer('liste');
   const token = await registerViaApi(env, player);
   await playQuickQuiz(env, token, 3);
@@ -102,7 +129,9 @@ test('a category opens its quizzes, with the completion mark, and a quiz opens i
   await expect(page.getByTestId(/^quiz_\d+$/)).toHaveCount(quizzes.length);
   const card = page.getByTestId(`quiz_${quiz.id}`);
   await expect(card).toContainText(quiz.title);
-  await expect(card).toContainText(`${Math.min(quiz.questions_count, 30)} questions · ${quiz.points} pts`);
+  await expect(card).toContainText(
+    `${Math.min(quiz.questions_count, 30)} questions · ${quiz.points} pts`,
+  );
   await expect(card).toContainText('Terminé · rejouer ?');
   await shot(page, 'home/quiz-list');
 
@@ -113,7 +142,10 @@ test('a category opens its quizzes, with the completion mark, and a quiz opens i
   await expect(page.getByTestId(`quiz_${quiz.id}`)).toBeVisible();
 });
 
-test('the bell counts the unread notifications, which are read, swiped away and cleared', async ({ page, env }) => {
+test('the bell counts the unread notifications, which are read, swiped away and cleared', async ({
+  page,
+  env,
+}) => {
   const { player, token } = await playerWithNotifications(env);
   const initial = await notificationsOf(env, token);
   const unread = initial.filter((n) => n.read_at === null).length;
@@ -134,8 +166,12 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   // Marking one read.
   const first = initial[0]!;
   await page.getByTestId(`notification_${first.id}`).click();
-  await expect(page.getByTestId(`notification_${first.id}`).getByTestId('notification_unread')).toHaveCount(0);
-  await expect.poll(async () => (await notificationsOf(env, token)).find((n) => n.id === first.id)?.read_at).not.toBeNull();
+  await expect(
+    page.getByTestId(`notification_${first.id}`).getByTestId('notification_unread'),
+  ).toHaveCount(0);
+  await expect
+    .poll(async () => (await notificationsOf(env, token)).find((n) => n.id === first.id)?.read_at)
+    .not.toBeNull();
   await shot(page, 'home/notification-read');
 
   // Swiping one away, from the end side.
@@ -145,13 +181,18 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * (box.width * 0.07), box.y + box.height / 2);
+    await page.mouse.move(
+      box.x + box.width - 20 - step * (box.width * 0.07),
+      box.y + box.height / 2,
+    );
   }
   await shot(page, 'home/notification-swiping');
   await page.mouse.up();
   await expect(row).toHaveCount(0);
   await expect(rows).toHaveCount(initial.length - 1);
-  await expect.poll(async () => (await notificationsOf(env, token)).some((n) => n.id === second.id)).toBe(false);
+  await expect
+    .poll(async () => (await notificationsOf(env, token)).some((n) => n.id === second.id))
+    .toBe(false);
   await shot(page, 'home/notification-swiped');
 
   // All read, on the server's word.
@@ -174,4 +215,39 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   await page.waitForURL('**/home');
   await expect(page.getByTestId('home_bell')).toBeVisible();
   await expect(bellBadge(page)).toHaveCount(0);
+});
+
+test('after a sign-out, the next player sees neither the completion marks nor the notifications of the previous one', async ({
+  page,
+  env,
+}) => {
+  const { player: first, token } = await playerWithNotifications(env);
+  const { category, quiz } = await quickQuiz(env, token);
+  const second = newPlayer('suivant');
+  await registerViaApi(env, second);
+
+  await signInThroughUi(page, first.username, first.password);
+  await expect(bellBadge(page)).toBeVisible();
+  await page.getByTestId(`category_${category.id}`).click();
+  await expect(page.getByTestId(`quiz_${quiz.id}`)).toContainText('Terminé · rejouer ?');
+  await page.getByLabel('Retour').click();
+  await page.waitForURL('**/home');
+
+  await page
+    .getByRole('tab', { name: 'Profil' })
+    .or(page.getByRole('link', { name: 'Profil' }))
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByText('Se déconnecter ?')).toBeVisible();
+  await page.getByRole('button', { name: 'Se déconnecter' }).last().click();
+  await page.waitForURL('**/login');
+
+  await signInThroughUi(page, second.username, second.password);
+  // The newcomer's only notification is their welcome.
+  await expect(bellBadge(page)).toHaveText('1');
+  await page.getByTestId(`category_${category.id}`).click();
+  await expect(page.getByTestId(`quiz_${quiz.id}`)).toBeVisible();
+  await expect(page.getByTestId(`quiz_${quiz.id}`)).not.toContainText('Terminé');
+  await shot(page, 'home/next-player-quiz-list');
 });
