@@ -1,5 +1,3 @@
-import { serveWeb } from '../../scripts/serve-web.mjs';
-
 import { WEB_BUILD_DIR, type E2eEnv } from './env';
 
 export type Fault = { kind: 'delay'; ms: number } | { kind: 'cut' } | { kind: 'html500' } | { kind: 'hang' };
@@ -18,6 +16,8 @@ interface Rule {
  */
 export async function startFaultyNetwork(env: E2eEnv) {
   const rules: Rule[] = [];
+  // Loaded as a module: its top-level await (the command-line entry) cannot be required.
+  const { serveWeb } = await import('../../scripts/serve-web.mjs');
   const web = await serveWeb({
     dir: WEB_BUILD_DIR,
     apiTarget: env.apiUrl.replace(/\/api$/, ''),
