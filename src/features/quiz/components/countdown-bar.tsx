@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
@@ -13,7 +14,7 @@ import { countdownColor, countdownFraction, isRunningLow } from './countdown-mat
 const TRACK = '#F3F4F6';
 
 /** The countdown reads the seconds on its own, so a tick re-renders only this bar. */
-export function CountdownBar({
+export const CountdownBar = memo(function CountdownBar({
   store,
   timeLimit,
 }: {
@@ -48,7 +49,7 @@ export function CountdownBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { gap: 6 },

@@ -210,7 +210,9 @@ describe('timed play', () => {
     await advance(2_000);
     void notifier.selectAnswer(13);
     expect(state()).toMatchObject({ answered: true, selectedAnswerId: 13, secondsLeft: 18 });
-    expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
+    expect(repository.submitAnswer).not.toHaveBeenCalled();
+    await settle();
+    expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, 13, 2000);
     await advance(30_000);
     expect(state().secondsLeft).toBe(18);
     expect(repository.submitAnswer).toHaveBeenCalledTimes(1);

@@ -146,6 +146,10 @@ export class QuizPlayNotifier {
     this._set(this.state.onAnswerSelected(answerId));
 
     return this._guard(async () => {
+      // The request is built one microtask later, after the render of the lock that the
+      // change above has queued: the tap shows before any work on the request.
+      await Promise.resolve();
+      this._ensureAlive();
       try {
         await this.repository.submitAnswer(sessionId, question.id, answerId, responseTimeMs);
       } catch (error) {

@@ -147,6 +147,7 @@ describe('QuizQuestionScreen', () => {
 
     expect(screen.getByTestId('quiz-option-12-check')).toBeOnTheScreen();
     for (const id of [11, 12, 13, 14]) expect(option(id)).toBeDisabled();
+    await settle();
     expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
 
     await advance(200);

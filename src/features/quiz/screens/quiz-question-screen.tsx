@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/core/router/routes';
@@ -13,6 +13,10 @@ import { ExitPlayDialog, TimerInfoDialog } from '../components/play-dialogs';
 import { _QuestionBody } from '../components/question-body';
 import { usePlayStateWithoutTicks, useQuizPlay } from '../providers/use-quiz-play';
 import { goTo } from '../quiz-navigation';
+
+const PlayAppBar = memo(GradientAppBar);
+const PlayExitDialog = memo(ExitPlayDialog);
+const PlayTimerDialog = memo(TimerInfoDialog);
 
 type NavigationAction = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
 
@@ -68,12 +72,12 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
     [],
   );
 
-  const answerExit = (leaveNow: boolean) => {
+  const answerExit = useCallback((leaveNow: boolean) => {
     setDialog(null);
     const resolve = exitAnswer.current;
     exitAnswer.current = null;
     resolve?.(leaveNow);
-  };
+  }, []);
 
   const requestBack = useCallback(
     async (go: () => void) => {
@@ -140,6 +144,27 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
   );
   const onAdvance = useCallback(() => void notifier?.advanceManually(), [notifier]);
 
+  // Stable props, so that a tap re-renders the options and not the bar or the dialogs.
+  const onBack = useCallback(() => void requestBack(popSelf), [requestBack, popSelf]);
+  const closeDialog = useCallback(() => setDialog(null), []);
+  const openProfile = useCallback(() => {
+    setDialog(null);
+    router.push(Routes.profile);
+  }, [router]);
+  const playing = state.phase === 'playing';
+  const actions = useMemo(
+    () =>
+      playing ? (
+        <GradientAppBarAction
+          icon="timer-outline"
+          accessibilityLabel="À propos du chronomètre"
+          onPress={() => setDialog('timer')}
+          testID="quiz-timer-info"
+        />
+      ) : null,
+    [playing],
+  );
+
   const title =
     state.totalQuestions > 0
       ? `Question ${state.currentIndex + 1}/${state.totalQuestions}`
@@ -147,31 +172,14 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
 
   return (
     <View style={styles.page}>
-      <GradientAppBar
-        title={title}
-        showBack
-        onBack={() => void requestBack(popSelf)}
-        actions={
-          state.phase === 'playing' ? (
-            <GradientAppBarAction
-              icon="timer-outline"
-              accessibilityLabel="À propos du chronomètre"
-              onPress={() => setDialog('timer')}
-              testID="quiz-timer-info"
-            />
-          ) : null
-        }
-      />
+      <PlayAppBar title={title} showBack onBack={onBack} actions={actions} />
       {body()}
-      <ExitPlayDialog visible={dialog === 'exit'} onAnswer={answerExit} />
-      <TimerInfoDialog
+      <PlayExitDialog visible={dialog === 'exit'} onAnswer={answerExit} />
+      <PlayTimerDialog
         visible={dialog === 'timer'}
         timerEnabled={state.timerEnabled}
-        onClose={() => setDialog(null)}
-        onOpenProfile={() => {
-          setDialog(null);
-          router.push(Routes.profile);
-        }}
+        onClose={closeDialog}
+        onOpenProfile={openProfile}
       />
     </View>
   );
