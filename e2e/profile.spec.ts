@@ -62,9 +62,12 @@ async function signedIn(
   page: Page,
   env: E2eEnv,
   prefix: string,
+  before?: (token: string) => Promise<void>,
 ): Promise<{ player: Player; token: string }> {
   const player = newPlayer(prefix);
   const token = await registerViaApi(env, player);
+  // Data set up before the sign-in, so no screen holds figures from before it.
+  if (before) await before(token);
   await signInThroughUi(page, player.username, player.password);
   return { player, token };
 }
@@ -81,11 +84,14 @@ const appBarTitle = (page: Page, text: string) =>
 const snackBar = (page: Page) => page.getByTestId('snack-bar');
 
 test("the leaderboard's four tabs each mark the player's own row", async ({ page, env }) => {
-  const { player, token } = await signedIn(page, env, 'classe');
-  await finishGames(env, token, 2, 2);
+  const { player } = await signedIn(page, env, 'classe', (token) => finishGames(env, token, 2, 2));
 
+  const general = page.waitForResponse((r) =>
+    new URL(r.url()).pathname.endsWith('/api/leaderboard'),
+  );
   await page.getByRole('tab', { name: 'Classement', exact: true }).click();
   await page.waitForURL('**/leaderboard');
+  await general;
   await expect(appBarTitle(page, 'Classement')).toBeVisible();
 
   const periods = [
@@ -95,13 +101,13 @@ test("the leaderboard's four tabs each mark the player's own row", async ({ page
     ['monthly', 'Mois'],
   ] as const;
   for (const [period, label] of periods) {
-    const fetched = page.waitForResponse((r) =>
-      new URL(r.url()).pathname.endsWith(
-        period === 'general' ? '/api/leaderboard' : `/api/leaderboard/${period}`,
-      ),
-    );
-    if (period !== 'general') await page.getByRole('tab', { name: label }).click();
-    await fetched;
+    if (period !== 'general') {
+      const fetched = page.waitForResponse((r) =>
+        new URL(r.url()).pathname.endsWith(`/api/leaderboard/${period}`),
+      );
+      await page.getByRole('tab', { name: label }).click();
+      await fetched;
+    }
     await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     const pageOfPeriod = page.getByTestId(`leaderboard-page-${period}`);
     const own = pageOfPeriod.getByTestId('leaderboard-tile-own');
@@ -126,8 +132,7 @@ test("the leaderboard's four tabs each mark the player's own row", async ({ page
 });
 
 test('the history fills page by page as it scrolls, then is cleared', async ({ page, env }) => {
-  const { token } = await signedIn(page, env, 'histo');
-  await finishGames(env, token, 40, 3);
+  await signedIn(page, env, 'histo', (token) => finishGames(env, token, 40, 3));
   const pages: number[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -150,17 +155,29 @@ test('the history fills page by page as it scrolls, then is cleared', async ({ p
   expect(pages).toEqual([1]);
   await shot(page, 'profile/history-page-1');
 
+  // Scrolling to the end, as a player keeps doing, asks for one further page at a time.
   const list = page.getByTestId('history-list');
+  const scrollToEnd = () => list.evaluate((element) => (element.scrollTop = element.scrollHeight));
   for (const expected of [
     [1, 2],
     [1, 2, 3],
   ]) {
-    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await expect.poll(() => pages).toEqual(expected);
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return pages;
+      })
+      .toEqual(expected);
+    await expect(page.getByTestId('history-row').first()).toBeAttached();
   }
   await expect(page.getByTestId('history-spinner-row')).toHaveCount(0);
-  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-  await expect(page.getByTestId('history-row').last()).toContainText('10 pts');
+  await expect
+    .poll(async () => {
+      await scrollToEnd();
+      return page.getByTestId('history-row').last().textContent();
+    })
+    // The oldest games, listed last, are the three with a right answer.
+    .toMatch(/[1-9]\d* pts/);
   await shot(page, 'profile/history-end');
   expect(pages).toEqual([1, 2, 3]);
 

@@ -91,7 +91,8 @@ export default async function historyBench({ baseUrl, browser, apiUrl }) {
         const before = list.scrollHeight;
         const seen = performance.getEntriesByType('resource').length;
         const start = performance.now();
-        list.scrollTo({ top: list.scrollHeight });
+        // The list node carries React Native's own scrollTo, so the position is set directly.
+        list.scrollTop = list.scrollHeight;
         for (;;) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
           if (list.scrollHeight > before || !spinner()) break;

@@ -21,7 +21,7 @@ export function PeriodTabs({ selectedIndex, onSelect }: PeriodTabsProps) {
             key={period}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`leaderboard-tab-${period}`}
             style={[styles.tab, selected && ComponentLooks.tab.indicator]}
           >
