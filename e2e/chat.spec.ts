@@ -73,8 +73,9 @@ test('signing out and in again starts an empty conversation', async ({ page, env
   await expect(assistantBubbles(page)).toHaveCount(1);
 
   await page.getByRole('tab', { name: 'Profil' }).or(page.getByRole('link', { name: 'Profil' })).first().click();
-  await page.getByText('Se déconnecter', { exact: true }).click();
-  await page.getByRole('dialog').getByText('Se déconnecter', { exact: true }).click();
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await expect(page.getByText('Se déconnecter ?')).toBeVisible();
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
   await page.waitForURL('**/login');
 
   await signInThroughUi(page, player.username, player.password);
@@ -82,6 +83,10 @@ test('signing out and in again starts an empty conversation', async ({ page, env
   await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
   await expect(userBubbles(page)).toHaveCount(0);
   await shot(page, 'chat/after-sign-out-and-in');
+  // Emptied on the device too, not only in memory.
+  await page.reload();
+  await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
+  await expect(userBubbles(page)).toHaveCount(0);
 });
 
 test('a prefilled question waits in the input until the player sends it', async ({ page, env }) => {
