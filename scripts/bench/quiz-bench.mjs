@@ -16,13 +16,19 @@ async function call(apiUrl, token, method, path, body) {
     },
     body: body ? JSON.stringify(body) : undefined,
   });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
   return response.json();
 }
 
 async function registerPlayer(apiUrl) {
   const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const player = { name: `Banc quiz ${id}`, username: `bancq_${id}`, email: `bancq.${id}@exemple.bf`, password: 'motdepasse-solide-1' };
+  const player = {
+    name: `Banc quiz ${id}`,
+    username: `bancq_${id}`,
+    email: `bancq.${id}@exemple.bf`,
+    password: 'motdepasse-solide-1',
+  };
   const { token } = await call(apiUrl, null, 'POST', '/auth/register', {
     ...player,
     password_confirmation: player.password,
@@ -34,7 +40,9 @@ async function registerPlayer(apiUrl) {
 
 async function findQuiz(apiUrl, token, title) {
   for (const category of await call(apiUrl, token, 'GET', '/categories')) {
-    const quiz = (await call(apiUrl, token, 'GET', `/categories/${category.id}/quizzes`)).find((q) => q.title === title);
+    const quiz = (await call(apiUrl, token, 'GET', `/categories/${category.id}/quizzes`)).find(
+      (q) => q.title === title,
+    );
     if (quiz) return { categoryId: category.id, quizId: quiz.id, questions: quiz.questions_count };
   }
   throw new Error(`no quiz "${title}"`);
@@ -53,7 +61,8 @@ function instrument() {
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (body) {
-    if (/\/game-sessions\/\d+\/answer$/.test(this.__benchUrl ?? '')) sent.push({ at: performance.now(), body: String(body) });
+    if (/\/game-sessions\/\d+\/answer$/.test(this.__benchUrl ?? ''))
+      sent.push({ at: performance.now(), body: String(body) });
     return send.call(this, body);
   };
   let lastText = null;
@@ -68,25 +77,45 @@ function instrument() {
 function armTapProbe() {
   window.__tapResult = new Promise((resolve) => {
     let clickedAt = null;
+    let framesSinceClick = 0;
+    const countFrames = () => {
+      framesSinceClick += 1;
+      if (framesSinceClick < 10) requestAnimationFrame(countFrames);
+    };
     const locked = () => {
       const list = [...document.querySelectorAll('[data-testid^="quiz-option-"]')].filter((el) =>
         /^quiz-option-\d+$/.test(el.dataset.testid),
       );
       return list.length > 0 && list.every((el) => el.getAttribute('aria-disabled') === 'true');
     };
-    document.addEventListener('click', (event) => (clickedAt = event.timeStamp), { capture: true, once: true });
+    document.addEventListener(
+      'click',
+      (event) => {
+        clickedAt = event.timeStamp;
+        requestAnimationFrame(countFrames);
+      },
+      { capture: true, once: true },
+    );
     const observer = new MutationObserver(() => {
       if (clickedAt === null || !locked()) return;
       observer.disconnect();
       const inDom = performance.now() - clickedAt;
+      // No frame began between the tap and the change: the very next frame paints it.
+      const nextFrame = framesSinceClick === 0;
       // The frame that paints the change: its animation-frame callback, then past its paint.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ inDom, painted: performance.now() - clickedAt });
+        channel.port1.onmessage = () =>
+          resolve({ inDom, nextFrame, painted: performance.now() - clickedAt });
         channel.port2.postMessage(null);
       });
     });
-    observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-disabled'], childList: true });
+    observer.observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-disabled'],
+      childList: true,
+    });
   });
 }
 
@@ -115,7 +144,10 @@ export default async function quizBench({ baseUrl, apiUrl, browser }) {
   const player = await registerPlayer(apiUrl);
   const tapped = await findQuiz(apiUrl, player.token, TAPPED_QUIZ);
   const timed = await findQuiz(apiUrl, player.token, TIMED_OUT_QUIZ);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(instrument);
   const rows = [];
@@ -126,8 +158,12 @@ export default async function quizBench({ baseUrl, apiUrl, browser }) {
     await openPlay(page, baseUrl, tapped);
     const taps = [];
     for (let n = 1; n <= tapped.questions; n++) {
-      await page.getByRole('heading', { name: `Question ${n}/${tapped.questions}`, exact: true }).waitFor();
-      const option = page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])').nth(n % 4);
+      await page
+        .getByRole('heading', { name: `Question ${n}/${tapped.questions}`, exact: true })
+        .waitFor();
+      const option = page
+        .locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])')
+        .nth(n % 4);
       await option.waitFor();
       await page.waitForTimeout(150); // let the new question settle, as a player would look at it
       await page.evaluate(armTapProbe);
@@ -151,7 +187,19 @@ export default async function quizBench({ baseUrl, apiUrl, browser }) {
       aim: `< ${TAP_AIM_MS} ms`,
       ok: Math.max(...painted) < TAP_AIM_MS,
     });
-    rows.push({ name: 'tap → options locked in the page (worst)', value: round1(Math.max(...inDom)), unit: 'ms', aim: 'reported' });
+    const inNextFrame = taps.filter((t) => t.nextFrame).length;
+    rows.push({
+      name: 'taps shown in the frame right after the tap',
+      value: `${inNextFrame}/${taps.length}`,
+      aim: 'all (within one frame)',
+      ok: inNextFrame === taps.length,
+    });
+    rows.push({
+      name: 'tap → options locked in the page (worst)',
+      value: round1(Math.max(...inDom)),
+      unit: 'ms',
+      aim: 'reported',
+    });
 
     // Time-out drift: every question of the three-second quiz left unanswered.
     await page.evaluate(() => {
@@ -161,7 +209,8 @@ export default async function quizBench({ baseUrl, apiUrl, browser }) {
     await openPlay(page, baseUrl, timed);
     await page.waitForURL('**/quiz/session/*/result', { timeout: 60_000 });
     const { sent, shown } = await page.evaluate(() => window.__quizBench);
-    if (sent.length !== timed.questions) throw new Error(`expected ${timed.questions} time-outs, saw ${sent.length}`);
+    if (sent.length !== timed.questions)
+      throw new Error(`expected ${timed.questions} time-outs, saw ${sent.length}`);
     const drifts = sent.map((request, i) => {
       const body = JSON.parse(request.body);
       if (body.answer_id !== null) throw new Error('a time-out was sent with an answer');
@@ -177,7 +226,12 @@ export default async function quizBench({ baseUrl, apiUrl, browser }) {
       aim: `≤ ${DRIFT_AIM_MS} ms`,
       ok: worst <= DRIFT_AIM_MS,
     });
-    rows.push({ name: 'time-out request after the limit (median)', value: round1(median(drifts)), unit: 'ms', aim: 'reported' });
+    rows.push({
+      name: 'time-out request after the limit (median)',
+      value: round1(median(drifts)),
+      unit: 'ms',
+      aim: 'reported',
+    });
   } finally {
     await context.close();
   }
