@@ -119,6 +119,8 @@ test("the leaderboard's four tabs each mark the player's own row", async ({ page
       'background-color',
       'rgb(255, 255, 255)',
     );
+    // The page has slid fully into view.
+    await expect.poll(async () => Math.round((await pageOfPeriod.boundingBox())?.x ?? -1)).toBe(0);
     await shot(page, `profile/leaderboard-${period}`);
   }
 
@@ -275,6 +277,7 @@ test('the timer switch turns the next play untimed', async ({ page, env }) => {
   await expect(timer).toBeChecked();
   await timer.click();
   await expect(timer).not.toBeChecked();
+  await page.waitForTimeout(300); // the thumb slides across before the picture
   await shot(page, 'profile/timer-off');
 
   await page.goto(`/categories/${quiz.categoryId}/quizzes`);
