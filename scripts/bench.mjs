@@ -7,9 +7,9 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-import { buildWeb } from './build-web.mjs';
-import { startQuizServer } from './quiz-server.mjs';
-import { serveWeb } from './serve-web.mjs';
+import { buildWeb } from './build-web.cjs';
+import { startQuizServer } from './quiz-server.cjs';
+import { serveWeb } from './serve-web.cjs';
 
 const root = process.cwd();
 const outDir = join(root, 'e2e/.build/bench-web');

@@ -1,9 +1,9 @@
 // Runs Zelkora locally: the quiz server with its seeded data, and the web app beside it.
 import { join } from 'node:path';
 
-import { buildWeb } from './build-web.mjs';
-import { startQuizServer } from './quiz-server.mjs';
-import { serveWeb } from './serve-web.mjs';
+import { buildWeb } from './build-web.cjs';
+import { startQuizServer } from './quiz-server.cjs';
+import { serveWeb } from './serve-web.cjs';
 
 const root = process.cwd();
 const outDir = join(root, 'dist');

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export interface E2eEnv {
@@ -8,11 +7,13 @@ export interface E2eEnv {
   apiUrl: string;
   /** The quiz server's data folder (database, mail outbox). */
   dataDir: string;
+  /** The web export this run serves. */
+  webDir: string;
 }
 
 const ROOT = resolve(__dirname, '../..');
-export const WEB_BUILD_DIR = join(ROOT, 'e2e/.build/web');
-export const ENV_FILE = join(ROOT, 'e2e/.build/env.json');
+export const BUILD_CACHE_DIR = join(ROOT, 'e2e/.build');
+// ZELKORA_E2E_ENV is set by the global set-up of each run; workers inherit it, so parallel runs stay apart.
 /** The browser build talks to its own origin and waits less for the assistant. */
 export const E2E_BUILD_ENV = {
   EXPO_PUBLIC_API_BASE_URL: '/api',
@@ -20,5 +21,7 @@ export const E2E_BUILD_ENV = {
 };
 
 export function e2eEnv(): E2eEnv {
-  return JSON.parse(readFileSync(ENV_FILE, 'utf8')) as E2eEnv;
+  const raw = process.env.ZELKORA_E2E_ENV;
+  if (!raw) throw new Error('the browser-test environment is missing: run through playwright test');
+  return JSON.parse(raw) as E2eEnv;
 }

@@ -1,4 +1,4 @@
-import { WEB_BUILD_DIR, type E2eEnv } from './env';
+import type { E2eEnv } from './env';
 
 export type Fault = { kind: 'delay'; ms: number } | { kind: 'cut' } | { kind: 'html500' } | { kind: 'hang' };
 
@@ -17,9 +17,9 @@ interface Rule {
 export async function startFaultyNetwork(env: E2eEnv) {
   const rules: Rule[] = [];
   // Loaded as a module: its top-level await (the command-line entry) cannot be required.
-  const { serveWeb } = await import('../../scripts/serve-web.mjs');
+  const { serveWeb } = await import('../../scripts/serve-web.cjs');
   const web = await serveWeb({
-    dir: WEB_BUILD_DIR,
+    dir: env.webDir,
     apiTarget: env.apiUrl.replace(/\/api$/, ''),
     faultFor: (method: string, path: string) => {
       const rule = rules.find((r) => (!r.method || r.method === method) && r.path.test(path));

@@ -1,12 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildWeb } from '../../scripts/build-web.mjs';
-import { startQuizServer } from '../../scripts/quiz-server.mjs';
-import { serveWeb } from '../../scripts/serve-web.mjs';
+import { buildWebCached } from '../../scripts/build-web.cjs';
+import { startQuizServer } from '../../scripts/quiz-server.cjs';
+import { serveWeb } from '../../scripts/serve-web.cjs';
 
-import { E2E_BUILD_ENV, ENV_FILE, WEB_BUILD_DIR, type E2eEnv } from './env';
+import { BUILD_CACHE_DIR, E2E_BUILD_ENV, type E2eEnv } from './env';
 
 // One fresh server on a temporary database and one web build for the whole run.
 export default async function globalSetup() {
@@ -22,12 +22,12 @@ export default async function globalSetup() {
       ...(existsSync(extraSeed) ? { ZELKORA_EXTRA_SEED: extraSeed } : {}),
     },
   });
-  buildWeb({ root, outDir: WEB_BUILD_DIR, env: E2E_BUILD_ENV });
-  const web = await serveWeb({ dir: WEB_BUILD_DIR, apiTarget: server.url });
+  const webDir = buildWebCached({ root, cacheDir: BUILD_CACHE_DIR, env: E2E_BUILD_ENV });
+  const web = await serveWeb({ dir: webDir, apiTarget: server.url });
 
-  const env: E2eEnv = { webUrl: web.url, apiUrl: `${server.url}/api`, dataDir };
+  const env: E2eEnv = { webUrl: web.url, apiUrl: `${server.url}/api`, dataDir, webDir };
   mkdirSync(join(root, 'e2e/artifacts'), { recursive: true });
-  writeFileSync(ENV_FILE, JSON.stringify(env));
+  process.env.ZELKORA_E2E_ENV = JSON.stringify(env);
 
   return async () => {
     await web.close();

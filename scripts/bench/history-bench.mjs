@@ -81,33 +81,44 @@ export default async function historyBench({ baseUrl, browser, apiUrl }) {
     await page.getByTestId('history-row').first().waitFor({ timeout: 30_000 });
 
     // One page per scroll to the end: from the scroll to the new rows laid out, and the
-    // part of it after the page's reply arrived.
+    // part of it after the page's reply arrived. A scroll that only lays out more of the
+    // rows already loaded asks for nothing and is not counted.
     const appends = [];
-    for (let guard = 0; guard < GAMES / PER_PAGE + 5; guard++) {
+    for (
+      let guard = 0;
+      guard < 4 * (GAMES / PER_PAGE) && appends.length < GAMES / PER_PAGE;
+      guard++
+    ) {
       const step = await page.evaluate(async () => {
         const list = document.querySelector('[data-testid="history-list"]');
         const spinner = () => document.querySelector('[data-testid="history-spinner-row"]');
-        if (!spinner()) return null;
-        const before = list.scrollHeight;
+        if (!spinner()) return { done: true };
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const pageReply = (from) =>
+          performance
+            .getEntriesByType('resource')
+            .slice(from)
+            .find((entry) => entry.name.includes('/api/profile/history'));
         const seen = performance.getEntriesByType('resource').length;
         const start = performance.now();
         // The list node carries React Native's own scrollTo, so the position is set directly.
         list.scrollTop = list.scrollHeight;
+        let reply;
+        while (!(reply = pageReply(seen))) {
+          await frame();
+          if (performance.now() - start > 500) return { done: false };
+        }
+        const heightAtReply = list.scrollHeight;
         for (;;) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          if (list.scrollHeight > before || !spinner()) break;
+          await frame();
+          if (list.scrollHeight !== heightAtReply || !spinner()) break;
           if (performance.now() - start > 10_000) throw new Error('no page appended');
         }
         const end = performance.now();
-        const reply = performance
-          .getEntriesByType('resource')
-          .slice(seen)
-          .filter((entry) => entry.name.includes('/api/profile/history'))
-          .pop();
-        return { total: end - start, render: reply ? end - reply.responseEnd : end - start };
+        return { done: false, append: { total: end - start, render: end - reply.responseEnd } };
       });
-      if (step === null) break;
-      appends.push(step);
+      if (step.done) break;
+      if (step.append) appends.push(step.append);
     }
     const pages = appends.length + 1;
     if (pages < Math.ceil(GAMES / PER_PAGE)) throw new Error(`only ${pages} pages loaded`);

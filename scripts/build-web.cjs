@@ -1,8 +1,9 @@
+'use strict';
 // Builds the web export into a folder, skipping the build when nothing it depends on changed.
-import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+const { spawnSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
+const { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
 
 const INPUTS = ['src', 'app.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
 
@@ -23,7 +24,7 @@ function hashInputs(root, env) {
   return hash.digest('hex');
 }
 
-export function buildWeb({ root = process.cwd(), outDir, env = {} }) {
+function buildWeb({ root = process.cwd(), outDir, env = {} }) {
   const stamp = join(outDir, '.inputs-hash');
   const hash = hashInputs(root, env);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return { built: false };
@@ -40,8 +41,29 @@ export function buildWeb({ root = process.cwd(), outDir, env = {} }) {
   return { built: true };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+/**
+ * Builds into `<cacheDir>/web-<hash of the inputs>` unless that build exists, and returns its
+ * folder. Concurrent runs never share a half-written build: each writes aside, then renames.
+ */
+function buildWebCached({ root = process.cwd(), cacheDir, env = {} }) {
+  const dir = join(cacheDir, `web-${hashInputs(root, env).slice(0, 16)}`);
+  if (existsSync(join(dir, '.inputs-hash'))) return dir;
+  const scratch = `${dir}.tmp-${process.pid}`;
+  rmSync(scratch, { recursive: true, force: true });
+  buildWeb({ root, outDir: scratch, env });
+  try {
+    renameSync(scratch, dir);
+  } catch {
+    // Another run finished the same build first.
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+if (require.main === module) {
   const outDir = process.argv[2] ?? 'dist';
   const { built } = buildWeb({ outDir, env: { EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api' } });
   console.log(built ? `Web app built in ${outDir}` : `Web app in ${outDir} is up to date`);
 }
+
+module.exports = { buildWeb, buildWebCached };

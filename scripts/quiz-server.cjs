@@ -1,8 +1,9 @@
+'use strict';
 // Starts the local quiz server as a child process and waits until it listens.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+const { spawn } = require('node:child_process');
+const { join } = require('node:path');
 
-export function startQuizServer({ root = process.cwd(), env = {}, port = 0, quiet = true } = {}) {
+function startQuizServer({ root = process.cwd(), env = {}, port = 0, quiet = true } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
@@ -36,3 +37,5 @@ function stop(child) {
     child.kill('SIGTERM');
   });
 }
+
+module.exports = { startQuizServer };

@@ -1,9 +1,10 @@
+'use strict';
 // Serves the static web export: exact files, then pre-rendered pages, dynamic routes
 // ("[id]" segments) matched by shape, gzip when the browser accepts it.
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
-import { extname, join, relative, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+const { createReadStream, existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
+const { createServer, request: httpRequest } = require('node:http');
+const { extname, join, relative, resolve, sep } = require('node:path');
+const { gzipSync } = require('node:zlib');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -96,7 +97,7 @@ function applyFault(fault, req, res, target) {
  *   faultFor?: (method: string, path: string) => ({ kind: string, ms?: number } | null) }} options
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFor }) {
+function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFor }) {
   const root = resolve(dir);
   const pages = htmlPages(root);
   const notFound = join(root, '+not-found.html');
@@ -158,14 +159,15 @@ export function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFo
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';
   const port = Number(process.env.WEB_PORT ?? 8081);
-  const { url } = await serveWeb({
+  serveWeb({
     dir,
     port,
     host: process.env.WEB_HOST ?? '127.0.0.1',
     apiTarget: process.env.API_TARGET,
-  });
-  console.log(`Zelkora web app on ${url}`);
+  }).then(({ url }) => console.log(`Zelkora web app on ${url}`));
 }
+
+module.exports = { serveWeb };
