@@ -65,6 +65,8 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
     () => notifications.reset(),
     () => support.reset(),
     () => chat.reset(),
+    // Kept results and handed-over scores are the previous player's too.
+    () => quiz.reset(),
   ];
 
   const auth = createAuthServices(
