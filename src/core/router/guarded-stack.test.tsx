@@ -1,5 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Redirect, router, Slot } from 'expo-router';
+import { Redirect, router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -11,6 +11,9 @@ import { createServices, type Services } from '@/services';
 import { ServicesProvider, useServices } from '@/services-context';
 import { aUser } from '@/test/fixtures/auth';
 import { fakeAuthRepository } from '@/test/fake-session';
+import { ThemeProviders } from '@/test/render-with-theme';
+
+import * as shellLayout from '../../app/(shell)/_layout';
 
 import { GuardedStack } from './guarded-stack';
 import { useGuardInputs } from './use-guard-inputs';
@@ -35,9 +38,11 @@ function Root() {
 function routes(services: Services) {
   return {
     _layout: () => (
-      <ServicesProvider services={services}>
-        <Root />
-      </ServicesProvider>
+      <ThemeProviders>
+        <ServicesProvider services={services}>
+          <Root />
+        </ServicesProvider>
+      </ThemeProviders>
     ),
     index: () => <Redirect href="/splash" />,
     splash: page('splash'),
@@ -47,12 +52,13 @@ function routes(services: Services) {
     login: page('login'),
     register: page('register'),
     'forgot-password': page('forgot-password'),
-    '(shell)/_layout': () => <Slot />,
+    // The real shell layout; the tabs in file order, as the app lists them ("chat" first).
+    '(shell)/_layout': shellLayout,
+    '(shell)/chat': page('chat'),
     '(shell)/home': page('home'),
+    '(shell)/leaderboard': page('leaderboard'),
     '(shell)/profile': page('profile'),
     '(shell)/quizzes': page('quizzes'),
-    '(shell)/leaderboard': page('leaderboard'),
-    '(shell)/chat': page('chat'),
     'quiz/[id]/play': page('play'),
     'categories/[id]/quizzes': page('quiz-list'),
     'quiz/session/[sessionId]/result': page('result'),
@@ -116,13 +122,15 @@ describe('GuardedStack', () => {
     expect(mounted).toEqual(seen);
   });
 
-  it('passing the lock leads home', async () => {
+  it('passing the lock leads home, not to another tab', async () => {
     const { services } = setUp({ lock: true });
     const r = renderRouter(routes(services), { initialUrl: '/splash' });
     await screen.findByText('biometric-lock');
     act(() => services.biometric.biometricUnlocked.markUnlocked());
     await screen.findByText('home');
+    await settle();
     expect(r.getPathname()).toBe('/home');
+    expect(mounted).not.toContain('chat');
   });
 
   it.each([
@@ -145,6 +153,22 @@ describe('GuardedStack', () => {
       expect(mounted).toEqual([shown]);
     },
   );
+
+  it('a deep link to a tab waits behind the splash without the tab bar, then opens that tab', async () => {
+    const { services, session } = setUp();
+    const gate = session.holdRestore();
+    const r = renderRouter(routes(services), { initialUrl: '/leaderboard' });
+    await screen.findByText('holding');
+    expect(screen.queryByTestId('shell_tab_bar')).toBeNull();
+    expect(mounted).toEqual([]);
+
+    await act(async () => gate.release());
+    await screen.findByText('leaderboard');
+    await settle();
+    expect(r.getPathname()).toBe('/leaderboard');
+    expect(mounted).toEqual(['leaderboard']);
+    expect(screen.getByTestId('shell_tab_bar')).toBeTruthy();
+  });
 
   it('a deep link is held until the fingerprint preference has been read, then locked', async () => {
     const { services } = setUp({ lock: true });
@@ -183,19 +207,20 @@ describe('GuardedStack', () => {
   });
 
   it.each([
-    ['lock off', false, '/home', 'home'],
-    ['lock on', true, '/biometric-lock', 'biometric-lock'],
-  ])('a sign-in on /login (%s) moves the player on once', async (_n, lock, path, shown) => {
+    // Home is reached through the holding page, never through another tab.
+    ['lock off', false, '/home', ['splash', 'home']],
+    ['lock on', true, '/biometric-lock', ['biometric-lock']],
+  ])('a sign-in on /login (%s) moves the player on once', async (_n, lock, path, seen) => {
     const { services } = setUp({ restored: false, lock });
     const r = renderRouter(routes(services), { initialUrl: '/login' });
     await screen.findByText('login');
     mounted.length = 0;
 
     await act(() => services.auth.authController.login('awa', 'pw'));
-    await screen.findByText(shown);
+    await screen.findByText(seen[seen.length - 1]!);
     await settle();
     expect(r.getPathname()).toBe(path);
-    expect(mounted).toEqual([shown]);
+    expect(mounted).toEqual(seen);
   });
 
   it.each([
@@ -224,7 +249,7 @@ describe('GuardedStack', () => {
 
   it.each([
     // The sign-in screen shows while the session loads (its own operations use that state).
-    ['signed in, opened on /login', true, '/login', '/home', ['login', 'home']],
+    ['signed in, opened on /login', true, '/login', '/home', ['login', 'splash', 'home']],
     ['signed out, opened on a play', false, '/quiz/5/play', '/login', ['login']],
     [
       'no update required, opened on /force-update',

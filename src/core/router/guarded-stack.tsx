@@ -17,11 +17,20 @@ const HeldContext = createContext<{ held: ReadonlySet<string>; holding: ReactNod
   holding: null,
 });
 
+/** True while the screens of `name` wait behind the splash. */
+export function useHeld(name: string): boolean {
+  return useContext(HeldContext).held.has(name);
+}
+
 /** Draws the holding page instead of a screen whose location cannot be decided yet. */
-function ScreenGate({ name, children }: { name: string; children: ReactNode }) {
+export function HoldGate({ name, children }: { name: string; children: ReactNode }) {
   const { held, holding } = useContext(HeldContext);
   return <>{held.has(name) ? holding : children}</>;
 }
+
+// The shell stays mounted while held so its own navigator keeps the requested tab; it gates
+// its pages itself (see the shell layout).
+const SELF_GATED = new Set(['(shell)']);
 
 export interface GuardedStackProps {
   readonly inputs: GuardInputs;
@@ -51,9 +60,9 @@ export function GuardedStack({ inputs, holding }: GuardedStackProps) {
     <HeldContext.Provider value={{ held, holding }}>
       <Stack
         screenOptions={{ headerShown: false, title: 'Zelkora' }}
-        screenLayout={({ route, children }) => (
-          <ScreenGate name={route.name}>{children}</ScreenGate>
-        )}
+        screenLayout={({ route, children }) =>
+          SELF_GATED.has(route.name) ? children : <HoldGate name={route.name}>{children}</HoldGate>
+        }
       >
         {order.map((group) => (
           <Stack.Protected key={group} guard={access[group].mounted}>

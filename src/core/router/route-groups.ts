@@ -25,13 +25,17 @@ export const SCREEN_GROUPS: Record<Group, readonly string[]> = {
   ],
 };
 
-/** The group whose screen is where the guard sends what it refuses, as reported by `routeAccess().fallback`. */
+/**
+ * The group a navigator left empty should land in, for each default destination of the
+ * guard (`routeAccess().fallback`). Home is reached through the splash: landing on the shell
+ * directly would open its first page file, not the home tab; the guard then goes home.
+ */
 export const GROUP_OF_FALLBACK: Record<string, Group> = {
   [Routes.forceUpdate]: 'forceUpdate',
   [Routes.splash]: 'splash',
   [Routes.biometricLock]: 'biometricLock',
   [Routes.login]: 'publicRoutes',
-  [Routes.home]: 'signedIn',
+  [Routes.home]: 'splash',
 };
 
 /** Routes no group gates: the start redirect and the not-found page. */

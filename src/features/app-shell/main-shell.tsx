@@ -13,27 +13,44 @@ export function useShellBottomSpace(): number {
   return useSafeAreaInsets().bottom + TAB_BAR_MARGIN * 2 + TAB_BAR_HEIGHT;
 }
 
-/** The five main pages with the floating tab bar below them. It keeps no state of its own. */
-export function MainShell({ location, children }: { location: string; children: ReactNode }) {
+/**
+ * The five main pages with the floating tab bar below them. It keeps no state of its own.
+ * While its location waits behind the splash (`held`), the bar is left out.
+ */
+export function MainShell({
+  location,
+  held = false,
+  children,
+}: {
+  location: string;
+  held?: boolean;
+  children: ReactNode;
+}) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <View style={styles.content}>{children}</View>
-      <ShellTabBar
-        tabs={TABS}
-        currentIndex={_currentIndex(location)}
-        bottomInset={insets.bottom}
-        // Always a go, even to the current tab: that leaves only the tab's own page.
-        onSelect={(tab) => router.replace(tab.path)}
-      />
+      {held ? null : (
+        <ShellTabBar
+          tabs={TABS}
+          currentIndex={_currentIndex(location)}
+          bottomInset={insets.bottom}
+          // Always a go, even to the current tab: that leaves only the tab's own page.
+          onSelect={(tab) => router.replace(tab.path)}
+        />
+      )}
     </View>
   );
 }
 
 /** The shell as the router builds it, with the matched location. */
-export function RoutedMainShell({ children }: { children: ReactNode }) {
-  return <MainShell location={usePathname()}>{children}</MainShell>;
+export function RoutedMainShell({ held, children }: { held?: boolean; children: ReactNode }) {
+  return (
+    <MainShell location={usePathname()} held={held}>
+      {children}
+    </MainShell>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -45,7 +45,7 @@ function Tab({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`tab_${tab.path.slice(1)}`}
       style={styles.pressable}
     >
@@ -79,6 +79,7 @@ export function ShellTabBar({ tabs, currentIndex, onSelect, bottomInset }: Shell
     <Animated.View
       style={[styles.bar, { bottom: bottomInset + TAB_BAR_MARGIN }]}
       accessibilityRole="tablist"
+      testID="shell_tab_bar"
     >
       {tabs.map((tab, index) => (
         <Tab
@@ -95,25 +96,25 @@ export function ShellTabBar({ tabs, currentIndex, onSelect, bottomInset }: Shell
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: 12,
+    right: 12,
     height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: 4,
     borderRadius: 24,
     backgroundColor: Palette.white,
     ...AppShadows.elevated,
   },
-  pressable: { flex: 1, minHeight: 48, paddingHorizontal: 2, justifyContent: 'center' },
+  pressable: { flex: 1, minHeight: 48, paddingHorizontal: 1, justifyContent: 'center' },
   tab: {
     height: 48,
     borderRadius: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
-    gap: 4,
+    paddingHorizontal: 5,
+    gap: 3,
   },
-  label: { flexShrink: 1, fontFamily: fontFamilyFor(700), fontSize: 12.5, color: Palette.amber },
+  label: { flexShrink: 1, fontFamily: fontFamilyFor(700), fontSize: 12, color: Palette.amber },
 });
