@@ -6,6 +6,8 @@ const PER_PAGE = 15;
 const ROWS_MOUNTED_AIM = 120;
 const APPEND_RENDER_AIM_MS = 50;
 const FRAME_P95_AIM_MS = 50;
+// Half a page of rows: how far a new page moves the spinner row down at least.
+const PAGE_PUSH_PX = 500;
 
 async function call(apiUrl, token, method, path, data) {
   const response = await fetch(`${apiUrl}${path}`, {
@@ -89,7 +91,7 @@ export default async function historyBench({ baseUrl, browser, apiUrl }) {
       guard < 4 * (GAMES / PER_PAGE) && appends.length < GAMES / PER_PAGE;
       guard++
     ) {
-      const step = await page.evaluate(async () => {
+      const step = await page.evaluate(async (PAGE_PUSH_PX) => {
         const list = document.querySelector('[data-testid="history-list"]');
         const spinner = () => document.querySelector('[data-testid="history-spinner-row"]');
         if (!spinner()) return { done: true };
@@ -99,24 +101,33 @@ export default async function historyBench({ baseUrl, browser, apiUrl }) {
             .getEntriesByType('resource')
             .slice(from)
             .find((entry) => entry.name.includes('/api/profile/history'));
+        // Where the spinner row sits in the list: a page of rows pushes it down by far more
+        // than laying out rows already loaded ever does.
+        const footerAt = () => {
+          const row = spinner();
+          return row
+            ? row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop
+            : Infinity;
+        };
         const seen = performance.getEntriesByType('resource').length;
+        const footerAtScroll = footerAt();
         const start = performance.now();
         // The list node carries React Native's own scrollTo, so the position is set directly.
         list.scrollTop = list.scrollHeight;
         let reply;
         while (!(reply = pageReply(seen))) {
           await frame();
-          if (performance.now() - start > 500) return { done: false };
+          if (performance.now() - start > 2000) return { done: false };
         }
-        const heightAtReply = list.scrollHeight;
+        // The page's rows may already be there at the first frame after the reply.
         for (;;) {
           await frame();
-          if (list.scrollHeight !== heightAtReply || !spinner()) break;
+          if (footerAt() > footerAtScroll + PAGE_PUSH_PX) break;
           if (performance.now() - start > 10_000) throw new Error('no page appended');
         }
         const end = performance.now();
         return { done: false, append: { total: end - start, render: end - reply.responseEnd } };
-      });
+      }, PAGE_PUSH_PX);
       if (step.done) break;
       if (step.append) appends.push(step.append);
     }
