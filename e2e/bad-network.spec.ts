@@ -1,0 +1,297 @@
+import type { Page, Request } from '@playwright/test';
+
+import type { E2eEnv } from './support/env';
+import { startFaultyNetwork, type Fault } from './support/faulty-network';
+import {
+  api,
+  expect,
+  newPlayer,
+  registerViaApi,
+  shot,
+  signInThroughUi,
+  test as base,
+} from './support/helpers';
+
+type FaultyNetwork = Awaited<ReturnType<typeof startFaultyNetwork>>;
+
+/**
+ * Every journey runs on its own copy of the app behind a network that can fail;
+ * `page.goto('/…')` opens that copy, whose stored session is its own (another origin).
+ */
+const test = base.extend<{ net: FaultyNetwork }>({
+  net: async ({ env }, use) => {
+    const net = await startFaultyNetwork(env);
+    await use(net);
+    await net.close();
+  },
+  baseURL: async ({ net }, use) => {
+    await use(net.url);
+  },
+});
+
+test.beforeEach(({ page }) => {
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+});
+
+const UNREACHABLE = 'Impossible de joindre le serveur. Vérifie ta connexion internet.';
+const TIMEOUT = 'Le serveur met trop de temps à répondre. Vérifie ta connexion.';
+const OTHER = 'Une erreur est survenue. Réessaie plus tard.';
+
+/** The account screens fade in once when shown; screenshots wait for it. */
+const ACCOUNT_FADE_IN_MS = 600;
+
+const FAULTS: { name: string; fault: Fault; sentence: string }[] = [
+  { name: 'cut', fault: { kind: 'cut' }, sentence: UNREACHABLE },
+  { name: 'html500', fault: { kind: 'html500' }, sentence: OTHER },
+];
+
+/** No spinner left anywhere on the page: neither a busy button nor a loading page. */
+async function expectNothingSpinning(page: Page) {
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByTestId('loading-view').filter({ visible: true })).toHaveCount(0);
+}
+
+/** Collects the requests to the API that never got an answer. */
+function failedApiCalls(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) failed.push(`${request.method()} ${url.pathname}`);
+  });
+  return failed;
+}
+
+async function signedInPlayer(page: Page, env: E2eEnv, prefix: string) {
+  const player = newPlayer(prefix);
+  const token = await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  return { player, token };
+}
+
+test('the server unreachable at start signs the player out, and the next start too', async ({
+  page,
+  env,
+  net,
+}) => {
+  await signedInPlayer(page, env, 'horsligne');
+
+  // The stored session cannot be confirmed: this start ends signed out, on the sign-in page.
+  net.cutEverything();
+  await page.reload();
+  await page.waitForURL('**/login');
+  await expect(page.getByText('Content de te revoir')).toBeVisible();
+  await expect(page.getByTestId('login_field')).toHaveValue('');
+  await expectNothingSpinning(page);
+  await page.waitForTimeout(ACCOUNT_FADE_IN_MS);
+  await shot(page, 'bad-network/start-unreachable');
+
+  // The network is back, but the token went with the failed check: no session to restore.
+  net.heal();
+  const sessionChecks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/auth/me')) sessionChecks.push(request.url());
+  });
+  await page.goto('/');
+  await page.waitForURL('**/onboarding');
+  await expect(page.getByRole('heading', { name: 'Découvre les quiz' })).toBeVisible();
+  await page.goto('/home');
+  await page.waitForURL('**/login');
+  expect(sessionChecks).toEqual([]);
+  await expect(page.getByText('Content de te revoir')).toBeVisible();
+  await page.waitForTimeout(ACCOUNT_FADE_IN_MS);
+  await shot(page, 'bad-network/next-start-signed-out');
+});
+
+const LONG_QUIZ = 'Découvrir le Burkina Faso';
+
+async function findQuiz(env: E2eEnv, token: string, title: string) {
+  const categories = (await api(env, token, 'GET', '/categories')) as { id: number }[];
+  for (const category of categories) {
+    const quizzes = (await api(env, token, 'GET', `/categories/${category.id}/quizzes`)) as {
+      id: number;
+      title: string;
+      questions_count: number;
+    }[];
+    const quiz = quizzes.find((q) => q.title === title);
+    if (quiz) return { categoryId: category.id, quizId: quiz.id, questions: quiz.questions_count };
+  }
+  throw new Error(`no quiz "${title}" in the catalogue`);
+}
+
+const options = (page: Page) =>
+  page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])');
+const questionTitle = (page: Page, n: number, total: number) =>
+  page.getByRole('heading', { name: `Question ${n}/${total}`, exact: true });
+
+/** Answers the current question with its first option once the options are open. */
+async function answerQuestion(page: Page, n: number, total: number) {
+  await expect(questionTitle(page, n, total)).toBeVisible();
+  await expect(options(page).first()).not.toHaveAttribute('aria-disabled', 'true');
+  await options(page).first().click();
+  await expect(options(page).first()).toHaveAttribute('aria-disabled', 'true');
+}
+
+test('a cut during a play loses the answers silently, fails the finish, and "Réessayer" leads to a new play', async ({
+  page,
+  env,
+  net,
+}) => {
+  const { token } = await signedInPlayer(page, env, 'coupure');
+  const quiz = await findQuiz(env, token, LONG_QUIZ);
+  const total = quiz.questions;
+  const failed = failedApiCalls(page);
+
+  await page.goto(`/categories/${quiz.categoryId}/quizzes`);
+  await page.getByTestId(`quiz_${quiz.quizId}`).click();
+  await page.waitForURL(`**/quiz/${quiz.quizId}/play`);
+  await page.getByRole('button', { name: 'Fermer' }).click(); // the first play's timer hint
+  await answerQuestion(page, 1, total);
+
+  // The connection drops: every further answer is lost, and the play goes on regardless.
+  await expect(questionTitle(page, 2, total)).toBeVisible();
+  net.cutEverything();
+  for (let n = 2; n <= total; n++) {
+    await answerQuestion(page, n, total);
+    if (n === 2) await shot(page, 'bad-network/play-answer-lost');
+  }
+
+  // The finish cannot reach the server: its message and "Réessayer", nothing spinning.
+  const errorView = page.getByTestId('error-view');
+  await expect(errorView).toContainText(UNREACHABLE);
+  await expect(errorView.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await expectNothingSpinning(page);
+  await shot(page, 'bad-network/play-finish-failed');
+  const answerPath = new RegExp(`^POST /api/game-sessions/\\d+/answer$`);
+  expect(failed.filter((call) => answerPath.test(call))).toHaveLength(total - 1);
+  expect(failed.filter((call) => /\/finish$/.test(call))).toHaveLength(1);
+
+  // Back on the network, "Réessayer" returns to the list and a new play goes through.
+  net.heal();
+  await errorView.getByRole('button', { name: 'Réessayer' }).click();
+  await page.waitForURL(`**/categories/${quiz.categoryId}/quizzes`);
+  await shot(page, 'bad-network/play-back-on-list');
+  await page.getByTestId(`quiz_${quiz.quizId}`).click();
+  await page.waitForURL(`**/quiz/${quiz.quizId}/play`);
+  for (let n = 1; n <= total; n++) await answerQuestion(page, n, total);
+  await page.waitForURL('**/quiz/session/*/result');
+  await expect(page.getByTestId('score-ring')).toBeVisible();
+  await shot(page, 'bad-network/play-replayed-result');
+
+  // Only the replay counts as a finished game.
+  const history = (await api(env, token, 'GET', '/profile/history?page=1')) as { total: number };
+  expect(history.total).toBe(1);
+});
+
+test('a slow sign-in shows the busy buttons, then the time-out message with the typed identifier kept', async ({
+  page,
+  env,
+  net,
+}) => {
+  const player = newPlayer('lent');
+  await registerViaApi(env, player);
+  net.inject({ method: 'POST', path: /^\/api\/auth\/login$/, fault: { kind: 'delay', ms: 13_000 } });
+
+  await page.goto('/login');
+  const typed = `  ${player.username} `;
+  await page.getByTestId('login_field').fill(typed);
+  await page.getByTestId('password_field').fill(player.password);
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+
+  // Both sign-in buttons spin and refuse a second tap while the server is silent.
+  const submit = page.getByTestId('login_submit');
+  const google = page.getByTestId('google-sign-in');
+  await expect(submit.getByRole('progressbar')).toBeVisible();
+  await expect(google.getByRole('progressbar')).toBeVisible();
+  await expect(submit).toBeDisabled();
+  await expect(google).toBeDisabled();
+  await shot(page, 'bad-network/sign-in-busy');
+
+  await expect(page.getByTestId('login_error')).toContainText(TIMEOUT, { timeout: 20_000 });
+  // The app's own 10-second deadline, not the network's 13 seconds.
+  expect(Date.now() - started).toBeLessThan(13_000);
+  await expect(page.getByTestId('login_field')).toHaveValue(typed);
+  await expect(page.getByTestId('password_field')).toHaveValue(player.password);
+  await expect(page).toHaveURL(/\/login$/);
+  await expectNothingSpinning(page);
+  await expect(submit).toBeEnabled();
+  await expect(google).toBeEnabled();
+  await shot(page, 'bad-network/sign-in-timed-out');
+
+  // Nothing is stuck: once the network is quick again the same form signs in.
+  net.heal();
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL('**/home');
+});
+
+for (const { name, fault, sentence } of FAULTS) {
+  test(`a support message that fails to send (${name}) keeps its text and shows why`, async ({
+    page,
+    env,
+    net,
+  }) => {
+    await signedInPlayer(page, env, `aide${name}`);
+    await page.goto('/contact');
+    await expect(page.getByText('Une question, un souci ?', { exact: false })).toBeVisible();
+
+    net.inject({ method: 'POST', path: /^\/api\/support-messages$/, fault });
+    const field = page.getByTestId('support-message-field');
+    const typed = 'Mon score du quiz sur le Burkina ne s’affiche pas.\nMerci de regarder.';
+    await field.fill(typed);
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+
+    await expect(page.getByTestId('error-banner')).toContainText(sentence);
+    await expect(field).toHaveValue(typed);
+    // The list is in error too, with its own way back.
+    await expect(page.getByTestId('error-view')).toContainText(sentence);
+    await expect(page.getByTestId('error-view-retry')).toBeVisible();
+    await expect(page.getByTestId('support-send')).toBeEnabled();
+    await expectNothingSpinning(page);
+    await shot(page, `bad-network/support-send-${name}`);
+
+    net.heal();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByTestId('support-message-card')).toHaveCount(1);
+    await expect(page.getByTestId('support-message-card')).toContainText('Merci de regarder.');
+    await expect(field).toHaveValue('');
+    await expect(page.getByTestId('error-banner')).toHaveCount(0);
+  });
+}
+
+for (const { name, fault, sentence } of FAULTS) {
+  test(`a question to the assistant that fails (${name}) stays in the conversation with the message`, async ({
+    page,
+    env,
+    net,
+  }) => {
+    await signedInPlayer(page, env, `chat${name}`);
+    await page.goto('/chat');
+
+    net.inject({ method: 'POST', path: /^\/api\/chat$/, fault });
+    const question = 'Quelle est la capitale du Burkina Faso ?';
+    await page.getByTestId('chat-input').fill(question);
+    await page.getByRole('button', { name: 'Envoyer la question' }).click();
+
+    await expect(page.getByTestId('error-banner')).toContainText(sentence);
+    await expect(page.getByTestId('chat-bubble-user')).toHaveText([question]);
+    await expect(page.getByTestId('chat-bubble-assistant')).toHaveCount(0);
+    await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Envoyer la question' })).toBeEnabled();
+    await expectNothingSpinning(page);
+    await shot(page, `bad-network/chat-${name}`);
+
+    // The unanswered question is stored with the conversation and goes with the next one.
+    await page.reload();
+    await expect(page.getByTestId('chat-bubble-user')).toHaveText([question]);
+    net.heal();
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/chat'));
+    await page.getByTestId('chat-input').fill('Bonjour');
+    await page.getByRole('button', { name: 'Envoyer la question' }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      message: 'Bonjour',
+      history: [{ role: 'user', text: question }],
+    });
+    await expect(page.getByTestId('chat-bubble-assistant')).toHaveCount(1);
+    await expect(page.getByTestId('error-banner')).toHaveCount(0);
+  });
+}
