@@ -2,16 +2,20 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // A cold cache (a fresh clone in CI) makes each suite's first render slow.
+  testTimeout: 30_000,
   projects: [
     {
       ...expoPreset,
       displayName: 'components',
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup-components.ts'],
       moduleNameMapper: { ...(expoPreset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
       displayName: 'logic',
+      testTimeout: 30_000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
