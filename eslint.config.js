@@ -19,6 +19,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Nothing is logged in the app: no token, password or reply can reach the device log.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Playwright fixtures take `{}` and call `use`; they are not React hooks.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
