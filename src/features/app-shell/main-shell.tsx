@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/core/theme/palette';
+import { useMessengerBottomInset } from '@/shared/views/messenger';
 
 import { ShellTabBar, TAB_BAR_HEIGHT, TAB_BAR_MARGIN } from './components/shell-tab-bar';
 import { _currentIndex, TABS } from './tabs';
@@ -46,6 +47,8 @@ export function MainShell({
 
 /** The shell as the router builds it, with the matched location. */
 export function RoutedMainShell({ held, children }: { held?: boolean; children: ReactNode }) {
+  // Messages rise above the tab bar while a shell page is in front.
+  useMessengerBottomInset(useShellBottomSpace());
   return (
     <MainShell location={usePathname()} held={held}>
       {children}

@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -16,6 +17,8 @@ export type Messenger = {
   /** Shows `message`, replacing the one on screen, if any. */
   show(message: SnackMessage): void;
   hide(): void;
+  /** Room to keep free under the message (the shell's floating tab bar). */
+  setBottomInset(space: number): void;
 };
 
 export const SNACK_DEFAULT_MS = 4000;
@@ -28,6 +31,7 @@ const MessengerContext = createContext<Messenger | null>(null);
  */
 export function MessengerProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackMessage & { id: number }) | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
   const nextId = useRef(0);
 
   const show = useCallback((message: SnackMessage) => {
@@ -35,7 +39,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
     setCurrent({ ...message, id: nextId.current });
   }, []);
   const hide = useCallback(() => setCurrent(null), []);
-  const messenger = useMemo(() => ({ show, hide }), [show, hide]);
+  const messenger = useMemo(() => ({ show, hide, setBottomInset }), [show, hide]);
 
   return (
     <MessengerContext.Provider value={messenger}>
@@ -52,6 +56,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
             onIconPress={current.dismissLabel ? hide : undefined}
             iconAccessibilityLabel={current.dismissLabel}
             testID="snack-bar"
+            wrapperStyle={bottomInset ? { bottom: bottomInset } : undefined}
           >
             {current.text}
           </Snackbar>
@@ -65,6 +70,19 @@ export function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);
   if (!messenger) throw new Error('useMessenger must be used inside MessengerProvider');
   return messenger;
+}
+
+/** Keeps the message clear of `space` at the bottom while the calling screen is in front. */
+export function useMessengerBottomInset(space: number): void {
+  // Without a message area (a screen rendered on its own) there is nothing to move.
+  const setBottomInset = useContext(MessengerContext)?.setBottomInset;
+  useFocusEffect(
+    useCallback(() => {
+      if (!setBottomInset) return undefined;
+      setBottomInset(space);
+      return () => setBottomInset(0);
+    }, [setBottomInset, space]),
+  );
 }
 
 const styles = StyleSheet.create({
