@@ -8,6 +8,7 @@ import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { renderWithTheme } from '@/test/render-with-theme';
 
+import { updateCheckKeys } from '../providers/update-check';
 import { AppConfigRepository } from '../repositories/app-config-repository';
 import { ForceUpdateScreen } from './force-update-screen';
 
@@ -42,7 +43,10 @@ describe('ForceUpdateScreen', () => {
         "Une nouvelle version de Zelkora est disponible. Mets à jour l'application pour continuer à l'utiliser.",
       ),
     ).toBeTruthy();
-    await waitFor(() => expect(services.core.queryClient.isFetching()).toBe(0));
+    // The check may not have started yet on a cold run: wait for its result itself.
+    await waitFor(() =>
+      expect(services.core.queryClient.getQueryData(updateCheckKeys.check())).toBeDefined(),
+    );
 
     fireEvent.press(screen.getByText('Mettre à jour'));
     fireEvent.press(screen.getByText('Mettre à jour'));
@@ -55,7 +59,9 @@ describe('ForceUpdateScreen', () => {
     const services = renderScreen(async () => {
       throw new Error('unreachable');
     });
-    await waitFor(() => expect(services.core.queryClient.isFetching()).toBe(0));
+    await waitFor(() =>
+      expect(services.core.queryClient.getQueryData(updateCheckKeys.check())).toBeDefined(),
+    );
     fireEvent.press(screen.getByText('Mettre à jour'));
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
@@ -63,7 +69,9 @@ describe('ForceUpdateScreen', () => {
   it('a store page that cannot be opened leaves the screen as it is', async () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no app'));
     const services = renderScreen(async () => ({ min_version_code: 5, play_store_url: STORE }));
-    await waitFor(() => expect(services.core.queryClient.isFetching()).toBe(0));
+    await waitFor(() =>
+      expect(services.core.queryClient.getQueryData(updateCheckKeys.check())).toBeDefined(),
+    );
     fireEvent.press(screen.getByText('Mettre à jour'));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalled());
     expect(screen.getByText('Mettre à jour')).toBeTruthy();
