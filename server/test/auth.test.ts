@@ -170,6 +170,17 @@ describe('registration and sign-in', () => {
     assert.equal((await call(server.app, 'GET', '/auth/me', { token: other.json.token })).status, 200);
   });
 
+  it('signs out idempotently: a token revoked by an account deletion still ends in success', async () => {
+    const player = await registerPlayer(server.app);
+    assert.equal((await call(server.app, 'DELETE', '/profile', { token: player.token })).status, 200);
+    for (const token of [player.token, undefined]) {
+      const reply = await call(server.app, 'POST', '/auth/logout', { token });
+      assert.equal(reply.status, 200);
+      assertShape(reply.json, { message: 'string' });
+    }
+    assert.equal((await call(server.app, 'GET', '/auth/me', { token: player.token })).status, 401);
+  });
+
   it('accepts a logout POST that declares JSON but has no body', async () => {
     const player = await registerPlayer(server.app);
     const reply = await call(server.app, 'POST', '/auth/logout', {

@@ -20,6 +20,12 @@ export function requireAuth(users: Users) {
   };
 }
 
+/** The live session behind the request's bearer token, if any. */
+export function optionalAuth(users: Users, request: FastifyRequest): AuthUser | null {
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  return match?.[1] ? users.authenticate(match[1]) : null;
+}
+
 export function authOf(request: FastifyRequest): AuthUser {
   if (!request.auth) throw unauthorized();
   return request.auth;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { authOf, requireAuth } from '../http/auth.ts';
+import { authOf, optionalAuth, requireAuth } from '../http/auth.ts';
 import { ApiError, invalid, type FieldErrors } from '../http/errors.ts';
 import { asBody, EMAIL_PATTERN, Validator } from '../http/validation.ts';
 import { LIMITS } from '../services/rate-limiter.ts';
@@ -211,10 +211,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (!user) throw new ApiError(401, 'Ta session a expiré. Reconnecte-toi pour continuer.');
       return users.json(user);
     });
+  });
 
-    scope.post('/auth/logout', async (request) => {
-      users.revokeToken(authOf(request).tokenId);
-      return { message: 'Tu es déconnecté.' };
-    });
+  // Signing out is idempotent: a token already revoked (by an account deletion, a password
+  // reset or an earlier sign-out) leaves nothing to do, and the device ends its session anyway.
+  app.post('/auth/logout', async (request) => {
+    const auth = optionalAuth(users, request);
+    if (auth) users.revokeToken(auth.tokenId);
+    return { message: 'Tu es déconnecté.' };
   });
 }
