@@ -1,7 +1,7 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { fontFamilyFor, type FontWeight } from './fonts';
-import { Palette, withAlpha } from './palette';
+import { Palette, TextShades, withAlpha } from './palette';
 
 type TypescaleKey = Exclude<keyof MD3Theme['fonts'], 'default'>;
 
@@ -41,7 +41,7 @@ const typescale: Record<TypescaleKey, ReturnType<typeof role>> = {
 export const TextRoleColors = {
   body: Palette.ink,
   bodyMedium: withAlpha(Palette.ink, 0.7),
-  bodySmall: withAlpha(Palette.ink, 0.55),
+  bodySmall: TextShades.secondary,
   fieldLabel: withAlpha(Palette.ink, 0.55),
   listIcon: withAlpha(Palette.ink, 0.6),
   muted: withAlpha(Palette.ink, 0.38),
@@ -59,7 +59,7 @@ export const ComponentLooks = {
     label: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Palette.ink },
     borderColor: withAlpha(Palette.ink, 0.15),
   },
-  textButtonLabel: { fontFamily: fontFamilyFor(600), color: Palette.amber },
+  textButtonLabel: { fontFamily: fontFamilyFor(600), color: TextShades.amber },
   /** Props for a Paper `TextInput` in filled mode: white, no line at rest. */
   textInput: {
     mode: 'flat' as const,
@@ -79,7 +79,7 @@ export const ComponentLooks = {
   tab: {
     indicator: { backgroundColor: Palette.amber, borderRadius: 999 },
     selectedLabel: { fontFamily: fontFamilyFor(700), fontSize: 13.5, color: Palette.ink },
-    label: { fontFamily: fontFamilyFor(500), fontSize: 13.5, color: withAlpha(Palette.ink, 0.45) },
+    label: { fontFamily: fontFamilyFor(500), fontSize: 13.5, color: TextShades.secondary },
   },
   progressTrack: Palette.lightGrey,
   divider: withAlpha(Palette.ink, 0.08),

@@ -34,3 +34,13 @@ export function withAlpha(hex: string, alpha: number): string {
   const a = Math.min(1, Math.max(0, Number.isFinite(alpha) ? alpha : 1));
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
+
+/**
+ * Text tones that keep 4.5:1 against white and light grey. Secondary text is ink at 62 %
+ * (lighter ink falls below that), and text in the amber family is a deep amber; amber
+ * itself stays for fills, borders, icons and text on dark surfaces.
+ */
+export const TextShades = {
+  secondary: withAlpha(Palette.ink, 0.62),
+  amber: '#9A4508',
+} as const;
