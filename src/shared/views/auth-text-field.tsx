@@ -175,12 +175,18 @@ export function AuthTextField({
           style={styles.input}
           contentStyle={styles.content}
           testID={testID}
+          // Paper draws the label beside the input, unlinked: the input carries it itself.
+          accessibilityLabel={label}
           left={
+            // Decoration: out of the accessibility tree and of the keyboard's tab order.
             <TextInput.Icon
               icon={icon}
               color={(isFocused) => (isFocused ? Palette.amber : MUTED_ICON)}
               accessibilityElementsHidden
               importantForAccessibility="no"
+              aria-hidden
+              focusable={false}
+              tabIndex={-1}
             />
           }
           right={
@@ -193,6 +199,7 @@ export function AuthTextField({
                 accessibilityRole="button"
                 accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
                 hitSlop={4}
+                style={styles.toggle}
                 testID={testID ? `${testID}-toggle` : undefined}
               />
             ) : undefined
@@ -230,5 +237,7 @@ const styles = StyleSheet.create({
   },
   content: { fontFamily: fontFamilyFor(500), fontSize: 15 },
   noUnderline: { display: 'none' },
+  // A finger-sized target (Paper's icon button is 40 across).
+  toggle: { margin: 0, width: 44, height: 44, borderRadius: 22 },
   message: { fontFamily: fontFamilyFor(500), color: Palette.red, paddingHorizontal: 12 },
 });

@@ -8,7 +8,9 @@ describe('GoogleSignInButton', () => {
   it('shows the G and its label, and runs onPressed', () => {
     const onPressed = jest.fn();
     renderWithTheme(<GoogleSignInButton onPressed={onPressed} />);
-    expect(screen.getByText('G')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('google-sign-in-g', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Continuer avec Google' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/fonts';
@@ -32,13 +33,23 @@ export function GoogleSignInButton({
       style={({ pressed }) => [styles.button, pressed && !loading && styles.pressed]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={Palette.amber} testID={`${testID}-loading`} />
+        <ActivityIndicator
+          accessibilityLabel="Chargement"
+          size="small"
+          color={Palette.amber}
+          testID={`${testID}-loading`}
+        />
       ) : (
         <View style={styles.content}>
           <View style={styles.logo}>
-            <Text style={styles.g} allowFontScaling={false}>
-              G
-            </Text>
+            {/* The G drawn as a glyph, not a letter: the button's name is its label alone. */}
+            <MaterialCommunityIcons
+              aria-hidden
+              name="google"
+              size={16}
+              color={GOOGLE_BLUE}
+              testID={`${testID}-g`}
+            />
           </View>
           <Text style={styles.label} numberOfLines={1}>
             Continuer avec Google
@@ -72,13 +83,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  g: {
-    fontFamily: fontFamilyFor(800),
-    fontSize: 15,
-    lineHeight: 18,
-    color: GOOGLE_BLUE,
-    includeFontPadding: false,
   },
   label: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Palette.ink },
 });

@@ -46,6 +46,7 @@ export function GradientButton({
         >
           {isLoading ? (
             <ActivityIndicator
+              accessibilityLabel="Chargement"
               size="small"
               color={Palette.ink}
               testID={testID ? `${testID}-loading` : undefined}

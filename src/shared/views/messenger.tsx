@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Button, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 export type SnackMessage = {
   text: string;
@@ -52,17 +52,54 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
             visible
             onDismiss={hide}
             duration={current.durationMs ?? SNACK_DEFAULT_MS}
-            action={current.action}
-            onIconPress={current.dismissLabel ? hide : undefined}
-            iconAccessibilityLabel={current.dismissLabel}
             testID="snack-bar"
             wrapperStyle={bottomInset ? { bottom: bottomInset } : undefined}
           >
-            {current.text}
+            <SnackContent message={current} onDone={hide} />
           </Snackbar>
         ) : null}
       </View>
     </MessengerContext.Provider>
+  );
+}
+
+/**
+ * The text, then the action and the close button. Drawn here rather than by Paper, whose
+ * close button is 40 across and whose action is lower than a finger.
+ */
+function SnackContent({ message, onDone }: { message: SnackMessage; onDone: () => void }) {
+  const { colors } = useTheme();
+  const { action, dismissLabel } = message;
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
+        {message.text}
+      </Text>
+      {action ? (
+        <Button
+          mode="text"
+          textColor={colors.inversePrimary}
+          contentStyle={styles.target}
+          onPress={() => {
+            action.onPress();
+            onDone();
+          }}
+        >
+          {action.label}
+        </Button>
+      ) : null}
+      {dismissLabel ? (
+        <IconButton
+          icon="close"
+          iconColor={colors.inverseOnSurface}
+          accessibilityRole="button"
+          accessibilityLabel={dismissLabel}
+          onPress={onDone}
+          style={styles.close}
+          testID="snack-bar-icon"
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -87,4 +124,8 @@ export function useMessengerBottomInset(space: number): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: -8, marginRight: -8 },
+  text: { flex: 1, marginVertical: 8 },
+  target: { minHeight: 44 },
+  close: { width: 44, height: 44, margin: 0 },
 });

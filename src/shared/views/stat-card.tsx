@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 import type { IconName } from './icon-name';
 
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor(500),
     fontSize: 12.5,
     lineHeight: 17,
-    color: withAlpha(Palette.ink, 0.5),
+    color: TextShades.secondary,
     textAlign: 'center',
   },
 });
