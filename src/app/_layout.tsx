@@ -9,6 +9,7 @@ import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { MessengerProvider } from '@/shared/views/messenger';
+import { paperSettings } from '@/shared/views/paper-icon';
 
 export default function RootLayout() {
   const [services] = useState(createServices);
@@ -17,7 +18,7 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             {/* Above the navigator, so a message outlives the screen that showed it. */}
             <MessengerProvider>
               <ZelkoraApp />

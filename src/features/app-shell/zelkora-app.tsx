@@ -8,6 +8,7 @@ import { interFonts } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
 
+import { DocumentHead } from './document-head';
 import { SplashScreen } from './screens/splash-screen';
 
 /**
@@ -25,8 +26,16 @@ export function ZelkoraApp() {
   }, [auth]);
 
   // Text drawn before its face is registered keeps the fallback face on Android.
-  if (!fontsLoaded && !fontError) return <View style={styles.backdrop} />;
-  return <GuardedStack inputs={inputs} holding={<SplashScreen />} />;
+  return (
+    <>
+      <DocumentHead />
+      {!fontsLoaded && !fontError ? (
+        <View style={styles.backdrop} />
+      ) : (
+        <GuardedStack inputs={inputs} holding={<SplashScreen />} />
+      )}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

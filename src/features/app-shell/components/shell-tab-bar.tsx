@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 import type { _TabSpec } from '../tabs';
 
@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     gap: 3,
   },
-  label: { flexShrink: 1, fontFamily: fontFamilyFor(700), fontSize: 12, color: Palette.amber },
+  label: { flexShrink: 1, fontFamily: fontFamilyFor(700), fontSize: 12, color: TextShades.amber },
 });

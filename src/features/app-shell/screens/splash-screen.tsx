@@ -36,6 +36,7 @@ export function SplashScreen() {
         <Text style={styles.title}>Zelkora</Text>
         <Text style={styles.line}>Apprendre, jouer et relever des défis.</Text>
         <ActivityIndicator
+          accessibilityLabel="Chargement"
           color={Palette.amber}
           size="large"
           style={styles.progress}
