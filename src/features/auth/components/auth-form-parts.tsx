@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 /** A thin line, "ou", a thin line. */
 export function OrSeparator() {
@@ -32,9 +32,10 @@ export function AuthLinkButton({
       mode="text"
       onPress={onPress}
       disabled={disabled}
-      textColor={Palette.amber}
+      textColor={TextShades.amber}
       labelStyle={styles.linkLabel}
       style={styles.link}
+      contentStyle={styles.linkContent}
       compact
       testID={testID}
     >
@@ -56,8 +57,10 @@ export function AuthFooter({ question, link, onPress }: { question: string; link
 const styles = StyleSheet.create({
   separator: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 4 },
   line: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: withAlpha(Palette.ink, 0.12) },
-  or: { fontFamily: fontFamilyFor(500), fontSize: 13, color: withAlpha(Palette.ink, 0.5) },
+  or: { fontFamily: fontFamilyFor(500), fontSize: 13, color: TextShades.secondary },
   link: { minHeight: 44, justifyContent: 'center' },
+  // The touchable is the content, not the outer surface: it holds the finger-sized height.
+  linkContent: { minHeight: 44 },
   linkLabel: { fontFamily: fontFamilyFor(600), fontSize: 14.5, marginHorizontal: 8 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
   question: { fontFamily: fontFamilyFor(400), fontSize: 14.5, color: withAlpha(Palette.ink, 0.7) },

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { isApiException, type ApiException } from '@/core/api/api-exception';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { TextShades } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
 import {
   AuthScaffold,
@@ -107,7 +107,8 @@ export function RegisterScreen() {
             validator={Validators.username}
             errorText={lastError?.firstErrorFor('username')}
             autoCapitalize="none"
-            autoComplete="username-new"
+            // Android's hint for a new username; the web knows only "username".
+            autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
             testID="register_username"
           />
           <AuthTextField
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor(400),
     fontSize: 12.5,
     lineHeight: 18,
-    color: withAlpha(Palette.ink, 0.55),
+    color: TextShades.secondary,
     textAlign: 'center',
     paddingHorizontal: 8,
   },

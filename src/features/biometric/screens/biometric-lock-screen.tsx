@@ -78,8 +78,9 @@ export function BiometricLockScreen() {
         <Button
           mode="text"
           onPress={_logout}
-          labelStyle={ComponentLooks.textButtonLabel}
+          labelStyle={[ComponentLooks.textButtonLabel, styles.logoutLabel]}
           style={styles.logout}
+          contentStyle={styles.logoutContent}
           testID="biometric_logout_button"
         >
           Se déconnecter
@@ -114,4 +115,8 @@ const styles = StyleSheet.create({
   },
   action: { alignSelf: 'stretch', marginTop: 16 },
   logout: { minHeight: 44, justifyContent: 'center' },
+  // On the ink page the bright amber reads well; the deep text amber is for light pages.
+  logoutLabel: { color: Palette.amber },
+  // The touchable is the content, not the outer surface: it holds the finger-sized height.
+  logoutContent: { minHeight: 44 },
 });

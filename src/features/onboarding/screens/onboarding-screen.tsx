@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 import { GradientButton, type IconName } from '@/shared/views';
 
 type _OnboardingPage = { icon: IconName; title: string; text: string };
@@ -72,9 +72,10 @@ export function OnboardingScreen() {
           <Button
             mode="text"
             onPress={_finish}
-            textColor={Palette.amber}
+            textColor={TextShades.amber}
             labelStyle={styles.skipLabel}
             style={styles.skip}
+            contentStyle={styles.skipContent}
             testID="onboarding-skip"
           >
             Passer
@@ -90,6 +91,8 @@ export function OnboardingScreen() {
           scrollEventThrottle={16}
           onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
           style={styles.pager}
+          // Reachable from the keyboard, so the pages can be scrolled without a pointer.
+          focusable
           testID="onboarding-pager"
         >
           {PAGES.map((page) => (
@@ -112,7 +115,11 @@ export function OnboardingScreen() {
           ))}
         </ScrollView>
 
-        <View style={styles.dots} accessibilityLabel={`Page ${index + 1} sur ${PAGES.length}`}>
+        <View
+          style={styles.dots}
+          accessibilityRole="image"
+          accessibilityLabel={`Page ${index + 1} sur ${PAGES.length}`}
+        >
           {PAGES.map((page, i) => (
             <Dot key={page.title} active={i === index} />
           ))}
@@ -156,6 +163,8 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
   skip: { minHeight: 44, justifyContent: 'center' },
+  // The touchable is the content, not the outer surface: it holds the finger-sized height.
+  skipContent: { minHeight: 44 },
   skipLabel: { fontFamily: fontFamilyFor(600), fontSize: 15 },
   pager: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
