@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 import type { QuizSummaryModel } from '../models/quiz-summary-model';
 
@@ -19,8 +19,8 @@ export function QuizCard({ quiz, onPress }: { quiz: QuizSummaryModel; onPress: (
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows (title, facts, completion), so the name holds the visible text.
       accessibilityRole="button"
-      accessibilityLabel={quiz.title}
       testID={`quiz_${quiz.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor(400),
     fontSize: 12.5,
     lineHeight: 18,
-    color: withAlpha(Palette.ink, 0.55),
+    color: TextShades.secondary,
   },
   done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   doneText: { fontFamily: fontFamilyFor(600), fontSize: 12.5, color: Palette.green },

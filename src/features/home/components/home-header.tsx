@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, TextShades } from '@/core/theme/palette';
 
 import { avatarLetterFor } from '../home-format';
 import { NotificationBell } from './notification-bell';
@@ -49,7 +49,7 @@ const AVATAR = 46;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   greeting: { flex: 1, gap: 2 },
-  hello: { fontFamily: fontFamilyFor(500), fontSize: 14, color: withAlpha(Palette.ink, 0.55) },
+  hello: { fontFamily: fontFamilyFor(500), fontSize: 14, color: TextShades.secondary },
   name: { fontFamily: fontFamilyFor(800), fontSize: 26, lineHeight: 32, color: Palette.ink },
   avatarShadow: { borderRadius: AVATAR / 2, ...AppShadows.gold },
   pressed: { opacity: 0.85 },

@@ -84,6 +84,7 @@ export function HomeScreen() {
             mode="text"
             onPress={goToCategories}
             labelStyle={ComponentLooks.textButtonLabel}
+            contentStyle={styles.seeAllContent}
             testID="home_see_all"
           >
             Voir tout
@@ -156,6 +157,8 @@ function usePendingAuthMessage(authController: AuthController) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.lightGrey },
   content: { padding: 20, gap: 20 },
+  // A finger-sized target: the touchable is the content, not the outer surface.
+  seeAllContent: { minHeight: 44 },
   sectionRow: {
     flexDirection: 'row',
     alignItems: 'center',
