@@ -52,8 +52,8 @@ export const AnswerOption = memo(function AnswerOption({
           if (!locked) onSelect(answer.id);
         }}
         disabled={locked}
+        // Named by what it shows (the letter, then the answer), so the name holds the visible text.
         accessibilityRole="button"
-        accessibilityLabel={`${letter}. ${answer.answerText}`}
         accessibilityState={{ disabled: locked, selected: chosen }}
         testID={`quiz-option-${answer.id}`}
         style={[styles.option, chosen ? styles.chosen : styles.other]}

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 import type { IconName } from '@/shared/views';
 
 import type { GameAnswerDetail } from '../models/game-answer-detail';
@@ -94,7 +94,7 @@ export function ExplanationCard({
                 mode="text"
                 icon="robot-outline"
                 onPress={onAskAssistant}
-                textColor={Palette.amber}
+                textColor={TextShades.amber}
                 style={styles.ask}
                 contentStyle={styles.askContent}
                 testID={`explanation-${index}-ask`}

@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ComponentLooks } from '@/core/theme/app-theme';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
+import { AppDialog, dialogButtonContent } from '@/shared/views/app-dialog';
 
 export const TimerInfoTexts = {
   on: 'Le chrono est activé pour cette partie. Tu peux le désactiver depuis Profil pour répondre à ton rythme, avec un bouton "Suivant" entre les questions.',
@@ -19,7 +20,7 @@ export function ExitPlayDialog({
 }) {
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         onDismiss={() => onAnswer(false)}
         style={styles.dialog}
@@ -36,17 +37,23 @@ export function ExitPlayDialog({
         </Dialog.Content>
         <Dialog.Actions style={styles.spread}>
           <Button
+            contentStyle={dialogButtonContent}
             onPress={() => onAnswer(false)}
             textColor={withAlpha(Palette.ink, 0.6)}
             testID="quiz-exit-cancel"
           >
             Annuler
           </Button>
-          <Button onPress={() => onAnswer(true)} textColor={Palette.red} testID="quiz-exit-confirm">
+          <Button
+            contentStyle={dialogButtonContent}
+            onPress={() => onAnswer(true)}
+            textColor={Palette.red}
+            testID="quiz-exit-confirm"
+          >
             Quitter
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -65,7 +72,7 @@ export function TimerInfoDialog({
 }) {
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         onDismiss={onClose}
         style={styles.dialog}
@@ -81,14 +88,22 @@ export function TimerInfoDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} textColor={withAlpha(Palette.ink, 0.6)}>
+          <Button
+            contentStyle={dialogButtonContent}
+            onPress={onClose}
+            textColor={withAlpha(Palette.ink, 0.6)}
+          >
             Compris
           </Button>
-          <Button onPress={onOpenProfile} textColor={Palette.amber}>
+          <Button
+            contentStyle={dialogButtonContent}
+            onPress={onOpenProfile}
+            textColor={TextShades.amber}
+          >
             Aller à Profil
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
