@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
+import { AppDialog, dialogButtonContent } from '@/shared/views/app-dialog';
 
 export type ConfirmOptions = {
   title: string;
@@ -62,7 +63,7 @@ function ConfirmDialog({
 }) {
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible
         onDismiss={() => onAnswer(false)}
         style={{ backgroundColor: ComponentLooks.dialog.backgroundColor }}
@@ -73,10 +74,15 @@ function ConfirmDialog({
           <Text style={ComponentLooks.dialog.content}>{options.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} labelStyle={ComponentLooks.textButtonLabel}>
+          <Button
+            contentStyle={dialogButtonContent}
+            onPress={() => onAnswer(false)}
+            labelStyle={ComponentLooks.textButtonLabel}
+          >
             Annuler
           </Button>
           <Button
+            contentStyle={dialogButtonContent}
             onPress={() => onAnswer(true)}
             labelStyle={[
               ComponentLooks.textButtonLabel,
@@ -86,7 +92,7 @@ function ConfirmDialog({
             {options.confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '@/core/date-time';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 import type { HistoryEntryModel } from '../models/history-models';
 
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor(400),
     fontSize: 12.5,
     lineHeight: 18,
-    color: withAlpha(Palette.ink, 0.55),
+    color: TextShades.secondary,
   },
   score: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
 });

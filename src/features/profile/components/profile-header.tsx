@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, TextShades } from '@/core/theme/palette';
 import type { UserModel } from '@/features/auth/models/user-model';
 
 import { badgeCountLabel } from './badge-count';
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { fontFamily: fontFamilyFor(800), fontSize: 22, color: Palette.ink, textAlign: 'center' },
-  username: { fontFamily: fontFamilyFor(500), fontSize: 14, color: withAlpha(Palette.ink, 0.55) },
+  username: { fontFamily: fontFamilyFor(500), fontSize: 14, color: TextShades.secondary },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 import type { IconName } from '@/shared/views';
 
 export type SettingRowProps = {
@@ -16,7 +16,10 @@ export type SettingRowProps = {
   testID?: string;
 };
 
-/** A device setting: icon, title and explanation, and its switch. */
+/**
+ * A device setting: icon, title and explanation, and its switch. A tap anywhere on the
+ * card flips the switch too, so the target is the card, not only the small switch.
+ */
 export function SettingRow({
   icon,
   title,
@@ -26,7 +29,13 @@ export function SettingRow({
   testID,
 }: SettingRowProps) {
   return (
-    <View style={styles.card}>
+    <Pressable
+      style={styles.card}
+      onPress={() => onValueChange(!value)}
+      // The switch is the control assistive technologies see; the card only widens its target.
+      accessible={false}
+      focusable={false}
+    >
       <View style={styles.icon}>
         <MaterialCommunityIcons name={icon} size={22} color={Palette.amber} />
       </View>
@@ -34,14 +43,17 @@ export function SettingRow({
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        color={Palette.amber}
-        accessibilityLabel={title}
-        testID={testID}
-      />
-    </View>
+      {/* Claims its own touches, so a tap on the switch does not reach the card as well. */}
+      <View onStartShouldSetResponder={() => true}>
+        <Switch
+          value={value}
+          onValueChange={onValueChange}
+          color={Palette.amber}
+          accessibilityLabel={title}
+          testID={testID}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -69,6 +81,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor(400),
     fontSize: 12.5,
     lineHeight: 18,
-    color: withAlpha(Palette.ink, 0.55),
+    color: TextShades.secondary,
   },
 });

@@ -185,7 +185,7 @@ function HistoryList({
 function SpinnerRow() {
   return (
     <View style={styles.spinnerRow} testID="history-spinner-row">
-      <ActivityIndicator color={Palette.amber} />
+      <ActivityIndicator accessibilityLabel="Chargement" color={Palette.amber} />
     </View>
   );
 }

@@ -163,6 +163,7 @@ export function ProfileScreen() {
               onPress={() => void _confirmDelete()}
               labelStyle={[ComponentLooks.textButtonLabel, styles.deleteLabel]}
               style={styles.delete}
+              contentStyle={styles.deleteContent}
               testID="profile-delete"
             >
               Supprimer mon compte
@@ -211,5 +212,7 @@ const styles = StyleSheet.create({
   },
   actionContent: { minHeight: 50, justifyContent: 'flex-start', paddingHorizontal: 8 },
   delete: { alignSelf: 'center' },
+  // A finger-sized target: the touchable is the content, not the outer surface.
+  deleteContent: { minHeight: 44 },
   deleteLabel: { color: Palette.red },
 });
