@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 import type { LeaderboardEntryModel } from '../models/leaderboard-entry-model';
 import { rankBadgeFor } from './rank-badge';
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   rankText: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
   who: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
-  username: { fontFamily: fontFamilyFor(400), fontSize: 12.5, color: withAlpha(Palette.ink, 0.55) },
+  username: { fontFamily: fontFamilyFor(400), fontSize: 12.5, color: TextShades.secondary },
   points: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
 });

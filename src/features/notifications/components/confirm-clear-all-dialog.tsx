@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ComponentLooks } from '@/core/theme/app-theme';
+import { AppDialog, dialogButtonContent } from '@/shared/views/app-dialog';
 
 type Props = {
   visible: boolean;
@@ -11,7 +12,7 @@ type Props = {
 export function ConfirmClearAllDialog({ visible, onAnswer }: Props) {
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         onDismiss={() => onAnswer(false)}
         style={{ backgroundColor: ComponentLooks.dialog.backgroundColor }}
@@ -24,14 +25,22 @@ export function ConfirmClearAllDialog({ visible, onAnswer }: Props) {
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} labelStyle={ComponentLooks.textButtonLabel}>
+          <Button
+            contentStyle={dialogButtonContent}
+            onPress={() => onAnswer(false)}
+            labelStyle={ComponentLooks.textButtonLabel}
+          >
             Annuler
           </Button>
-          <Button onPress={() => onAnswer(true)} labelStyle={ComponentLooks.textButtonLabel}>
+          <Button
+            contentStyle={dialogButtonContent}
+            onPress={() => onAnswer(true)}
+            labelStyle={ComponentLooks.textButtonLabel}
+          >
             Effacer
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '@/core/date-time';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 import { LEADERBOARD_OVERTAKE, type NotificationModel } from '../models/notification-model';
 
@@ -23,7 +23,8 @@ export function NotificationCard({ notification, onPress, onDelete }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Non lue. ' : ''}${notification.title}. ${notification.message}`}
+      // Everything the card shows, after the unread state it only draws.
+      accessibilityLabel={`${unread ? 'Non lue. ' : ''}${notification.title}. ${notification.message}. ${formatDateTime(notification.createdAt)}`}
       // A swipe cannot be made with a screen reader: deletion is offered as an action too.
       accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
       onAccessibilityAction={(event) => {
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor(400),
     fontSize: 12,
     lineHeight: 17,
-    color: withAlpha(Palette.ink, 0.55),
+    color: TextShades.secondary,
     marginTop: 2,
   },
 });

@@ -35,6 +35,7 @@ export function NotificationsScreen() {
               compact
               onPress={() => void controller.markAllRead()}
               labelStyle={[ComponentLooks.textButtonLabel, styles.markAll]}
+              contentStyle={styles.markAllContent}
               testID="notifications_mark_all_read"
             >
               Tout marquer lu
@@ -93,5 +94,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.lightGrey },
   content: { padding: 20 },
   separator: { height: 10 },
-  markAll: { marginHorizontal: 8 },
+  // On the dark app bar the bright amber reads well; the deep text amber is for light pages.
+  markAll: { marginHorizontal: 8, color: Palette.amber },
+  markAllContent: { minHeight: 44 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '@/core/date-time';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 import type { SupportMessageModel } from '../models/support-message-model';
 
 /** One message to the support team and, once there is one, the team's reply. */
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     ...AppShadows.soft,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  time: { fontFamily: fontFamilyFor(500), fontSize: 12.5, color: withAlpha(Palette.ink, 0.55) },
+  time: { fontFamily: fontFamilyFor(500), fontSize: 12.5, color: TextShades.secondary },
   message: { fontFamily: fontFamilyFor(400), fontSize: 15, lineHeight: 22, color: Palette.ink },
   pending: {
     alignSelf: 'flex-start',
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   replyHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  replyTitle: { fontFamily: fontFamilyFor(700), fontSize: 13, color: Palette.amber },
+  replyTitle: { fontFamily: fontFamilyFor(700), fontSize: 13, color: TextShades.amber },
   replyText: { fontFamily: fontFamilyFor(400), fontSize: 14.5, lineHeight: 21, color: Palette.ink },
 });
