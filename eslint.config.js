@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/*', 'e2e/artifacts/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: ['dist/*', 'server/*', 'e2e/artifacts/*', 'e2e/.build/*', 'test-results/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
