@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isApiException } from '@/core/api/api-exception';
@@ -176,6 +177,10 @@ export function ProfileScreen() {
   );
 }
 
+/**
+ * An outlined action row. Drawn here rather than with Paper's button, whose label stays on
+ * one line: at a large system font size the label wraps instead of being cut.
+ */
 function ActionButton({
   icon,
   label,
@@ -186,17 +191,14 @@ function ActionButton({
   onPress: () => void;
 }) {
   return (
-    <Button
-      mode="outlined"
-      icon={icon}
+    <Pressable
       onPress={onPress}
-      style={styles.actionButton}
-      contentStyle={styles.actionContent}
-      labelStyle={ComponentLooks.outlinedButton.label}
-      textColor={Palette.ink}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.actionButton, pressed && styles.actionPressed]}
     >
-      {label}
-    </Button>
+      <MaterialCommunityIcons aria-hidden name={icon} size={18} color={Palette.ink} />
+      <Text style={[ComponentLooks.outlinedButton.label, styles.actionLabel]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -206,11 +208,19 @@ const styles = StyleSheet.create({
   settings: { gap: 12 },
   actions: { gap: 10 },
   actionButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 50,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderWidth: 1,
     borderColor: ComponentLooks.outlinedButton.borderColor,
     borderRadius: 14,
     backgroundColor: Palette.white,
   },
-  actionContent: { minHeight: 50, justifyContent: 'flex-start', paddingHorizontal: 8 },
+  actionPressed: { backgroundColor: Palette.lightGrey },
+  actionLabel: { flex: 1 },
   delete: { alignSelf: 'center' },
   // A finger-sized target: the touchable is the content, not the outer surface.
   deleteContent: { minHeight: 44 },
