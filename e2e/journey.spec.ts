@@ -5,7 +5,7 @@ import {
   clippedButtonLabels,
   controls,
   iconOnlyNames,
-  largeTextContext,
+  emulateLargestSystemFont,
   seriousAxeViolations,
   smallTargets,
   type TargetException,
@@ -15,13 +15,33 @@ import { api, expect, newPlayer, shot, staffReply, test, type Player } from './s
 
 // The extra seed's three-question quiz and its right answers, in order.
 const QUICK = { category: 'Logique', title: 'Quiz éclair', right: ['4', '10', 'un animal'] };
+// A seeded quiz of ten questions with 20 seconds each: time enough for the checks of a screen.
+const LONG = {
+  category: 'Burkina Faso',
+  title: 'Découvrir le Burkina Faso',
+  right: [
+    'Ouagadougou',
+    'Haute-Volta',
+    'Le pays des hommes intègres',
+    'Le franc CFA',
+    'Le FESPACO',
+    'La Volta',
+    'Banfora',
+    'Le mooré',
+    'Le coton',
+    '6',
+  ],
+};
 const HINT = 'Astuce : tu peux désactiver le chronomètre de 20s dans Profil.';
 const SPLASH_LINE = 'Apprendre, jouer et relever des défis.';
 
-// Links inside a sentence may stay the height of their line.
-const INLINE_LINKS: TargetException[] = [
-  { name: 'Inscris-toi', reason: 'link inside the sentence "Pas encore de compte ? Inscris-toi"' },
-  { name: 'Connecte-toi', reason: 'link inside the sentence "Déjà un compte ? Connecte-toi"' },
+// The profile's switches are drawn small, but a tap anywhere on their setting card flips them.
+const SETTING_SWITCHES: TargetException[] = [
+  {
+    role: 'switch',
+    name: 'Chronomètre de 20 secondes',
+    reason: 'its whole setting card is the target',
+  },
 ];
 
 /**
@@ -37,18 +57,25 @@ function dayOf(page: Page) {
     async screen(name: string, exceptions: TargetException[] = []) {
       index += 1;
       const id = `${String(index).padStart(2, '0')}-${name}`;
+      // A message on screen has faded in fully.
+      const snack = page.getByTestId('snack-bar');
+      if ((await snack.count()) > 0) await expect(snack).toHaveCSS('opacity', '1');
       await shot(page, `journey/${id}`);
       expect.soft(await seriousAxeViolations(page), `axe on ${id}`).toEqual([]);
       const found = await controls(page);
       expect.soft(badLabels(found), `labels on ${id}`).toEqual([]);
-      expect.soft(smallTargets(found, [...INLINE_LINKS, ...exceptions]), `touch targets on ${id}`).toEqual([]);
+      expect
+        .soft(smallTargets(found, [...SETTING_SWITCHES, ...exceptions]), `touch targets on ${id}`)
+        .toEqual([]);
       iconLabels.set(id, iconOnlyNames(found));
     },
   };
 }
 
-const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
-const tab = (page: Page, label: string) => page.getByRole('tablist').getByRole('tab', { name: label, exact: true });
+const heading = (page: Page, text: string) =>
+  page.getByRole('heading', { name: text, exact: true });
+const tab = (page: Page, label: string) =>
+  page.getByRole('tablist').getByRole('tab', { name: label, exact: true });
 const snackBar = (page: Page) => page.getByTestId('snack-bar');
 
 /** An account screen once its entry fade has ended (the screen on top is the last one). */
@@ -62,11 +89,21 @@ async function dialogSettled(page: Page, title: string) {
   await page.waitForTimeout(400);
 }
 
-async function quickQuiz(env: E2eEnv, token: string): Promise<{ categoryId: number; quizId: number }> {
-  const categories = (await api(env, token, 'GET', '/categories')) as { id: number; name: string }[];
-  const category = categories.find((c) => c.name === QUICK.category)!;
-  const quizzes = (await api(env, token, 'GET', `/categories/${category.id}/quizzes`)) as { id: number; title: string }[];
-  return { categoryId: category.id, quizId: quizzes.find((q) => q.title === QUICK.title)!.id };
+async function findQuiz(
+  env: E2eEnv,
+  token: string,
+  wanted: { category: string; title: string } = QUICK,
+): Promise<{ categoryId: number; quizId: number }> {
+  const categories = (await api(env, token, 'GET', '/categories')) as {
+    id: number;
+    name: string;
+  }[];
+  const category = categories.find((c) => c.name === wanted.category)!;
+  const quizzes = (await api(env, token, 'GET', `/categories/${category.id}/quizzes`)) as {
+    id: number;
+    title: string;
+  }[];
+  return { categoryId: category.id, quizId: quizzes.find((q) => q.title === wanted.title)!.id };
 }
 
 /** The path of every document and history navigation of the page, in order. */
@@ -85,7 +122,11 @@ async function tokenOf(env: E2eEnv, player: Player): Promise<string> {
   const response = await fetch(`${env.apiUrl}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ login: player.username, password: player.password, device_name: 'test' }),
+    body: JSON.stringify({
+      login: player.username,
+      password: player.password,
+      device_name: 'test',
+    }),
   });
   return ((await response.json()) as { token: string }).token;
 }
@@ -141,7 +182,8 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await day.screen('home');
 
   const token = await tokenOf(env, player);
-  const quick = await quickQuiz(env, token);
+  const quick = await findQuiz(env, token);
+  const long = await findQuiz(env, token, LONG);
 
   // The fingerprint lock: a browser cannot check fingerprints, so the profile offers no switch.
   await tab(page, 'Profil').click();
@@ -157,22 +199,22 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await page.waitForURL('**/quizzes');
   await expect(page.getByRole('heading', { name: /^Catégories \(\d+\)$/ })).toBeVisible();
   await day.screen('categories');
-  await playTo(page, quick.categoryId, quick.quizId);
-  await expect(heading(page, QUICK.category)).toBeVisible();
+  await playTo(page, long.categoryId, long.quizId);
+  await expect(heading(page, LONG.category)).toBeVisible();
   await day.screen('quiz-list');
 
   // A timed play, every question answered.
-  await page.getByTestId(`quiz_${quick.quizId}`).click();
-  await page.waitForURL(`**/quiz/${quick.quizId}/play`);
-  await expect(heading(page, 'Question 1/3')).toBeVisible();
+  await page.getByTestId(`quiz_${long.quizId}`).click();
+  await page.waitForURL(`**/quiz/${long.quizId}/play`);
+  await expect(heading(page, 'Question 1/10')).toBeVisible();
   await expect(page.getByTestId('quiz-countdown')).toBeVisible();
   await expect(page.getByText(HINT)).toBeVisible();
   await day.screen('question-timed');
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByText(HINT)).toHaveCount(0);
-  for (const [n, answer] of QUICK.right.entries()) {
-    await expect(heading(page, `Question ${n + 1}/3`)).toBeVisible();
-    await page.getByText(answer, { exact: true }).click();
+  for (const [n, answer] of LONG.right.entries()) {
+    await expect(heading(page, `Question ${n + 1}/10`)).toBeVisible();
+    await page.locator('[data-testid^="quiz-option-"]').getByText(answer, { exact: true }).click();
   }
 
   // The result, an explanation and its question to the assistant.
@@ -188,13 +230,15 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await page.getByTestId('explanation-0-ask').click();
   await page.waitForURL('**/chat?*');
   const question =
-    'Je ne suis pas sûr(e) de cette question : « Combien font 2 + 2 ? ». ' +
-    "La réponse donnée comme correcte est « 4 ». Peux-tu vérifier et m'expliquer pourquoi ?";
+    'Je ne suis pas sûr(e) de cette question : « Quelle est la capitale du Burkina Faso ? ». ' +
+    "La réponse donnée comme correcte est « Ouagadougou ». Peux-tu vérifier et m'expliquer pourquoi ?";
   await expect(page.getByTestId('chat-input')).toHaveValue(question);
   await day.screen('chat-prefilled');
   await page.getByRole('button', { name: 'Envoyer la question' }).click();
   await expect(page.getByTestId('chat-bubble-user')).toHaveText([question]);
-  await expect(page.getByTestId('chat-bubble-assistant')).toContainText('Oui, la bonne réponse est bien « 4 ».');
+  await expect(page.getByTestId('chat-bubble-assistant')).toContainText(
+    'Oui, la bonne réponse est bien « Ouagadougou ».',
+  );
   await expect(page.getByTestId('chat-input')).toHaveValue('');
   await day.screen('chat-reply');
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -206,7 +250,8 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await tab(page, 'Profil').click();
   await page.waitForURL('**/profile');
   const timer = page.getByRole('switch', { name: 'Chronomètre de 20 secondes' });
-  await timer.click();
+  // A tap on the setting's text flips it: the card is the switch's target.
+  await page.getByText('Chronomètre de 20 secondes', { exact: true }).click();
   await expect(timer).not.toBeChecked();
   await page.waitForTimeout(300); // the thumb slides across
   await day.screen('profile-timer-off');
@@ -248,9 +293,14 @@ test("a player's first day, through every route of the app", async ({ page, env 
     ['monthly', 'Mois'],
   ] as const) {
     await page.getByRole('tab', { name: label, exact: true }).click();
-    await expect(page.getByRole('tab', { name: label, exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: label, exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     const pageOfPeriod = page.getByTestId(`leaderboard-page-${period}`);
-    await expect(pageOfPeriod.getByTestId('leaderboard-tile-own')).toContainText(`@${player.username}`);
+    await expect(pageOfPeriod.getByTestId('leaderboard-tile-own')).toContainText(
+      `@${player.username}`,
+    );
     await expect.poll(async () => Math.round((await pageOfPeriod.boundingBox())?.x ?? -1)).toBe(0);
     await day.screen(`leaderboard-${period}`);
   }
@@ -261,7 +311,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await page.getByTestId('home_bell').click();
   await page.waitForURL('**/notifications');
   await expect(page.getByTestId(/^notification_\d+$/).first()).toBeVisible();
-  await expect(page.getByText('Premier pas', { exact: false }).first()).toBeVisible();
+  await expect(page.getByText('Bienvenue sur Zelkora !')).toBeVisible();
   await day.screen('notifications');
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL('**/home');
@@ -378,87 +428,85 @@ test("a player's first day, through every route of the app", async ({ page, env 
   );
 });
 
-test.describe('with a large minimum text size set in the browser', () => {
-  test('the main buttons show their whole label', async ({ env }) => {
-    test.setTimeout(180_000);
-    const player = newPlayer('grandtexte');
-    const { context, close } = await largeTextContext(env.webUrl);
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      const problems: string[] = [];
-      const check = async (screen: string) => {
-        for (const p of await clippedButtonLabels(page)) problems.push(`${screen}: ${p}`);
-        await shot(page, `journey/large-text/${screen}`);
-      };
-      // The large text is really in force.
-      await page.goto('/onboarding');
-      await expect(page.getByRole('button', { name: 'Passer' })).toBeVisible();
-      expect(
-        await page.getByRole('button', { name: 'Suivant' }).evaluate((b) => {
-          const label = Array.from(b.querySelectorAll('*')).find((e) => e.textContent === 'Suivant');
-          return parseFloat(getComputedStyle(label ?? b).fontSize);
-        }),
-      ).toBeGreaterThanOrEqual(28);
-      await page.waitForTimeout(600);
-      await check('onboarding');
+test('at the largest system font size the main buttons show their whole label', async ({
+  page,
+  env,
+}) => {
+  test.setTimeout(180_000);
+  const player = newPlayer('grandtexte');
+  await emulateLargestSystemFont(page);
+  const problems: string[] = [];
+  const check = async (screen: string) => {
+    for (const p of await clippedButtonLabels(page)) problems.push(`${screen}: ${p}`);
+    await shot(page, `journey/large-text/${screen}`);
+  };
 
-      await page.getByRole('button', { name: 'Passer' }).click();
-      await page.waitForURL('**/login');
-      await accountSettled(page);
-      await check('login');
-      await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
-      await page.waitForURL('**/forgot-password');
-      await accountSettled(page);
-      await check('forgot-password');
-      await page.goBack();
-      await page.getByRole('button', { name: 'Inscris-toi' }).click();
-      await page.waitForURL('**/register');
-      await accountSettled(page);
-      await check('register');
+  await page.goto('/onboarding');
+  const next = page.getByRole('button', { name: 'Suivant' });
+  await expect(next).toBeVisible();
+  // The large text is really in force: the 16-unit label is drawn at 28.
+  expect(
+    await next.getByText('Suivant').evaluate((label) => getComputedStyle(label).fontSize),
+  ).toBe('28px');
+  await page.waitForTimeout(600);
+  await check('onboarding');
 
-      await page.getByTestId('register_name').fill(player.name);
-      await page.getByTestId('register_username').fill(player.username);
-      await page.getByTestId('register_email').fill(player.email);
-      await page.getByTestId('register_password').fill(player.password);
-      await page.getByTestId('register_confirmation').fill(player.password);
-      await page.getByRole('button', { name: "S'inscrire" }).click();
-      await page.waitForURL('**/home');
-      await check('home');
+  await page.getByRole('button', { name: 'Passer' }).click();
+  await page.waitForURL('**/login');
+  await accountSettled(page);
+  await check('login');
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  await page.waitForURL('**/forgot-password');
+  await accountSettled(page);
+  await check('forgot-password');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Inscris-toi' }).click();
+  await page.waitForURL('**/register');
+  await accountSettled(page);
+  await check('register');
 
-      await page.getByRole('tablist').getByRole('tab', { name: 'Profil', exact: true }).click();
-      await page.waitForURL('**/profile');
-      await expect(page.getByRole('button', { name: 'Historique' })).toBeVisible();
-      await check('profile');
-      for (const [button, path, name] of [
-        ['Modifier mes informations', '/profile/edit', 'edit-profile'],
-        ['Modifier mon mot de passe', '/profile/change-password', 'change-password'],
-        ['Contactez-nous', '/contact', 'contact'],
-      ] as const) {
-        await page.getByRole('button', { name: button }).click();
-        await page.waitForURL(`**${path}`);
-        await check(name);
-        await page.getByRole('button', { name: 'Retour' }).click();
-        await page.waitForURL('**/profile');
-      }
+  await page.getByTestId('register_name').fill(player.name);
+  await page.getByTestId('register_username').fill(player.username);
+  await page.getByTestId('register_email').fill(player.email);
+  await page.getByTestId('register_password').fill(player.password);
+  await page.getByTestId('register_confirmation').fill(player.password);
+  await page.getByRole('button', { name: "S'inscrire" }).click();
+  await page.waitForURL('**/home');
+  await check('home');
 
-      const token = await tokenOf(env, player);
-      const quick = await quickQuiz(env, token);
-      await page.goto(`/categories/${quick.categoryId}/quizzes`);
-      await page.getByTestId(`quiz_${quick.quizId}`).click();
-      await expect(heading(page, 'Question 1/3')).toBeVisible();
-      await check('question');
-      // Left unanswered, each three-second question runs out and the play goes on to its end.
-      await page.waitForURL('**/quiz/session/*/result', { timeout: 30_000 });
-      await page.waitForTimeout(1000);
-      await check('result');
+  await tab(page, 'Profil').click();
+  await page.waitForURL('**/profile');
+  await expect(page.getByRole('button', { name: 'Historique' })).toBeVisible();
+  await check('profile');
+  await page.getByRole('button', { name: 'Modifier mon mot de passe' }).scrollIntoViewIfNeeded();
+  await shot(page, 'journey/large-text/profile-actions');
+  for (const [button, path, name] of [
+    ['Modifier mes informations', '/profile/edit', 'edit-profile'],
+    ['Modifier mon mot de passe', '/profile/change-password', 'change-password'],
+    ['Contactez-nous', '/contact', 'contact'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click();
+    await page.waitForURL(`**${path}`);
+    await check(name);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL('**/profile');
+  }
 
-      await page.goto('/nulle-part');
-      await expect(page.getByText('Page introuvable')).toBeVisible();
-      await check('not-found');
+  const quick = await findQuiz(env, await tokenOf(env, player));
+  await page.goto(`/categories/${quick.categoryId}/quizzes`);
+  await page.getByTestId(`quiz_${quick.quizId}`).click();
+  await expect(heading(page, 'Question 1/3')).toBeVisible();
+  await check('question');
+  // Left unanswered, each three-second question runs out and the play goes on to its end.
+  await page.waitForURL('**/quiz/session/*/result', { timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await check('result');
+  await page.getByTestId('quiz-result-home').scrollIntoViewIfNeeded();
+  await shot(page, 'journey/large-text/result-buttons');
 
-      expect(problems).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
+  await page.goto('/nulle-part');
+  await expect(page.getByText('Page introuvable')).toBeVisible();
+  await check('not-found');
+
+  expect(problems).toEqual([]);
 });

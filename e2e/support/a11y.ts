@@ -1,11 +1,5 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import AxeBuilder from '@axe-core/playwright';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-
-import config from '../../playwright.config';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { CDPSession, Page } from '@playwright/test';
 
 /** A control as the browser's accessibility tree exposes it, with its box on the page. */
 export interface Control {
@@ -21,6 +15,7 @@ export interface Control {
 
 /** A control allowed to be smaller than a finger, and why. */
 export interface TargetException {
+  role?: string;
   name: string | RegExp;
   reason: string;
 }
@@ -45,7 +40,12 @@ export async function seriousAxeViolations(page: Page): Promise<string[]> {
     .flatMap((v) =>
       v.nodes.map((node) => {
         const data = node.any.find((c) => c.id === 'color-contrast')?.data as
-          | { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string }
+          | {
+              fgColor: string;
+              bgColor: string;
+              contrastRatio: number;
+              expectedContrastRatio: string;
+            }
           | undefined;
         const contrast = data
           ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}, needs ${data.expectedContrastRatio}]`
@@ -111,7 +111,13 @@ export async function controls(page: Page): Promise<Control[]> {
       }`,
     });
     await session.send('Runtime.releaseObject', { objectId });
-    const value = result.value as { width: number; height: number; shown: boolean; text: string; where: string };
+    const value = result.value as {
+      width: number;
+      height: number;
+      shown: boolean;
+      text: string;
+      where: string;
+    };
     if (!value.shown) continue;
     found.push({
       role,
@@ -141,11 +147,16 @@ export function badLabels(found: Control[]): string[] {
 }
 
 /** Controls smaller than 44x44, except those listed with their reason. */
-export function smallTargets(found: Control[], exceptions: readonly TargetException[] = []): string[] {
+export function smallTargets(
+  found: Control[],
+  exceptions: readonly TargetException[] = [],
+): string[] {
   return found.flatMap((c) => {
     if (c.width >= MIN_TARGET - 0.5 && c.height >= MIN_TARGET - 0.5) return [];
-    const excused = exceptions.some((e) =>
-      typeof e.name === 'string' ? e.name === c.name : e.name.test(c.name),
+    const excused = exceptions.some(
+      (e) =>
+        (e.role === undefined || e.role === c.role) &&
+        (typeof e.name === 'string' ? e.name === c.name : e.name.test(c.name)),
     );
     if (excused) return [];
     return [`${c.role} "${c.name}" is ${Math.round(c.width)}x${Math.round(c.height)}: ${c.where}`];
@@ -170,13 +181,15 @@ export async function clippedButtonLabels(page: Page): Promise<string[]> {
     for (const button of buttons) {
       if (button.closest('[aria-hidden="true"]')) continue;
       const box = button.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(button).visibility === 'hidden') continue;
+      if (box.width === 0 || box.height === 0 || getComputedStyle(button).visibility === 'hidden')
+        continue;
       const label = (button.textContent ?? '').replace(/\p{Co}/gu, '').trim();
       if (!label) continue;
       const texts = new Set<HTMLElement>();
       const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.textContent?.replace(/\p{Co}/gu, '').trim() && node.parentElement) texts.add(node.parentElement);
+        if (node.textContent?.replace(/\p{Co}/gu, '').trim() && node.parentElement)
+          texts.add(node.parentElement);
       }
       for (const text of texts) {
         const rect = text.getBoundingClientRect();
@@ -202,40 +215,95 @@ export async function clippedButtonLabels(page: Page): Promise<string[]> {
   });
 }
 
-/** The smallest text size of the large-text browser: 16 px labels show at 28 px, 14 px body text at twice its size. */
-export const LARGE_TEXT_MIN_PX = 28;
+// Android 14's font scaling at its largest setting (200 %): sizes in sp to sizes in dp, linear
+// between the points. Small text doubles; large text grows less (14 → 26, 24 → 36).
+const ANDROID_200_SP = [0, 8, 10, 12, 14, 18, 20, 24, 30, 100];
+const ANDROID_200_DP = [0, 16, 20, 24, 26, 30, 34, 36, 38, 100];
 
 /**
- * A browser whose user set a large minimum text size in its settings (Chromium's
- * "minimum font size" preference, which also applies to text sized in pixels), so every
- * small text of the app grows while the layout keeps its own sizes.
+ * Makes the page's text as large as Android's largest system font size makes React Native
+ * text: every font size and line height in pixels goes through Android 14's 200 % curve,
+ * in the style sheets and in inline styles, from the first paint on. Icon glyphs keep
+ * their size (the icon set turns font scaling off), and so does the layout.
  */
-export async function largeTextContext(baseURL: string): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelkora-large-text-'));
-  mkdirSync(join(dir, 'Default'), { recursive: true });
-  writeFileSync(
-    join(dir, 'Default', 'Preferences'),
-    JSON.stringify({
-      webkit: { webprefs: { minimum_font_size: LARGE_TEXT_MIN_PX, minimum_logical_font_size: LARGE_TEXT_MIN_PX } },
-    }),
-  );
-  const use = config.use ?? {};
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: use.launchOptions?.executablePath,
-    args: use.launchOptions?.args,
-    headless: true,
-    baseURL,
-    viewport: use.viewport ?? null,
-    deviceScaleFactor: use.deviceScaleFactor,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  });
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      rmSync(dir, { recursive: true, force: true });
+export async function emulateLargestSystemFont(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ sp, dp }) => {
+      const scale = (px: number) => {
+        if (px >= sp[sp.length - 1]!) return px;
+        let i = 1;
+        while (px > sp[i]!) i += 1;
+        const t = (px - sp[i - 1]!) / (sp[i]! - sp[i - 1]!);
+        return dp[i - 1]! + t * (dp[i]! - dp[i - 1]!);
+      };
+      const scaleDeclaration = (style: CSSStyleDeclaration) => {
+        for (const property of ['font-size', 'line-height']) {
+          const match = /^(\d+(?:\.\d+)?)px$/.exec(style.getPropertyValue(property).trim());
+          if (match)
+            style.setProperty(
+              property,
+              `${scale(Number(match[1]))}px`,
+              style.getPropertyPriority(property),
+            );
+        }
+      };
+      // Style sheet rules, once each: those in the page and those React Native for Web adds.
+      const done = new WeakSet<CSSRule>();
+      const scaleRule = (rule: CSSRule | undefined) => {
+        if (!rule || done.has(rule) || !(rule instanceof CSSStyleRule)) return;
+        done.add(rule);
+        scaleDeclaration(rule.style);
+      };
+      const scaleSheets = () => {
+        for (const sheet of Array.from(document.styleSheets)) {
+          try {
+            for (const rule of Array.from(sheet.cssRules)) scaleRule(rule);
+          } catch {
+            // a sheet of another origin
+          }
+        }
+      };
+      const insertRule = CSSStyleSheet.prototype.insertRule;
+      CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+        const at = insertRule.call(this, rule, index);
+        scaleRule(this.cssRules[at]);
+        return at;
+      };
+      // Inline styles: scaled again whenever the page writes a new size.
+      const written = new WeakMap<HTMLElement, string>();
+      const isIcon = (element: HTMLElement) =>
+        /material|ionicons|fontawesome/i.test(getComputedStyle(element).fontFamily);
+      const scaleInline = (element: HTMLElement) => {
+        if (!element.style?.fontSize && !element.style?.lineHeight) return;
+        const now = `${element.style.fontSize}|${element.style.lineHeight}`;
+        if (written.get(element) === now || isIcon(element)) return;
+        scaleDeclaration(element.style);
+        written.set(element, `${element.style.fontSize}|${element.style.lineHeight}`);
+      };
+      const scaleTree = (root: Element) => {
+        if (root instanceof HTMLElement) scaleInline(root);
+        root.querySelectorAll<HTMLElement>('[style]').forEach(scaleInline);
+      };
+      new MutationObserver((mutations) => {
+        scaleSheets();
+        for (const mutation of mutations) {
+          if (mutation.type === 'attributes' && mutation.target instanceof HTMLElement)
+            scaleInline(mutation.target);
+          mutation.addedNodes.forEach((node) => {
+            if (node instanceof Element) scaleTree(node);
+          });
+        }
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+      document.addEventListener('DOMContentLoaded', () => {
+        scaleSheets();
+        scaleTree(document.documentElement);
+      });
     },
-  };
+    { sp: ANDROID_200_SP, dp: ANDROID_200_DP },
+  );
 }
