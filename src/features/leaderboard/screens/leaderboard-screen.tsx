@@ -76,6 +76,8 @@ export function LeaderboardScreen() {
             onScroll={onScroll}
             scrollEventThrottle={16}
             contentOffset={{ x: selected * width, y: 0 }}
+            // Reachable from the keyboard, so the periods can be scrolled without a pointer.
+            focusable
             testID="leaderboard-pager"
           >
             {LeaderboardPeriod.all.map((period, index) => (
