@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
+import { GestureHandlerRootView } from '@/shared/gesture-root-view';
 import { MessengerProvider } from '@/shared/views/messenger';
 import { paperSettings } from '@/shared/views/paper-icon';
 
