@@ -1,0 +1,9 @@
+import type { InterFamily } from './font-family';
+
+export { fontFamilyFor, INTER_FAMILIES, type FontWeight, type InterFamily } from './font-family';
+
+/**
+ * On the web the pages declare the Inter faces in their head (src/app/+html.tsx), with
+ * `font-display: swap`, so nothing waits for a font file: expo-font has nothing to load.
+ */
+export const interFonts: Partial<Record<InterFamily, number>> = {};
