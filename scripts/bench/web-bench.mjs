@@ -1,47 +1,160 @@
-// First-load weight of the web build and how soon the splash shows.
+// First-load weight of the web build, how soon the splash shows, and what is fetched before it
+// does: a cold start signed out and one with a stored session.
 import { gzipSync } from 'node:zlib';
 
 const JS_BUDGET_KB = 700;
 const SPLASH_AIM_MS = 1000;
 
-export default async function webBench({ baseUrl, browser }) {
-  const rows = [];
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+// In the page: when the splash page was first painted. Its content then fades in from
+// transparent (or the guard moves on first), so the page's first paint is when it shows.
+function watchSplash() {
+  return new Promise((resolve) => {
+    const look = () => {
+      const paint = performance.getEntriesByName('first-paint')[0];
+      if (document.querySelector('[data-testid="splash_screen"]') && paint)
+        resolve(paint.startTime);
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+// In the page: what was fetched before `shownAt`, and which of it the splash itself draws with.
+function fetchedBefore(shownAt) {
+  const faceOf = new Map();
+  for (const sheet of document.styleSheets) {
+    let rules = [];
+    try {
+      rules = [...sheet.cssRules];
+    } catch {
+      /* a cross-origin sheet */
+    }
+    for (const rule of rules) {
+      if (rule.constructor.name !== 'CSSFontFaceRule') continue;
+      const url = /url\(["']?([^"')]+)/.exec(rule.style.getPropertyValue('src'))?.[1];
+      if (url)
+        faceOf.set(
+          new URL(url, location.href).pathname,
+          rule.style.getPropertyValue('font-family').replace(/["']/g, ''),
+        );
+    }
+  }
+  const splashFaces = new Set();
+  for (const el of document.querySelectorAll('[data-testid="splash_screen"] *')) {
+    if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim())) {
+      for (const family of getComputedStyle(el).fontFamily.split(','))
+        splashFaces.add(family.trim().replace(/["']/g, ''));
+    }
+  }
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime < shownAt)
+    .map((entry) => {
+      const path = new URL(entry.name).pathname;
+      const face = faceOf.get(path);
+      const needed = path.startsWith('/api/')
+        ? false
+        : face !== undefined || entry.initiatorType === 'css' || /\.(ttf|otf|woff2?)$/.test(path)
+          ? face !== undefined && splashFaces.has(face)
+          : true;
+      return { path, needed };
+    });
+}
+
+async function coldStart(page, url) {
   const scripts = new Map();
-  const apiBeforeShown = [];
-  let shown = false;
   page.on('response', async (response) => {
-    const url = response.url();
-    if (response.request().resourceType() === 'script') {
-      try {
-        scripts.set(url, gzipSync(await response.body(), { level: 9 }).length);
-      } catch {
-        /* navigation raced the body */
-      }
+    if (response.request().resourceType() !== 'script') return;
+    try {
+      scripts.set(response.url(), gzipSync(await response.body(), { level: 9 }).length);
+    } catch {
+      /* navigation raced the body */
     }
   });
-  page.on('request', (request) => {
-    if (!shown && new URL(request.url()).pathname.startsWith('/api/')) apiBeforeShown.push(new URL(request.url()).pathname);
-  });
-
-  await page.goto(`${baseUrl}/splash`, { waitUntil: 'commit' });
-  await page.getByText('Zelkora', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  shown = true;
-  const splashMs = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return Math.round(paint ? paint.startTime : performance.now());
-  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const shownAt = await page.evaluate(watchSplash);
+  const fetched = await page.evaluate(fetchedBefore, shownAt);
   await page.waitForLoadState('networkidle');
-  const totalKb = Math.round([...scripts.values()].reduce((a, b) => a + b, 0) / 1024);
-  rows.push({ name: 'first-load JavaScript (gzip)', value: totalKb, unit: 'KB', aim: `≤ ${JS_BUDGET_KB} KB`, ok: totalKb <= JS_BUDGET_KB });
-  rows.push({ name: 'splash shown after navigation start', value: splashMs, unit: 'ms', aim: `≤ ${SPLASH_AIM_MS} ms`, ok: splashMs <= SPLASH_AIM_MS });
-  rows.push({
-    name: 'API requests before the splash shows',
-    value: apiBeforeShown.length,
-    unit: apiBeforeShown.length ? `(${[...new Set(apiBeforeShown)].join(', ')})` : '',
-    aim: '0',
-    ok: apiBeforeShown.length === 0,
+  return {
+    shownAt: Math.round(shownAt),
+    fetched,
+    scriptKb: Math.round([...scripts.values()].reduce((a, b) => a + b, 0) / 1024),
+  };
+}
+
+async function signIn(browser, baseUrl, apiUrl) {
+  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const player = {
+    name: `Banc ${id}`,
+    username: `banc_${id}`,
+    email: `banc.${id}@exemple.bf`,
+    password: 'motdepasse-solide-1',
+  };
+  const response = await fetch(`${apiUrl}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      ...player,
+      password_confirmation: player.password,
+      accept_terms: true,
+      device_name: 'android',
+    }),
   });
+  if (!response.ok) throw new Error(`register failed: ${response.status}`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/login`);
+  await page.getByTestId('login_field').fill(player.username);
+  await page.getByTestId('password_field').fill(player.password);
+  await page.getByText('Se connecter', { exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 30_000 });
   await page.close();
-  return rows;
+  return context;
+}
+
+export default async function webBench({ baseUrl, apiUrl, browser }) {
+  const signedOut = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const first = await coldStart(await signedOut.newPage(), `${baseUrl}/splash`);
+  await signedOut.close();
+
+  const signedIn = await signIn(browser, baseUrl, apiUrl);
+  const again = await coldStart(await signedIn.newPage(), `${baseUrl}/splash`);
+  await signedIn.close();
+
+  const unneeded = [...first.fetched, ...again.fetched].filter((f) => !f.needed).map((f) => f.path);
+  const api = unneeded.filter((path) => path.startsWith('/api/'));
+  const other = unneeded.filter((path) => !path.startsWith('/api/'));
+  const list = (paths) =>
+    paths.length ? `(${[...new Set(paths)].map((p) => p.split('/').pop()).join(', ')})` : '';
+  const shownMs = Math.max(first.shownAt, again.shownAt);
+  return [
+    {
+      name: 'first-load JavaScript (gzip)',
+      value: first.scriptKb,
+      unit: 'KB',
+      aim: `≤ ${JS_BUDGET_KB} KB`,
+      ok: first.scriptKb <= JS_BUDGET_KB,
+    },
+    {
+      name: 'splash shown after navigation start',
+      value: shownMs,
+      unit: `ms (signed out ${first.shownAt}, signed in ${again.shownAt})`,
+      aim: `≤ ${SPLASH_AIM_MS} ms`,
+      ok: shownMs <= SPLASH_AIM_MS,
+    },
+    {
+      name: 'API requests before the splash shows',
+      value: api.length,
+      unit: list(api),
+      aim: '0',
+      ok: api.length === 0,
+    },
+    {
+      name: 'other unneeded fetches before the splash shows',
+      value: other.length,
+      unit: list(other),
+      aim: '0',
+      ok: other.length === 0,
+    },
+  ];
 }
