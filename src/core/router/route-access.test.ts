@@ -90,7 +90,8 @@ describe('the root stack lists every route', () => {
     walk(appDir);
     const routeNames = new Set(
       files
-        .filter((f) => !f.endsWith('_layout.tsx'))
+        // Layouts and the web page template (+html) are not routes.
+        .filter((f) => !f.endsWith('_layout.tsx') && f !== '+html.tsx')
         .map((f) => (f.startsWith('(shell)/') ? '(shell)' : f.replace(/\.tsx?$/, ''))),
     );
     for (const name of routeNames)
