@@ -1,4 +1,5 @@
 import type { InterFamily } from './font-family';
+import { INTER_FILES } from './inter-files';
 
 export { fontFamilyFor, INTER_FAMILIES, type FontWeight, type InterFamily } from './font-family';
 
@@ -7,3 +8,6 @@ export { fontFamilyFor, INTER_FAMILIES, type FontWeight, type InterFamily } from
  * `font-display: swap`, so nothing waits for a font file: expo-font has nothing to load.
  */
 export const interFonts: Partial<Record<InterFamily, number>> = {};
+
+/** Referenced from the app itself so that the web export ships the files the head points at. */
+export const interFontFiles = INTER_FILES;
