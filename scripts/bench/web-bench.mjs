@@ -75,9 +75,13 @@ async function coldStart(page, url) {
   const shownAt = await page.evaluate(watchSplash);
   const fetched = await page.evaluate(fetchedBefore, shownAt);
   await page.waitForLoadState('networkidle');
+  const brokenFaces = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+  );
   return {
     shownAt: Math.round(shownAt),
     fetched,
+    brokenFaces,
     scriptKb: Math.round([...scripts.values()].reduce((a, b) => a + b, 0) / 1024),
   };
 }
@@ -127,6 +131,7 @@ export default async function webBench({ baseUrl, apiUrl, browser }) {
   const list = (paths) =>
     paths.length ? `(${[...new Set(paths)].map((p) => p.split('/').pop()).join(', ')})` : '';
   const shownMs = Math.max(first.shownAt, again.shownAt);
+  const broken = [...new Set([...first.brokenFaces, ...again.brokenFaces])];
   return [
     {
       name: 'first-load JavaScript (gzip)',
@@ -155,6 +160,13 @@ export default async function webBench({ baseUrl, apiUrl, browser }) {
       unit: list(other),
       aim: '0',
       ok: other.length === 0,
+    },
+    {
+      name: 'font faces that failed to load',
+      value: broken.length,
+      unit: broken.length ? `(${broken.join(', ')})` : '',
+      aim: '0',
+      ok: broken.length === 0,
     },
   ];
 }
