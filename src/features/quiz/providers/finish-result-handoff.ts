@@ -11,6 +11,11 @@ export class FinishResultHandoff {
     this.pending.set(sessionId, result);
   }
 
+  /** The score for the session, left in place (a render may be thrown away and run again). */
+  peek(sessionId: number): FinishResultModel | undefined {
+    return this.pending.get(sessionId);
+  }
+
   take(sessionId: number): FinishResultModel | undefined {
     const result = this.pending.get(sessionId);
     this.pending.delete(sessionId);
