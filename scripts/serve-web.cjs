@@ -1,10 +1,10 @@
 'use strict';
 // Serves the static web export: exact files, then pre-rendered pages, dynamic routes
-// ("[id]" segments) matched by shape, gzip when the browser accepts it.
+// ("[id]" segments) matched by shape, brotli or gzip when the browser accepts it.
 const { createReadStream, existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
 const { createServer, request: httpRequest } = require('node:http');
 const { extname, join, relative, resolve, sep } = require('node:path');
-const { gzipSync } = require('node:zlib');
+const { brotliCompressSync, constants: zlibConstants, gzipSync } = require('node:zlib');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -101,7 +101,12 @@ function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFor }) {
   const root = resolve(dir);
   const pages = htmlPages(root);
   const notFound = join(root, '+not-found.html');
-  const gzCache = new Map();
+  const compressed = new Map();
+  // Brotli at a middle quality: most of its gain over gzip at a fraction of its slowest setting.
+  const encoders = {
+    br: (data) => brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } }),
+    gzip: (data) => gzipSync(data, { level: 9 }),
+  };
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -134,13 +139,16 @@ function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFor }) {
     headers['Cache-Control'] = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      let body = gzCache.get(file);
+    const accepted = req.headers['accept-encoding'] ?? '';
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    if (COMPRESSIBLE.has(ext) && encoding) {
+      const key = `${encoding}:${file}`;
+      let body = compressed.get(key);
       if (!body) {
-        body = gzipSync(readFileSync(file), { level: 9 });
-        gzCache.set(file, body);
+        body = encoders[encoding](readFileSync(file));
+        compressed.set(key, body);
       }
-      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.writeHead(status, { ...headers, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' });
       res.end(body);
       return;
     }

@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 const AIM = 90;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 async function freePort() {
   const { createServer } = await import('node:net');
@@ -20,11 +21,21 @@ async function freePort() {
 
 async function registerPlayer(apiUrl) {
   const id = Date.now().toString(36);
-  const player = { name: `Banc ${id}`, username: `banc_${id}`, email: `banc.${id}@exemple.bf`, password: 'motdepasse-solide-1' };
+  const player = {
+    name: `Banc ${id}`,
+    username: `banc_${id}`,
+    email: `banc.${id}@exemple.bf`,
+    password: 'motdepasse-solide-1',
+  };
   const response = await fetch(`${apiUrl}/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ ...player, password_confirmation: player.password, accept_terms: true, device_name: 'android' }),
+    body: JSON.stringify({
+      ...player,
+      password_confirmation: player.password,
+      accept_terms: true,
+      device_name: 'android',
+    }),
   });
   if (!response.ok) throw new Error(`register failed: ${response.status}`);
   return player;
@@ -35,19 +46,51 @@ export default async function lighthouseBench({ baseUrl, apiUrl }) {
   const profile = mkdtempSync(join(tmpdir(), 'zelkora-lh-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     viewport: { width: 390, height: 844 },
   });
   const rows = [];
   try {
-    const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
+    const flags = {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    };
+    // The score moves by several points from run to run on a shared machine: the median of a
+    // few runs is reported, with the metrics of that run.
     const score = async (path) => {
-      const result = await lighthouse(`${baseUrl}${path}`, flags);
-      return Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { lhr } = await lighthouse(`${baseUrl}${path}`, flags);
+        const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
+        runs.push({
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          detail: `FCP ${(metric('first-contentful-paint') / 1000).toFixed(1)} s, LCP ${(metric('largest-contentful-paint') / 1000).toFixed(1)} s, TBT ${Math.round(metric('total-blocking-time'))} ms, CLS ${metric('cumulative-layout-shift').toFixed(3)}, SI ${(metric('speed-index') / 1000).toFixed(1)} s`,
+        });
+      }
+      runs.sort((a, b) => a.score - b.score);
+      const median = runs[Math.floor(runs.length / 2)];
+      return {
+        value: median.score,
+        unit: `/100 (runs ${runs.map((r) => r.score).join(', ')}; ${median.detail})`,
+      };
     };
 
     const login = await score('/login');
-    rows.push({ name: 'Lighthouse mobile performance, /login', value: login, unit: '/100', aim: `≥ ${AIM}`, ok: login >= AIM });
+    rows.push({
+      name: 'Lighthouse mobile performance, /login',
+      ...login,
+      aim: `≥ ${AIM}`,
+      ok: login.value >= AIM,
+    });
 
     // Sign in once in this browser profile, so the home page opens signed in.
     const player = await registerPlayer(apiUrl);
@@ -60,7 +103,12 @@ export default async function lighthouseBench({ baseUrl, apiUrl }) {
     await page.close();
 
     const home = await score('/home');
-    rows.push({ name: 'Lighthouse mobile performance, /home', value: home, unit: '/100', aim: `≥ ${AIM}`, ok: home >= AIM });
+    rows.push({
+      name: 'Lighthouse mobile performance, /home',
+      ...home,
+      aim: `≥ ${AIM}`,
+      ok: home.value >= AIM,
+    });
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
