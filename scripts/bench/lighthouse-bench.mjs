@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
+import { registerBenchPlayer } from './bench-player.mjs';
+
 const AIM = 90;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
@@ -19,27 +21,6 @@ async function freePort() {
   });
 }
 
-async function registerPlayer(apiUrl) {
-  const id = Date.now().toString(36);
-  const player = {
-    name: `Banc ${id}`,
-    username: `banc_${id}`,
-    email: `banc.${id}@exemple.bf`,
-    password: 'motdepasse-solide-1',
-  };
-  const response = await fetch(`${apiUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      ...player,
-      password_confirmation: player.password,
-      accept_terms: true,
-      device_name: 'android',
-    }),
-  });
-  if (!response.ok) throw new Error(`register failed: ${response.status}`);
-  return player;
-}
 
 export default async function lighthouseBench({ baseUrl, apiUrl }) {
   const port = await freePort();
@@ -93,7 +74,7 @@ export default async function lighthouseBench({ baseUrl, apiUrl }) {
     });
 
     // Sign in once in this browser profile, so the home page opens signed in.
-    const player = await registerPlayer(apiUrl);
+    const player = await registerBenchPlayer(apiUrl);
     const page = await context.newPage();
     await page.goto(`${baseUrl}/login`);
     await page.getByTestId('login_field').fill(player.username);

@@ -2,6 +2,8 @@
 // does: a cold start signed out and one with a stored session.
 import { gzipSync } from 'node:zlib';
 
+import { registerBenchPlayer } from './bench-player.mjs';
+
 const JS_BUDGET_KB = 700;
 const SPLASH_AIM_MS = 1000;
 
@@ -87,24 +89,7 @@ async function coldStart(page, url) {
 }
 
 async function signIn(browser, baseUrl, apiUrl) {
-  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const player = {
-    name: `Banc ${id}`,
-    username: `banc_${id}`,
-    email: `banc.${id}@exemple.bf`,
-    password: 'motdepasse-solide-1',
-  };
-  const response = await fetch(`${apiUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      ...player,
-      password_confirmation: player.password,
-      accept_terms: true,
-      device_name: 'android',
-    }),
-  });
-  if (!response.ok) throw new Error(`register failed: ${response.status}`);
+  const player = await registerBenchPlayer(apiUrl);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(`${baseUrl}/login`);
