@@ -1,4 +1,6 @@
 // Expo's Metro defaults, trimmed for the web bundle.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,8 +9,31 @@ const config = getDefaultConfig(__dirname);
 // words its messages itself, and zod's English default is imported on its own, not from there.
 const FROM_ZOD = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
 
+// The app's own imports of Paper on the web go through a list of the parts it uses.
+const PAPER_ENTRY = path.join(__dirname, 'src/shared/paper-web-entry.js');
+const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
+
+const SAFE_AREA_MEASURE = path.join(__dirname, 'src/shared/safe-area-measure-web.js');
+const FROM_SAFE_AREA_CONTEXT =
+  /[\\/]react-native-safe-area-context[\\/]lib[\\/]module[\\/]SafeAreaContext\.js$/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(APP_SOURCES) &&
+    context.originModulePath !== PAPER_ENTRY
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_ENTRY };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './NativeSafeAreaProvider' &&
+    FROM_SAFE_AREA_CONTEXT.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SAFE_AREA_MEASURE };
+  }
   if (
     platform === 'web' &&
     moduleName === '../locales/index.js' &&

@@ -1,12 +1,27 @@
 import type { Core, CoreOverrides } from '@/core/core';
 import { createCore } from '@/core/core';
-import { createAppUpdateServices, type AppUpdateServices } from '@/features/app-update/app-update-services';
+import {
+  createAppUpdateServices,
+  type AppUpdateServices,
+} from '@/features/app-update/app-update-services';
 import { createAuthServices, type AuthServices } from '@/features/auth/auth-services';
-import { createBiometricServices, type BiometricServices } from '@/features/biometric/biometric-services';
-import { createCatalogueServices, type CatalogueServices } from '@/features/categories/catalogue-services';
+import {
+  createBiometricServices,
+  type BiometricServices,
+} from '@/features/biometric/biometric-services';
+import {
+  createCatalogueServices,
+  type CatalogueServices,
+} from '@/features/categories/catalogue-services';
 import { createChatServices, type ChatServices } from '@/features/chat/chat-services';
-import { createLeaderboardServices, type LeaderboardServices } from '@/features/leaderboard/leaderboard-services';
-import { createNotificationsServices, type NotificationsServices } from '@/features/notifications/notifications-services';
+import {
+  createLeaderboardServices,
+  type LeaderboardServices,
+} from '@/features/leaderboard/leaderboard-services';
+import {
+  createNotificationsServices,
+  type NotificationsServices,
+} from '@/features/notifications/notifications-services';
 import { createHistoryServices, type HistoryServices } from '@/features/profile/history-services';
 import { createProfileServices, type ProfileServices } from '@/features/profile/profile-services';
 import { createQuizServices, type QuizServices } from '@/features/quiz/quiz-services';
@@ -42,42 +57,52 @@ export interface ServicesOverrides {
   support?: Partial<SupportServices>;
 }
 
-/** The composition root: every client, store, repository and controller, built once. */
+/**
+ * The composition root. The core is built at once; each feature is built the first time it is
+ * read, so the first screen does not pay for the features it never uses.
+ */
 export function createServices(overrides: ServicesOverrides = {}): Services {
   const core = createCore(overrides.core);
-  const appUpdate = createAppUpdateServices(core, overrides.appUpdate);
-  const biometric = createBiometricServices(core, overrides.biometric);
-  const catalogue = createCatalogueServices(core, overrides.catalogue);
-  const profile = createProfileServices(core, overrides.profile);
-  const history = createHistoryServices(core, overrides.history);
-  const quiz = createQuizServices(core, overrides.quiz);
-  const chat = createChatServices(core, overrides.chat);
-  const leaderboard = createLeaderboardServices(core, overrides.leaderboard);
-  const notifications = createNotificationsServices(core, overrides.notifications);
-  const support = createSupportServices(core, overrides.support);
+  const services = { core } as Services;
+  const feature = <K extends Exclude<keyof Services, 'core'>>(key: K, build: () => Services[K]) => {
+    let built: Services[K] | undefined;
+    Object.defineProperty(services, key, { enumerable: true, get: () => (built ??= build()) });
+  };
 
   // What belongs to one player, dropped after every sign-in and sign-out, in this order.
   // The assistant's reset empties its stored conversation before discarding its controller.
+  // Each reset builds its feature if need be: a stored conversation outlives the run.
   const userScopedReset: (() => void | Promise<void>)[] = [
-    () => catalogue.reset(),
-    () => biometric.reset(),
-    () => history.reset(),
-    () => notifications.reset(),
-    () => support.reset(),
-    () => chat.reset(),
+    () => services.catalogue.reset(),
+    () => services.biometric.reset(),
+    () => services.history.reset(),
+    () => services.notifications.reset(),
+    () => services.support.reset(),
+    () => services.chat.reset(),
     // Kept results and handed-over scores are the previous player's too.
-    () => quiz.reset(),
+    () => services.quiz.reset(),
   ];
 
-  const auth = createAuthServices(
-    core,
-    {
-      runUserScopedReset: async () => {
-        for (const reset of userScopedReset) await reset();
+  feature('appUpdate', () => createAppUpdateServices(core, overrides.appUpdate));
+  feature('biometric', () => createBiometricServices(core, overrides.biometric));
+  feature('catalogue', () => createCatalogueServices(core, overrides.catalogue));
+  feature('profile', () => createProfileServices(core, overrides.profile));
+  feature('history', () => createHistoryServices(core, overrides.history));
+  feature('quiz', () => createQuizServices(core, overrides.quiz));
+  feature('chat', () => createChatServices(core, overrides.chat));
+  feature('leaderboard', () => createLeaderboardServices(core, overrides.leaderboard));
+  feature('notifications', () => createNotificationsServices(core, overrides.notifications));
+  feature('support', () => createSupportServices(core, overrides.support));
+  feature('auth', () =>
+    createAuthServices(
+      core,
+      {
+        runUserScopedReset: async () => {
+          for (const reset of userScopedReset) await reset();
+        },
       },
-    },
-    overrides.auth,
+      overrides.auth,
+    ),
   );
-
-  return { core, appUpdate, auth, biometric, catalogue, profile, history, quiz, chat, leaderboard, notifications, support };
+  return services;
 }

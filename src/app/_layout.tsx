@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
@@ -16,16 +15,17 @@ export default function RootLayout() {
   const [theme] = useState(AppTheme.light);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <ServicesProvider services={services}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            {/* Above the navigator, so a message outlives the screen that showed it. */}
-            <MessengerProvider>
-              <ZelkoraApp />
-            </MessengerProvider>
-          </PaperProvider>
-        </ServicesProvider>
-      </SafeAreaProvider>
+      {/* Insets come from the router's own safe-area provider. A second one here would read
+          the frame the router measures after the first paint, and that change would make React
+          hydrate the whole page in one blocking pass. */}
+      <ServicesProvider services={services}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {/* Above the navigator, so a message outlives the screen that showed it. */}
+          <MessengerProvider>
+            <ZelkoraApp />
+          </MessengerProvider>
+        </PaperProvider>
+      </ServicesProvider>
     </GestureHandlerRootView>
   );
 }

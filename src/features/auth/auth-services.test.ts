@@ -1,6 +1,7 @@
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { createServices } from '@/services';
 import { aUser } from '@/test/fixtures/auth';
+import { userMessage } from '@/test/fixtures/chat';
 
 import type { AuthRepository } from './repositories/auth-repository';
 
@@ -44,5 +45,32 @@ describe('the session in the composition root', () => {
     services.biometric.biometricUnlocked.markUnlocked();
     await run(services);
     expect(services.biometric.biometricUnlocked.value).toBe(false);
+  });
+});
+
+describe('features built on first use', () => {
+  it('builds a feature once, when first read', () => {
+    const services = createServices({ core: { store: new MemoryStore() } });
+    const descriptor = Object.getOwnPropertyDescriptor(services, 'chat');
+    expect(descriptor?.get).toBeDefined();
+    expect(services.chat).toBe(services.chat);
+    expect(services.chat.chatController.get()).toBe(services.chat.chatController.get());
+  });
+
+  it('empties the stored conversation at a change of player even if the assistant was never opened', async () => {
+    const store = new MemoryStore();
+    const before = createServices({ core: { store } });
+    await before.chat.chatHistoryStorage.save([userMessage('Qui a fondé Ouagadougou ?')]);
+    expect(await before.chat.chatHistoryStorage.load()).toHaveLength(1);
+
+    // A new run, the assistant screen never shown, then a sign-out.
+    const services = createServices({
+      core: { store },
+      auth: { authRepository: fakeRepository() },
+    });
+    await services.auth.authController.logout();
+
+    const fresh = createServices({ core: { store } });
+    expect(await fresh.chat.chatHistoryStorage.load()).toEqual([]);
   });
 });

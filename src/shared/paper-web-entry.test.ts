@@ -1,0 +1,60 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+// On the web the app's imports of 'react-native-paper' resolve to paper-web-entry.js, so a name
+// the app imports but the entry lacks would be undefined at run time in the browser only.
+const SRC = join(__dirname, '..');
+const ENTRY = join(__dirname, 'paper-web-entry.js');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+function importedValues(source: string): string[] {
+  const names: string[] = [];
+  for (const match of source.matchAll(
+    /import\s+(type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper'/g,
+  )) {
+    if (match[1]) continue;
+    for (const part of match[2].split(',')) {
+      const name = part.trim();
+      if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0]);
+    }
+  }
+  return names;
+}
+
+describe('the web entry for Paper', () => {
+  const entry = readFileSync(ENTRY, 'utf8');
+  const exported = new Set(
+    [...entry.matchAll(/^\s+(\w+):\s*\(\)\s*=>\s*require\(/gm)].map((m) => m[1]),
+  );
+
+  it('exports every value the app imports from react-native-paper', () => {
+    const missing = sourceFiles(SRC).flatMap((file) =>
+      importedValues(readFileSync(file, 'utf8'))
+        .filter((name) => !exported.has(name))
+        .map((name) => `${name} (${relative(SRC, file)})`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('points at modules that exist and export those names', () => {
+    const targets = [...entry.matchAll(/^\s+(\w+):\s*\(\)\s*=>\s*require\('([^']+)'\)\.(\w+),$/gm)];
+    expect(targets.length).toBe(exported.size);
+    for (const [, name, target, member] of targets) {
+      const module = readFileSync(require.resolve(target), 'utf8');
+      const exportsIt =
+        member === 'default'
+          ? /export default /.test(module)
+          : new RegExp(`export (const|function) ${name}\\b|export \\{[^}]*\\b${name}\\b`).test(
+              module,
+            );
+      expect({ target, name, exportsIt }).toEqual({ target, name, exportsIt: true });
+    }
+  });
+});
