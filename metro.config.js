@@ -13,6 +13,13 @@ const FROM_ZOD = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
 const PAPER_ENTRY = path.join(__dirname, 'src/shared/paper-web-entry.js');
 const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
 
+// Every import of React Native on the web goes to react-native-web through an index that loads
+// each part when first used.
+// (Babel already turns named imports into deep imports; what is left are CommonJS requires, which
+// it points at the index.)
+const REACT_NATIVE_WEB_ENTRY = path.join(__dirname, 'src/shared/react-native-web-entry.js');
+const REACT_NATIVE_NAMES = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+
 const SAFE_AREA_MEASURE = path.join(__dirname, 'src/shared/safe-area-measure-web.js');
 const FROM_SAFE_AREA_CONTEXT =
   /[\\/]react-native-safe-area-context[\\/]lib[\\/]module[\\/]SafeAreaContext\.js$/;
@@ -26,6 +33,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== PAPER_ENTRY
   ) {
     return { type: 'sourceFile', filePath: PAPER_ENTRY };
+  }
+  if (
+    platform === 'web' &&
+    REACT_NATIVE_NAMES.has(moduleName) &&
+    context.originModulePath !== REACT_NATIVE_WEB_ENTRY
+  ) {
+    return { type: 'sourceFile', filePath: REACT_NATIVE_WEB_ENTRY };
   }
   if (
     platform === 'web' &&

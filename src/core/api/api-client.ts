@@ -1,4 +1,10 @@
-import { create as createAxios, isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import {
+  create as createAxios,
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+} from 'axios';
 
 import { AppConfig } from '@/config';
 import type { TokenStorage } from '@/core/storage/preference-storages';
@@ -7,7 +13,8 @@ import { ApiException } from './api-exception';
 import { FormatError } from './format-error';
 import { parseJsonText, type JsonDecimal } from './json-text';
 
-export type JsonValue = null | boolean | number | string | JsonDecimal | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonDecimal | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonArray = JsonValue[];
 
@@ -74,28 +81,41 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * request, so a token saved by one client is seen by all of them.
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private instance: AxiosInstance | null = null;
+  private readonly options: ApiClientOptions;
   private readonly receiveTimeoutMs: number;
 
   constructor(options: ApiClientOptions) {
+    this.options = options;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
-    this.http = createAxios({
-      baseURL: options.baseUrl ?? AppConfig.apiBaseUrl,
+  }
+
+  // Made at the first request: every screen builds its clients while it first renders, and the
+  // HTTP library is not needed until something is asked.
+  private get http(): AxiosInstance {
+    if (this.instance) return this.instance;
+    const http = createAxios({
+      baseURL: this.options.baseUrl ?? AppConfig.apiBaseUrl,
       headers: { Accept: 'application/json' },
       // Decoding is ours: only JSON content types are parsed.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
-    const tokenStorage = options.tokenStorage;
-    this.http.interceptors.request.use(async (config) => {
+    const tokenStorage = this.options.tokenStorage;
+    http.interceptors.request.use(async (config) => {
       const token = await tokenStorage.readToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });
+    this.instance = http;
+    return http;
   }
 
-  async get(path: string, options: { query?: Record<string, string | number | boolean> } = {}): Promise<JsonObject> {
+  async get(
+    path: string,
+    options: { query?: Record<string, string | number | boolean> } = {},
+  ): Promise<JsonObject> {
     const response = await this._run(() =>
       this.http.get(path, { params: options.query, timeout: this.receiveTimeoutMs }),
     );
@@ -105,11 +125,15 @@ export class ApiClient {
   async getList(path: string): Promise<JsonArray> {
     const response = await this._run(() => this.http.get(path, { timeout: this.receiveTimeoutMs }));
     const body = decodeBody(response);
-    if (!Array.isArray(body)) throw new FormatError('Réponse inattendue du serveur : une liste était attendue.');
+    if (!Array.isArray(body))
+      throw new FormatError('Réponse inattendue du serveur : une liste était attendue.');
     return body as JsonArray;
   }
 
-  async post(path: string, options: { data?: JsonObject; receiveTimeout?: number } = {}): Promise<JsonObject> {
+  async post(
+    path: string,
+    options: { data?: JsonObject; receiveTimeout?: number } = {},
+  ): Promise<JsonObject> {
     const response = await this._run(() =>
       this.http.post(path, options.data, {
         timeout: options.receiveTimeout ?? this.receiveTimeoutMs,
@@ -140,7 +164,9 @@ export class ApiClient {
   }
 
   async delete(path: string): Promise<JsonObject> {
-    const response = await this._run(() => this.http.delete(path, { timeout: this.receiveTimeoutMs }));
+    const response = await this._run(() =>
+      this.http.delete(path, { timeout: this.receiveTimeoutMs }),
+    );
     return requireObject(decodeBody(response));
   }
 
@@ -155,7 +181,8 @@ export class ApiClient {
 }
 
 function requireObject(body: unknown): JsonObject {
-  if (!isPlainObject(body)) throw new FormatError('Réponse inattendue du serveur : un objet était attendu.');
+  if (!isPlainObject(body))
+    throw new FormatError('Réponse inattendue du serveur : un objet était attendu.');
   return body as JsonObject;
 }
 

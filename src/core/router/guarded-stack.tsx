@@ -1,5 +1,5 @@
 import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, type ReactNode } from 'react';
 
 import { decide, type GuardInputs } from './guard';
 import { routeAccess } from './route-access';
@@ -44,7 +44,9 @@ export interface GuardedStackProps {
  * destination comes first, so a navigator left empty falls back exactly there. The guard
  * itself then picks the exact path.
  */
-export function GuardedStack({ inputs, holding }: GuardedStackProps) {
+// Memoised: the frame above re-renders whenever a query it observes starts or ends fetching,
+// which changes nothing here, and a pass through the navigator re-renders every screen.
+export const GuardedStack = memo(function GuardedStack({ inputs, holding }: GuardedStackProps) {
   const access = routeAccess(inputs);
   useGuardRedirect(inputs);
 
@@ -77,7 +79,7 @@ export function GuardedStack({ inputs, holding }: GuardedStackProps) {
       </Stack>
     </HeldContext.Provider>
   );
-}
+});
 
 /** Runs the guard on every change of location and of its inputs, and goes where it says. */
 function useGuardRedirect(inputs: GuardInputs): void {

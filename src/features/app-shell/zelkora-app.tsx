@@ -32,11 +32,14 @@ export function ZelkoraApp() {
       {!fontsLoaded && !fontError ? (
         <View style={styles.backdrop} />
       ) : (
-        <GuardedStack inputs={inputs} holding={<SplashScreen />} />
+        <GuardedStack inputs={inputs} holding={HOLDING} />
       )}
     </>
   );
 }
+
+// One element for every render, so the memoised stack is not drawn again for nothing.
+const HOLDING = <SplashScreen />;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: Palette.ink },

@@ -1,3 +1,4 @@
+import { builtOnFirstUse } from '@/core/built-on-first-use';
 import type { Core } from '@/core/core';
 import { createGoogleSignIn } from '@/core/platform/google-sign-in';
 
@@ -19,13 +20,18 @@ export function createAuthServices(
   deps: AuthDeps,
   overrides: Partial<AuthServices> = {},
 ): AuthServices {
+  // The app frame holds the controller from its first render; the repository and its reply
+  // schemas are loaded when the restore first calls it.
   const authRepository =
     overrides.authRepository ??
-    new AuthRepository({
-      api: core.createApiClient(),
-      tokenStorage: core.createTokenStorage(),
-      google: createGoogleSignIn(),
-    });
+    builtOnFirstUse(
+      () =>
+        new AuthRepository({
+          api: core.createApiClient(),
+          tokenStorage: core.createTokenStorage(),
+          google: createGoogleSignIn(),
+        }),
+    );
   const authController =
     overrides.authController ??
     new AuthController({
