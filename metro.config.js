@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeUsedGlyphs } = require('./scripts/icon-glyphs.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // zod re-exports every translation of its own messages as `z.locales` (about 300 KB). The app
@@ -18,11 +20,21 @@ const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
 // (Babel already turns named imports into deep imports; what is left are CommonJS requires, which
 // it points at the index.)
 const REACT_NATIVE_WEB_ENTRY = path.join(__dirname, 'src/shared/react-native-web-entry.js');
-const REACT_NATIVE_NAMES = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const REACT_NATIVE_NAMES = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
 
 const SAFE_AREA_MEASURE = path.join(__dirname, 'src/shared/safe-area-measure-web.js');
 const FROM_SAFE_AREA_CONTEXT =
   /[\\/]react-native-safe-area-context[\\/]lib[\\/]module[\\/]SafeAreaContext\.js$/;
+
+// The icon font's name-to-glyph map, cut down on the web to the glyphs the app names.
+const FROM_ICON_SET = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
+const GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+// Written before the bundler looks at the file system, so it knows the file.
+const USED_GLYPHS = writeUsedGlyphs(__dirname);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -40,6 +52,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== REACT_NATIVE_WEB_ENTRY
   ) {
     return { type: 'sourceFile', filePath: REACT_NATIVE_WEB_ENTRY };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === GLYPH_MAP &&
+    FROM_ICON_SET.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: USED_GLYPHS };
   }
   if (
     platform === 'web' &&

@@ -2,10 +2,26 @@
 // Builds the web export into a folder, skipping the build when nothing it depends on changed.
 const { spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
-const { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } = require('node:fs');
+const {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
 const { join } = require('node:path');
 
-const INPUTS = ['src', 'app.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'app.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/icon-glyphs.cjs',
+];
 
 function hashInputs(root, env) {
   const hash = createHash('sha256');
@@ -28,12 +44,16 @@ function buildWeb({ root = process.cwd(), outDir, env = {} }) {
   const stamp = join(outDir, '.inputs-hash');
   const hash = hashInputs(root, env);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return { built: false };
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
@@ -62,7 +82,10 @@ function buildWebCached({ root = process.cwd(), cacheDir, env = {} }) {
 
 if (require.main === module) {
   const outDir = process.argv[2] ?? 'dist';
-  const { built } = buildWeb({ outDir, env: { EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api' } });
+  const { built } = buildWeb({
+    outDir,
+    env: { EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api' },
+  });
   console.log(built ? `Web app built in ${outDir}` : `Web app in ${outDir} is up to date`);
 }
 
