@@ -26,6 +26,10 @@ const REACT_NATIVE_NAMES = new Set([
   'react-native-web/dist/index',
 ]);
 
+const ANIMATED_WEB = path.join(__dirname, 'src/shared/animated-web.js');
+const FROM_ANIMATED_EXPORT =
+  /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
+
 const SAFE_AREA_MEASURE = path.join(__dirname, 'src/shared/safe-area-measure-web.js');
 const FROM_SAFE_AREA_CONTEXT =
   /[\\/]react-native-safe-area-context[\\/]lib[\\/]module[\\/]SafeAreaContext\.js$/;
@@ -59,6 +63,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     FROM_ICON_SET.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: USED_GLYPHS };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    FROM_ANIMATED_EXPORT.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_WEB };
   }
   if (
     platform === 'web' &&

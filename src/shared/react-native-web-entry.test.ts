@@ -46,3 +46,27 @@ describe('the lazy index of react-native-web', () => {
     }
   });
 });
+
+describe('the lazy Animated of react-native-web', () => {
+  it('offers the same animated components as the library, from the same modules', () => {
+    const library = readFileSync(
+      require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated.js'),
+      'utf8',
+    );
+    const ours = readFileSync(join(__dirname, 'animated-web.js'), 'utf8');
+    const expected = [...library.matchAll(/^import (\w+) from '\.\/components\/(\w+)';$/gm)].map(
+      (m) => `${m[1]}:${m[2]}`,
+    );
+    const actual = [
+      ...ours.matchAll(
+        /^\s+(\w+):\s*\(\)\s*=>\s*require\('react-native-web\/dist\/vendor\/react-native\/Animated\/components\/(\w+)'\)\s*\.default,$/gm,
+      ),
+    ].map((m) => `${m[1]}:${m[2]}`);
+    expect(expected.length).toBe(6);
+    expect(actual.sort()).toEqual(expected.sort());
+    // Everything else the library's Animated carries comes from the implementation it spreads.
+    expect(library).toMatch(
+      /var Animated = Platform\.isTesting \? AnimatedMock : AnimatedImplementation;/,
+    );
+  });
+});
