@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -8,11 +8,13 @@ import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { GestureHandlerRootView } from '@/shared/gesture-root-view';
 import { MessengerProvider } from '@/shared/views/messenger';
+import { markFirstRenderCommitted } from '@/shared/server-drawn';
 import { paperSettings } from '@/shared/views/paper-icon';
 
 export default function RootLayout() {
   const [services] = useState(createServices);
   const [theme] = useState(AppTheme.light);
+  useEffect(markFirstRenderCommitted, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       {/* Insets come from the router's own safe-area provider. A second one here would read

@@ -9,6 +9,8 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
+import { isServerDrawn } from '@/shared/server-drawn';
+
 import type { IconName } from './icon-name';
 
 export type AuthScaffoldProps = {
@@ -44,10 +46,13 @@ export function AuthScaffold({
 }: AuthScaffoldProps) {
   const [visibleHeight, setVisibleHeight] = useState(0);
   const [blockHeight, setBlockHeight] = useState(0);
-  const [fade] = useState(() => new Animated.Value(0));
-  const [slide] = useState(() => new Animated.Value(0));
+  // A page the server drew is shown as it is (see server-drawn.ts); later pages slide in.
+  const [entrance] = useState(() => !isServerDrawn());
+  const [fade] = useState(() => new Animated.Value(entrance ? 0 : 1));
+  const [slide] = useState(() => new Animated.Value(entrance ? 0 : 1));
 
   useEffect(() => {
+    if (!entrance) return;
     // Runs once: the page does not replay its entry when the title changes (the reset steps).
     Animated.parallel([
       Animated.timing(fade, {
@@ -63,7 +68,7 @@ export function AuthScaffold({
         useNativeDriver: false,
       }),
     ]).start();
-  }, [fade, slide]);
+  }, [entrance, fade, slide]);
 
   const insets = useSafeAreaInsets();
   const translateY = slide.interpolate({
