@@ -9,7 +9,7 @@ import lighthouse from 'lighthouse';
 import { registerBenchPlayer } from './bench-player.mjs';
 
 const AIM = 90;
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 
 async function freePort() {
   const { createServer } = await import('node:net');

@@ -1,5 +1,12 @@
 import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
-import { createContext, memo, useContext, useEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  type ReactNode,
+} from 'react';
 
 import { decide, type GuardInputs } from './guard';
 import { routeAccess } from './route-access';
@@ -17,15 +24,22 @@ const HeldContext = createContext<{ held: ReadonlySet<string>; holding: ReactNod
   holding: null,
 });
 
-/** True while the screens of `name` wait behind the splash. */
+/**
+ * True while the screens of `name` wait behind the splash. A hold starts at once; its end is
+ * deferred to a transition, so the page that replaces the splash is drawn in short slices
+ * while the splash stays up, rather than in one long frame.
+ */
 export function useHeld(name: string): boolean {
-  return useContext(HeldContext).held.has(name);
+  const held = useContext(HeldContext).held.has(name);
+  const heldUntilDrawn = useDeferredValue(held);
+  return held || heldUntilDrawn;
 }
 
 /** Draws the holding page instead of a screen whose location cannot be decided yet. */
 export function HoldGate({ name, children }: { name: string; children: ReactNode }) {
-  const { held, holding } = useContext(HeldContext);
-  return <>{held.has(name) ? holding : children}</>;
+  const { holding } = useContext(HeldContext);
+  const held = useHeld(name);
+  return <>{held ? holding : children}</>;
 }
 
 // The shell stays mounted while held so its own navigator keeps the requested tab; it gates
