@@ -44,7 +44,6 @@ export function AuthScaffold({
   icon,
   showBack = false,
 }: AuthScaffoldProps) {
-  const [visibleHeight, setVisibleHeight] = useState(0);
   const [blockHeight, setBlockHeight] = useState(0);
   // A page the server drew is shown as it is (see server-drawn.ts); later pages slide in.
   const [entrance] = useState(() => !isServerDrawn());
@@ -91,11 +90,7 @@ export function AuthScaffold({
       <ScrollView
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        onLayout={(e) => setVisibleHeight(e.nativeEvent.layout.height)}
-        contentContainerStyle={[
-          styles.scrollContent,
-          { minHeight: Math.max(0, visibleHeight - 48) },
-        ]}
+        contentContainerStyle={styles.scrollContent}
       >
         <Animated.View
           style={[styles.block, { opacity: fade, transform: [{ translateY }] }]}
@@ -147,11 +142,14 @@ const BACK = 44;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.lightGrey },
   scroll: { flex: 1 },
+  // Centred without measuring the screen, so the page the server drew is already in place;
+  // the larger bottom padding keeps the block a little above the middle.
   scrollContent: {
+    flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingTop: 56,
-    paddingBottom: 24,
+    paddingBottom: 72,
   },
   block: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   header: { alignItems: 'center', marginBottom: 28 },
