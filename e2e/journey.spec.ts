@@ -79,8 +79,15 @@ const tab = (page: Page, label: string) =>
 const snackBar = (page: Page) => page.getByTestId('snack-bar');
 
 /** An account screen once its entry fade has ended (the screen on top is the last one). */
-async function accountSettled(page: Page) {
-  await expect(page.getByTestId('auth-scaffold').last()).toHaveCSS('opacity', '1');
+/**
+ * The account screen titled `title` once its entrance has ended. Found by its title: right
+ * after a navigation the previous screen's scaffold may still be the only one in the page.
+ */
+async function accountSettled(page: Page, title: string) {
+  const scaffold = page
+    .getByTestId('auth-scaffold')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  await expect(scaffold).toHaveCSS('opacity', '1');
 }
 
 /** A dialog once its opening fade has ended. */
@@ -153,13 +160,13 @@ test("a player's first day, through every route of the app", async ({ page, env 
 
   await page.getByRole('button', { name: 'Passer' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await accountSettled(page);
+  await accountSettled(page, 'Content de te revoir');
   await day.screen('login');
 
   await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
   await expect(page).toHaveURL(/\/forgot-password$/);
   await expect(heading(page, 'Mot de passe oublié')).toBeVisible();
-  await accountSettled(page);
+  await accountSettled(page, 'Mot de passe oublié');
   await day.screen('forgot-password');
   await page.getByRole('button', { name: 'Retour' }).last().click();
   await expect(page).toHaveURL(/\/login$/);
@@ -167,7 +174,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   // Registration.
   await page.getByRole('button', { name: 'Inscris-toi' }).click();
   await expect(page).toHaveURL(/\/register$/);
-  await accountSettled(page);
+  await accountSettled(page, 'Crée ton compte');
   await day.screen('register');
   await page.getByTestId('register_name').fill(player.name);
   await page.getByTestId('register_username').fill(player.username);
@@ -392,7 +399,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await day.screen('confirm-sign-out');
   await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
   await page.waitForURL('**/login');
-  await accountSettled(page);
+  await accountSettled(page, 'Content de te revoir');
   await day.screen('login-after-sign-out');
 
   // Signed out, the lock screen sends to the sign-in too.
@@ -453,16 +460,16 @@ test('at the largest system font size the main buttons show their whole label', 
 
   await page.getByRole('button', { name: 'Passer' }).click();
   await page.waitForURL('**/login');
-  await accountSettled(page);
+  await accountSettled(page, 'Content de te revoir');
   await check('login');
   await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
   await page.waitForURL('**/forgot-password');
-  await accountSettled(page);
+  await accountSettled(page, 'Mot de passe oublié');
   await check('forgot-password');
   await page.goBack();
   await page.getByRole('button', { name: 'Inscris-toi' }).click();
   await page.waitForURL('**/register');
-  await accountSettled(page);
+  await accountSettled(page, 'Crée ton compte');
   await check('register');
 
   await page.getByTestId('register_name').fill(player.name);
