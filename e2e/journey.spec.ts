@@ -90,6 +90,16 @@ async function accountSettled(page: Page, title: string) {
   await expect(scaffold).toHaveCSS('opacity', '1');
 }
 
+/** Fills the registration form for `player` and sends it. */
+async function register(page: Page, player: Player) {
+  await page.getByTestId('register_name').fill(player.name);
+  await page.getByTestId('register_username').fill(player.username);
+  await page.getByTestId('register_email').fill(player.email);
+  await page.getByTestId('register_password').fill(player.password);
+  await page.getByTestId('register_confirmation').fill(player.password);
+  await page.getByRole('button', { name: "S'inscrire" }).click();
+}
+
 /** A dialog once its opening fade has ended. */
 async function dialogSettled(page: Page, title: string) {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
@@ -176,12 +186,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await expect(page).toHaveURL(/\/register$/);
   await accountSettled(page, 'Crée ton compte');
   await day.screen('register');
-  await page.getByTestId('register_name').fill(player.name);
-  await page.getByTestId('register_username').fill(player.username);
-  await page.getByTestId('register_email').fill(player.email);
-  await page.getByTestId('register_password').fill(player.password);
-  await page.getByTestId('register_confirmation').fill(player.password);
-  await page.getByRole('button', { name: "S'inscrire" }).click();
+  await register(page, player);
   await page.waitForURL('**/home');
   await expect(page.getByText('Inscription réussie, bienvenue !')).toBeVisible();
   await expect(page.getByTestId('home_first_name')).toHaveText('Awa');
@@ -472,12 +477,7 @@ test('at the largest system font size the main buttons show their whole label', 
   await accountSettled(page, 'Crée ton compte');
   await check('register');
 
-  await page.getByTestId('register_name').fill(player.name);
-  await page.getByTestId('register_username').fill(player.username);
-  await page.getByTestId('register_email').fill(player.email);
-  await page.getByTestId('register_password').fill(player.password);
-  await page.getByTestId('register_confirmation').fill(player.password);
-  await page.getByRole('button', { name: "S'inscrire" }).click();
+  await register(page, player);
   await page.waitForURL('**/home');
   await check('home');
 

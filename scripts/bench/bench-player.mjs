@@ -20,3 +20,12 @@ export async function registerBenchPlayer(apiUrl) {
   if (!response.ok) throw new Error(`register failed: ${response.status}`);
   return player;
 }
+
+/** Signs `player` in through the sign-in page, so this browser profile opens the app signed in. */
+export async function signInThroughUi(page, baseUrl, player) {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByTestId('login_field').fill(player.username);
+  await page.getByTestId('password_field').fill(player.password);
+  await page.getByText('Se connecter', { exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 30_000 });
+}

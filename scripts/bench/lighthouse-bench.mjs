@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
-import { registerBenchPlayer } from './bench-player.mjs';
+import { registerBenchPlayer, signInThroughUi } from './bench-player.mjs';
 
 const AIM = 90;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
@@ -20,7 +20,6 @@ async function freePort() {
     });
   });
 }
-
 
 export default async function lighthouseBench({ baseUrl, apiUrl }) {
   const port = await freePort();
@@ -76,11 +75,7 @@ export default async function lighthouseBench({ baseUrl, apiUrl }) {
     // Sign in once in this browser profile, so the home page opens signed in.
     const player = await registerBenchPlayer(apiUrl);
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login_field').fill(player.username);
-    await page.getByTestId('password_field').fill(player.password);
-    await page.getByText('Se connecter', { exact: true }).click();
-    await page.waitForURL('**/home', { timeout: 30_000 });
+    await signInThroughUi(page, baseUrl, player);
     await page.close();
 
     const home = await score('/home');

@@ -2,7 +2,7 @@
 // does: a cold start signed out and one with a stored session.
 import { gzipSync } from 'node:zlib';
 
-import { registerBenchPlayer } from './bench-player.mjs';
+import { registerBenchPlayer, signInThroughUi } from './bench-player.mjs';
 
 const JS_BUDGET_KB = 700;
 const SPLASH_AIM_MS = 1000;
@@ -92,11 +92,7 @@ async function signIn(browser, baseUrl, apiUrl) {
   const player = await registerBenchPlayer(apiUrl);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('login_field').fill(player.username);
-  await page.getByTestId('password_field').fill(player.password);
-  await page.getByText('Se connecter', { exact: true }).click();
-  await page.waitForURL('**/home', { timeout: 30_000 });
+  await signInThroughUi(page, baseUrl, player);
   await page.close();
   return context;
 }

@@ -6,6 +6,8 @@ import Platform from 'react-native-web/dist/exports/Platform';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
 import AnimatedMock from 'react-native-web/dist/vendor/react-native/Animated/AnimatedMock';
 
+import { defineLazily } from './define-lazily';
+
 const components = {
   FlatList: () =>
     require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList')
@@ -25,9 +27,7 @@ const components = {
 };
 
 const Animated = {};
-for (const [name, load] of Object.entries(components)) {
-  Object.defineProperty(Animated, name, { enumerable: true, get: load });
-}
+defineLazily(Animated, components);
 Object.assign(Animated, Platform.isTesting ? AnimatedMock : AnimatedImplementation);
 
 export default Animated;

@@ -72,6 +72,4 @@ const parts = {
 };
 
 Object.defineProperty(exports, '__esModule', { value: true });
-for (const [name, load] of Object.entries(parts)) {
-  Object.defineProperty(exports, name, { enumerable: true, get: load });
-}
+require('./define-lazily').defineLazily(exports, parts);

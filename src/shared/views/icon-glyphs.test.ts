@@ -39,7 +39,9 @@ describe('the glyphs kept for the web', () => {
   });
 
   it('keeps the ones Paper names itself and leaves out the rest of the font', () => {
-    expect(Object.keys(kept)).toEqual(expect.arrayContaining(['close', 'eye-outline', 'eye-off-outline']));
+    expect(Object.keys(kept)).toEqual(
+      expect.arrayContaining(['close', 'eye-outline', 'eye-off-outline']),
+    );
     expect(Object.keys(kept).length).toBeLessThan(500);
   });
 });
