@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GuardedStack } from '@/core/router/guarded-stack';
-import { useGuardInputs } from '@/core/router/use-guard-inputs';
 import { interFonts } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
 
 import { DocumentHead } from './document-head';
 import { SplashScreen } from './screens/splash-screen';
+import { useGuardInputs } from './use-guard-inputs';
 
 /**
  * The application frame. The session restore, the update check and the fingerprint

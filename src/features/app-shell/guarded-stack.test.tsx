@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '@/core/api/api-client';
+import { GuardedStack } from '@/core/router/guarded-stack';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { StorageKeys } from '@/core/storage/storage-keys';
 import { AppConfigRepository } from '@/features/app-update/repositories/app-config-repository';
@@ -15,7 +16,6 @@ import { ThemeProviders } from '@/test/render-with-theme';
 
 import * as shellLayout from '../../app/(shell)/_layout';
 
-import { GuardedStack } from './guarded-stack';
 import { useGuardInputs } from './use-guard-inputs';
 
 const mounted: string[] = [];

@@ -7,7 +7,7 @@ import {
   useBiometricUnlocked,
 } from '@/features/biometric/providers/use-biometric';
 
-import type { GuardInputs } from './guard';
+import type { GuardInputs } from '@/core/router/guard';
 
 /** Observes the four holders the guard reads; observing them is what starts their work. */
 export function useGuardInputs(): GuardInputs {
