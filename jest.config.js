@@ -1,24 +1,44 @@
-// Component tests run under the Expo preset; pure logic runs in plain node.
-const expoPreset = require('jest-expo/jest-preset');
+// Component tests render as Android, the platform the app ships on (Platform.OS is 'android'
+// and .android files resolve); tests about the web page render as web (*.web.test.tsx); pure
+// logic runs in plain node.
+const androidPreset = require('jest-expo/android/jest-preset');
+const webPreset = require('jest-expo/web/jest-preset');
+
+const appAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+// Watch plugins belong to the whole run, not to a project.
+const componentProject = (
+  { watchPlugins: _watchPlugins, ...preset },
+  displayName,
+  testMatch,
+  testPathIgnorePatterns = [],
+) => ({
+  ...preset,
+  displayName,
+  testMatch,
+  testPathIgnorePatterns: [...(preset.testPathIgnorePatterns ?? []), ...testPathIgnorePatterns],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup-components.ts'],
+  moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), ...appAlias },
+});
 
 module.exports = {
   // A cold cache (a fresh clone in CI) makes each suite's first render slow.
   testTimeout: 30_000,
   projects: [
-    {
-      ...expoPreset,
-      displayName: 'components',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup-components.ts'],
-      moduleNameMapper: { ...(expoPreset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
-    },
+    componentProject(
+      androidPreset,
+      'components',
+      ['<rootDir>/src/**/*.test.tsx'],
+      ['\\.web\\.test\\.tsx$'],
+    ),
+    componentProject(webPreset, 'web', ['<rootDir>/src/**/*.web.test.tsx']),
     {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: {
-        '^@/(.*)$': '<rootDir>/src/$1',
+        ...appAlias,
         '^expo/virtual/env$': '<rootDir>/src/test/virtual-env.js',
       },
     },

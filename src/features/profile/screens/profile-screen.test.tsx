@@ -8,6 +8,9 @@ import { aUser } from '@/test/fixtures/auth';
 import { ProfileScreen } from './profile-screen';
 import { fakeProfileRepository, profileHarness } from './profile-screens-harness';
 
+// The position the native switch is given (Android's switch receives it as `on`).
+const switchIsOn = (testId: string) => screen.getByTestId(testId).props.on;
+
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -135,7 +138,7 @@ describe('ProfileScreen', () => {
       expect(
         screen.getByText("Accède à ton compte plus vite au lancement de l'app"),
       ).toBeOnTheScreen();
-      expect(screen.getByTestId('profile-biometric-switch').props.value).toBe(false);
+      expect(switchIsOn('profile-biometric-switch')).toBe(false);
     });
 
     it('is switched on only with an accepted fingerprint, and then unlocks the current run', async () => {
@@ -153,9 +156,7 @@ describe('ProfileScreen', () => {
       );
       expect(harness.store.values.get(StorageKeys.biometricEnabled)).toBe('true');
       expect(harness.services.biometric.biometricUnlocked.value).toBe(true);
-      await waitFor(() =>
-        expect(screen.getByTestId('profile-biometric-switch').props.value).toBe(true),
-      );
+      await waitFor(() => expect(switchIsOn('profile-biometric-switch')).toBe(true));
       expect(screen.getByText('Déverrouillage par empreinte activé.')).toBeOnTheScreen();
     });
 
@@ -165,13 +166,13 @@ describe('ProfileScreen', () => {
         stored: { [StorageKeys.biometricEnabled]: 'true' },
       });
       await showProfile(harness);
-      expect(screen.getByTestId('profile-biometric-switch').props.value).toBe(true);
+      expect(switchIsOn('profile-biometric-switch')).toBe(true);
 
       await act(async () =>
         fireEvent(screen.getByTestId('profile-biometric-switch'), 'valueChange', false),
       );
       expect(harness.store.values.get(StorageKeys.biometricEnabled)).toBe('true');
-      expect(screen.getByTestId('profile-biometric-switch').props.value).toBe(true);
+      expect(switchIsOn('profile-biometric-switch')).toBe(true);
       expect(screen.getByText('Empreinte non reconnue.')).toBeOnTheScreen();
     });
   });
@@ -180,22 +181,20 @@ describe('ProfileScreen', () => {
     it('is on by default and stores the new position, then reads it back', async () => {
       const harness = profileHarness();
       await showProfile(harness);
-      expect(screen.getByTestId('profile-timer-switch').props.value).toBe(true);
+      expect(switchIsOn('profile-timer-switch')).toBe(true);
 
       await act(async () =>
         fireEvent(screen.getByTestId('profile-timer-switch'), 'valueChange', false),
       );
       expect(harness.store.values.get(StorageKeys.questionTimerEnabled)).toBe('false');
-      await waitFor(() =>
-        expect(screen.getByTestId('profile-timer-switch').props.value).toBe(false),
-      );
+      await waitFor(() => expect(switchIsOn('profile-timer-switch')).toBe(false));
     });
 
     it('shows the stored position', async () => {
       await showProfile(
         profileHarness({ stored: { [StorageKeys.questionTimerEnabled]: 'false' } }),
       );
-      expect(screen.getByTestId('profile-timer-switch').props.value).toBe(false);
+      expect(switchIsOn('profile-timer-switch')).toBe(false);
     });
   });
 
