@@ -42,13 +42,23 @@ function htmlPages(root) {
   return pages.sort((a, b) => a.dynamic - b.dynamic);
 }
 
+/** `pathname` is already decoded. */
 function matchPage(pages, pathname) {
   const parts = pathname.split('/').filter(Boolean);
   for (const page of pages) {
     if (page.segments.length !== parts.length) continue;
-    if (page.segments.every((s, i) => s.startsWith('[') || s === decodeURIComponent(parts[i]))) return page.file;
+    if (page.segments.every((s, i) => s.startsWith('[') || s === parts[i])) return page.file;
   }
   return null;
+}
+
+/** The decoded path, or null when the address is malformed (a bad %-escape). */
+function decodedPath(rawUrl) {
+  try {
+    return decodeURIComponent(new URL(rawUrl ?? '/', 'http://localhost').pathname);
+  } catch {
+    return null;
+  }
 }
 
 /** Forwards a request to the quiz server, so the app and its API share one origin. */
@@ -109,14 +119,17 @@ function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFor }) {
   };
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (apiTarget && (url.pathname === '/api' || url.pathname.startsWith('/api/'))) {
-      const fault = faultFor?.(req.method ?? 'GET', url.pathname);
+    const pathname = decodedPath(req.url);
+    if (pathname === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+      return;
+    }
+    if (apiTarget && (pathname === '/api' || pathname.startsWith('/api/'))) {
+      const fault = faultFor?.(req.method ?? 'GET', pathname);
       if (fault && applyFault(fault, req, res, apiTarget)) return;
       forward(req, res, apiTarget);
       return;
     }
-    let pathname = decodeURIComponent(url.pathname);
     let file = resolve(join(root, pathname));
     let status = 200;
     if (!file.startsWith(root + sep) && file !== root) {

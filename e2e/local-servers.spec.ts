@@ -1,0 +1,72 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { test, expect } from './support/helpers';
+
+const ROOT = resolve(__dirname, '..');
+
+/** A raw GET: fetch() would normalise the malformed address before sending it. */
+function rawGet(base: string, path: string): Promise<number> {
+  const { hostname, port } = new URL(base);
+  return new Promise((done, fail) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** Running, not merely a zombie waiting for whoever inherited it to reap it. */
+function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+test.describe('local web and quiz servers', () => {
+  test('a malformed address is a 400 and the web server keeps serving', async ({ env }) => {
+    for (const path of ['/%E0%A4%A', '/api/%E0%A4%A', '/quiz/%ZZ/play']) {
+      expect(await rawGet(env.webUrl, path), path).toBe(400);
+    }
+    expect(await rawGet(env.webUrl, '/login')).toBe(200);
+  });
+
+  test('the quiz server child ends when its parent is killed outright', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelkora-orphan-'));
+    const parent = spawn(
+      process.execPath,
+      [
+        '-e',
+        `require(${JSON.stringify(join(ROOT, 'scripts/quiz-server.cjs'))})
+           .startQuizServer({ root: ${JSON.stringify(ROOT)}, env: { ZELKORA_DATA_DIR: ${JSON.stringify(dataDir)} } })
+           .then((s) => console.log('CHILD ' + s.child.pid));`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      const childPid = await new Promise<number>((done, fail) => {
+        let out = '';
+        parent.stdout.on('data', (chunk: Buffer) => {
+          out += chunk;
+          const match = out.match(/CHILD (\d+)/);
+          if (match) done(Number(match[1]));
+        });
+        parent.on('exit', () => fail(new Error(`parent ended first: ${out}`)));
+      });
+      expect(alive(childPid)).toBe(true);
+      parent.kill('SIGKILL');
+      await expect.poll(() => alive(childPid), { timeout: 15_000 }).toBe(false);
+    } finally {
+      parent.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
