@@ -4,14 +4,18 @@ const { spawn } = require('node:child_process');
 const { join } = require('node:path');
 const { pathToFileURL } = require('node:url');
 
-const EXIT_WITH_PARENT = pathToFileURL(join(__dirname, 'exit-with-parent.mjs')).href;
+const EXIT_WITH_PARENT = pathToFileURL(require.resolve('./exit-with-parent.mjs')).href;
 
 function startQuizServer({ root = process.cwd(), env = {}, port = 0, quiet = true } = {}) {
-  const child = spawn(process.execPath, ['--import', EXIT_WITH_PARENT, '--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', EXIT_WITH_PARENT, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: join(root, 'server'),
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   // Also on a normal exit or an uncaught error of this process (kill is synchronous).
   const killChild = () => child.kill('SIGTERM');
   process.once('exit', killChild);

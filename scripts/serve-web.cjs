@@ -33,7 +33,11 @@ function htmlPages(root) {
         const route = relative(root, full).slice(0, -'.html'.length).split(sep);
         const segments = route.filter((s) => !/^\(.*\)$/.test(s));
         if (segments.at(-1) === 'index') segments.pop();
-        pages.push({ file: full, segments, dynamic: segments.filter((s) => s.startsWith('[')).length });
+        pages.push({
+          file: full,
+          segments,
+          dynamic: segments.filter((s) => s.startsWith('[')).length,
+        });
       }
     }
   };
@@ -149,9 +153,10 @@ function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFor }) {
     }
     const ext = extname(file);
     const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' };
-    headers['Cache-Control'] = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
+    headers['Cache-Control'] =
+      file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
     const accepted = req.headers['accept-encoding'] ?? '';
     const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
     if (COMPRESSIBLE.has(ext) && encoding) {
