@@ -8,7 +8,7 @@ const { writeUsedGlyphs } = require('./scripts/icon-glyphs.cjs');
 const config = getDefaultConfig(__dirname);
 
 const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
-const inApp = (file) => path.join(__dirname, 'src/shared', file);
+const inApp = (file) => path.join(__dirname, 'src/web-bundle', file);
 // Written before the bundler looks at the file system, so it knows the file.
 const USED_GLYPHS = writeUsedGlyphs(__dirname);
 

@@ -8,7 +8,7 @@ import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { GestureHandlerRootView } from '@/shared/gesture-root-view';
 import { MessengerProvider } from '@/shared/views/messenger';
-import { markFirstRenderCommitted } from '@/shared/server-drawn';
+import { markFirstRenderCommitted } from '@/web-bundle/server-drawn';
 import { paperSettings } from '@/shared/views/paper-icon';
 
 export default function RootLayout() {
