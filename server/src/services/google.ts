@@ -1,5 +1,6 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import { ApiError } from '../http/errors.ts';
+import { ApiError, fieldError } from '../http/errors.ts';
+import { EMAIL_MAX_LENGTH, EMAIL_PATTERN, visibleText } from '../http/validation.ts';
 
 export interface GoogleIdentity {
   sub: string;
@@ -8,8 +9,21 @@ export interface GoogleIdentity {
 }
 
 const ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
+/** How far our clock and Google's may disagree, in seconds. */
+export const GOOGLE_CLOCK_SKEW_S = 60;
+/** Google's ID tokens live one hour from "iat". */
+const GOOGLE_TOKEN_LIFETIME_S = 3600;
 
-/** Checks a Google ID token's signature (JWKS), issuer, expiry and audience. */
+export const GOOGLE_UNAVAILABLE = 'La connexion avec Google est momentanément indisponible. Réessaie dans un instant.';
+const GOOGLE_EMAIL_TOO_LONG = "L'adresse e-mail de ce compte Google est trop longue pour Zelkora.";
+
+/** The key set could not be fetched: Google's fault or the network's, never the player's. */
+class KeysUnavailable extends Error {}
+
+// Failures of the key lookup that are about the token (its key id or algorithm), not about fetching the keys.
+const TOKEN_FAULTS = [errors.JWKSNoMatchingKey, errors.JWKSMultipleMatchingKeys, errors.JOSENotSupported, errors.JOSEAlgNotAllowed];
+
+/** Checks a Google ID token's signature (JWKS), issuer, audience, expiry and issue time. */
 export class GoogleVerifier {
   private readonly keys: JWTVerifyGetKey;
 
@@ -18,33 +32,44 @@ export class GoogleVerifier {
     jwksUrl: string,
     private readonly now: () => number,
   ) {
-    this.keys = createRemoteJWKSet(new URL(jwksUrl));
+    // An unknown key id refetches the set (at most once every 30 s, jose's cooldown);
+    // a fetch that fails, answers other than 200 or sends no key set means Google is unreachable.
+    const remote = createRemoteJWKSet(new URL(jwksUrl));
+    this.keys = async (header, token) => {
+      try {
+        return await remote(header, token);
+      } catch (error) {
+        if (TOKEN_FAULTS.some((fault) => error instanceof fault)) throw error;
+        throw new KeysUnavailable('Google signing keys unreachable', { cause: error });
+      }
+    };
   }
 
   /** The identity, or null when the token is not a valid, verified Google token for us. */
   async verify(idToken: string): Promise<GoogleIdentity | null> {
+    let payload;
     try {
-      const { payload } = await jwtVerify(idToken, this.keys, {
+      ({ payload } = await jwtVerify(idToken, this.keys, {
         issuer: ISSUERS,
         audience: this.clientId,
         currentDate: new Date(this.now()),
         algorithms: ['RS256'],
-      });
-      const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
-      if (!payload.sub || !email || payload.email_verified !== true) return null;
-      return { sub: payload.sub, email, name: typeof payload.name === 'string' ? payload.name.trim() : null };
+        requiredClaims: ['exp', 'iat', 'sub'],
+        // With a maximum age jose also refuses an "iat" in the future beyond the tolerance.
+        maxTokenAge: GOOGLE_TOKEN_LIFETIME_S,
+        clockTolerance: GOOGLE_CLOCK_SKEW_S,
+      }));
     } catch (error) {
-      // A token we could not check (Google's keys unreachable) is not the player's fault.
-      if (!(error instanceof errors.JOSEError) || error instanceof errors.JWKSTimeout) {
-        throw new ApiError(
-          503,
-          'La connexion avec Google est momentanément indisponible. Réessaie dans un instant.',
-          undefined,
-          undefined,
-          error,
-        );
-      }
-      return null;
+      if (error instanceof KeysUnavailable) throw new ApiError(503, GOOGLE_UNAVAILABLE, undefined, undefined, error);
+      if (error instanceof errors.JOSEError) return null;
+      throw new ApiError(503, GOOGLE_UNAVAILABLE, undefined, undefined, error);
     }
+    const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
+    if (!payload.sub || !email || payload.email_verified !== true || !EMAIL_PATTERN.test(email)) return null;
+    if (email.length > EMAIL_MAX_LENGTH) {
+      throw fieldError('id_token', GOOGLE_EMAIL_TOO_LONG);
+    }
+    const name = typeof payload.name === 'string' ? visibleText(payload.name).trim() : '';
+    return { sub: payload.sub, email, name: name || null };
   }
 }
