@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { sql } from 'kysely';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { buildServer } from '../src/app.ts';
 import type { Question } from '../src/services/catalogue.ts';
@@ -388,16 +389,11 @@ describe('sessions end after a period without use', () => {
 
   it('writes the last use at most once a minute', async () => {
     const player = await registerPlayer(server.app);
-    const lastUsed = async () =>
-      Number(
-        (
-          await server.app.zelkora.db
-            .selectFrom('access_tokens')
-            .select('last_used_at')
-            .where('user_id', '=', player.id)
-            .executeTakeFirstOrThrow()
-        ).last_used_at,
-      );
+    const lastUsed = async () => {
+      const { rows } = await sql<{ last_used_at: number | string }>`
+        SELECT last_used_at FROM access_tokens WHERE user_id = ${player.id}`.execute(server.app.zelkora.db);
+      return Number(rows[0]?.last_used_at);
+    };
     const start = await lastUsed();
     server.clock.now += 30_000;
     await call(server.app, 'GET', '/auth/me', { token: player.token });
