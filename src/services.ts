@@ -25,6 +25,7 @@ import {
 import { createHistoryServices, type HistoryServices } from '@/features/profile/history-services';
 import { createProfileServices, type ProfileServices } from '@/features/profile/profile-services';
 import { createQuizServices, type QuizServices } from '@/features/quiz/quiz-services';
+import { createReviewServices, type ReviewServices } from '@/features/review/review-services';
 import { createSupportServices, type SupportServices } from '@/features/support/support-services';
 
 export interface Services {
@@ -36,6 +37,7 @@ export interface Services {
   profile: ProfileServices;
   history: HistoryServices;
   quiz: QuizServices;
+  review: ReviewServices;
   chat: ChatServices;
   leaderboard: LeaderboardServices;
   notifications: NotificationsServices;
@@ -51,6 +53,7 @@ export interface ServicesOverrides {
   profile?: Partial<ProfileServices>;
   history?: Partial<HistoryServices>;
   quiz?: Partial<QuizServices>;
+  review?: Partial<ReviewServices>;
   chat?: Partial<ChatServices>;
   leaderboard?: Partial<LeaderboardServices>;
   notifications?: Partial<NotificationsServices>;
@@ -81,6 +84,7 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
     () => services.chat.reset(),
     // Kept results and handed-over scores are the previous player's too.
     () => services.quiz.reset(),
+    () => services.review.reset(),
   ];
 
   feature('appUpdate', () => createAppUpdateServices(core, overrides.appUpdate));
@@ -89,6 +93,7 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
   feature('profile', () => createProfileServices(core, overrides.profile));
   feature('history', () => createHistoryServices(core, overrides.history));
   feature('quiz', () => createQuizServices(core, overrides.quiz));
+  feature('review', () => createReviewServices(core, services.quiz, overrides.review));
   feature('chat', () => createChatServices(core, overrides.chat));
   feature('leaderboard', () => createLeaderboardServices(core, overrides.leaderboard));
   feature('notifications', () => createNotificationsServices(core, overrides.notifications));

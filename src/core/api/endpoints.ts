@@ -32,4 +32,7 @@ export const Endpoints = {
   notificationsReadAll: '/notifications/read-all',
   notification: (id: number) => `/notifications/${id}`,
   supportMessages: '/support-messages',
+  reviewDeck: '/review/deck',
+  reviewStart: '/review/start',
+  questionReports: '/question-reports',
 } as const;

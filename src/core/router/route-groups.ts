@@ -17,6 +17,7 @@ export const SCREEN_GROUPS: Record<Group, readonly string[]> = {
     'categories/[id]/quizzes',
     'quiz/[id]/play',
     'quiz/session/[sessionId]/result',
+    'review/play',
     'profile/change-password',
     'profile/edit',
     'profile/history',

@@ -20,6 +20,9 @@ export const Routes = {
   contact: '/contact',
   notifications: '/notifications',
   quizResult: (sessionId: number) => `/quiz/session/${sessionId}/result`,
+  /** A review of the due questions, or of one finished play's mistakes. */
+  reviewPlay: (fromSessionId?: number) =>
+    fromSessionId === undefined ? '/review/play' : `/review/play?from=${fromSessionId}`,
 } as const;
 
 /** The routes a signed-out player may stay on, in this order. */

@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/features/app-shell/main-shell';
+import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar } from '@/shared/views';
 
@@ -46,6 +47,7 @@ export function CategoriesScreen() {
             data={pairsOf(list)}
             keyExtractor={(row) => String(row[0].id)}
             renderItem={({ item }) => <CategoryRow row={item} aspectRatio={1.1} onOpen={open} />}
+            ListHeaderComponent={ReviewDeckCard}
             contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomSpace }]}
             // The refresh ends at once; the kept list stays until the new one arrives.
             refreshControl={

@@ -20,6 +20,7 @@ import {
 } from '@/features/categories/providers/catalogue-queries';
 import { pushQuizList } from '@/features/categories/quiz-list-route';
 import { profileStatsProvider } from '@/features/profile/providers/profile-queries';
+import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientButton, LoadingView } from '@/shared/views';
 
@@ -76,6 +77,7 @@ export function HomeScreen() {
         />
         <HomeStats stats={stats} onRetry={refreshStats} />
         <GradientButton label="Jouer" icon="play" onPressed={goToCategories} testID="home_play" />
+        <ReviewDeckCard />
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle} accessibilityRole="header">
             Catégories

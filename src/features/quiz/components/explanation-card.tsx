@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -29,11 +29,14 @@ export function ExplanationCard({
   detail,
   index,
   onAskAssistant,
+  reportAction,
 }: {
   detail: GameAnswerDetail;
   index: number;
   /** Absent when no option is marked correct: there is nothing to quote. */
   onAskAssistant?: () => void;
+  /** The way to report the question, last in the expanded card. */
+  reportAction?: ReactNode;
 }) {
   const [expanded, setExpanded] = useState(false);
   const colour = detail.isCorrect ? Palette.green : Palette.red;
@@ -102,6 +105,7 @@ export function ExplanationCard({
                 Pas convaincu ? Demander à l&apos;assistant
               </Button>
             ) : null}
+            {reportAction}
           </View>
         ) : null}
       </View>

@@ -13,6 +13,8 @@ export type FinishResultModel = {
   readonly duration: number;
   readonly integrityStatus: string;
   readonly newBadges: readonly BadgeModel[];
+  /** A review play only: how many of its questions stay in the review deck. */
+  readonly reviewKept?: number;
 };
 
 const schema = z
@@ -23,6 +25,7 @@ const schema = z
     duration: Json.int(),
     integrity_status: Json.string(),
     new_badges: z.array(BadgeModel.schema),
+    review_kept: Json.int().nullish(),
   })
   .transform((json): FinishResultModel => ({
     score: json.score,
@@ -31,6 +34,7 @@ const schema = z
     duration: json.duration,
     integrityStatus: json.integrity_status,
     newBadges: json.new_badges,
+    ...(json.review_kept == null ? {} : { reviewKept: json.review_kept }),
   }));
 
 export const FinishResultModel = {

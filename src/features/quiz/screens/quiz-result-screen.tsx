@@ -8,6 +8,8 @@ import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
+import { ReportQuestionAction } from '@/features/review/components/report-question-action';
+import { ResultReviewPanel } from '@/features/review/components/result-review-panel';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, GradientButton } from '@/shared/views';
 
@@ -44,6 +46,7 @@ export function QuizResultScreen({ sessionId, finishResult }: Props) {
       <GradientAppBar title="Résultat" showBack={false} />
       <ScrollView contentContainerStyle={styles.content} testID="quiz-result-scroll">
         {finishResult ? <_ScoreCard result={finishResult} /> : null}
+        <ResultReviewPanel sessionId={sessionId} finishResult={finishResult} detail={detail} />
         <Text style={styles.heading} accessibilityRole="header">
           Explications
         </Text>
@@ -61,6 +64,13 @@ export function QuizResultScreen({ sessionId, finishResult }: Props) {
                   index={index}
                   onAskAssistant={
                     assistantPrefillFor(entry) === null ? undefined : () => _askAssistant(entry)
+                  }
+                  reportAction={
+                    <ReportQuestionAction
+                      questionId={entry.question.id}
+                      questionText={entry.question.questionText}
+                      testID={`explanation-${index}-report`}
+                    />
                   }
                 />
               ))

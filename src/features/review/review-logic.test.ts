@@ -1,0 +1,115 @@
+import { ApiException } from '@/core/api/api-exception';
+import { aReviewDeck } from '@/test/fixtures/review';
+
+import { REPORT_COMMENT_MAX } from './models/report-reason';
+import {
+  commentToSend,
+  EMPTY_DRAFT,
+  reportErrorsFrom,
+  ReportDrafts,
+  ReportSentences,
+  validateReport,
+} from './report-form';
+import { sessionIdParam } from './review-route';
+import { deckSentence, keptSentence, mistakesSentence } from './review-texts';
+
+describe('the review texts', () => {
+  it.each([
+    [{ due_count: 1 }, '1 question à revoir maintenant.'],
+    [{ due_count: 10 }, '10 questions à revoir maintenant.'],
+    [{ due_count: 12 }, '12 questions à revoir, par séries de 10.'],
+    [
+      { due_count: 0, total_count: 3, next_due_at: '2026-12-21T09:30:00' },
+      'Tout est à jour, bravo ! Prochaine révision le 21/12/2026 à 09:30.',
+    ],
+    [
+      { due_count: 0, total_count: 0, next_due_at: null },
+      'Aucune erreur à revoir : chaque question ratée viendra ici pour une seconde chance.',
+    ],
+  ])('says %j as "%s"', (json, sentence) => {
+    expect(deckSentence(aReviewDeck(json))).toBe(sentence);
+  });
+
+  it.each([
+    [0, 'Bravo ! Ces questions quittent tes révisions : elles sont acquises.'],
+    [1, '1 question reste dans tes révisions'],
+    [4, '4 questions restent dans tes révisions'],
+  ])('after a review keeping %i question(s): "%s"', (kept, start) => {
+    expect(keptSentence(kept).startsWith(start)).toBe(true);
+  });
+
+  it('counts one mistake in the singular and more in the plural', () => {
+    expect(mistakesSentence(1)).toMatch(/^1 question ratée dans/);
+    expect(mistakesSentence(2)).toMatch(/^2 questions ratées dans/);
+  });
+});
+
+describe('the review route', () => {
+  it.each([
+    [undefined, null],
+    ['77', 77],
+    [['12', '13'], 12],
+    ['0', null],
+    ['-3', null],
+    ['7.5', null],
+    ['abc', null],
+  ])('reads from=%j as %j', (from, expected) => {
+    expect(sessionIdParam(from)).toBe(expected);
+  });
+});
+
+describe('the report form', () => {
+  const long = 'a'.repeat(REPORT_COMMENT_MAX + 1);
+  it.each([
+    [{ reason: null, comment: '' }, { reason: ReportSentences.noReason }],
+    [{ reason: 'typo' as const, comment: long }, { comment: ReportSentences.tooLong }],
+    [
+      { reason: null, comment: long },
+      { reason: ReportSentences.noReason, comment: ReportSentences.tooLong },
+    ],
+    // Spaces around the text are not sent, so they do not count.
+    [{ reason: 'other' as const, comment: `  ${'a'.repeat(REPORT_COMMENT_MAX)}  ` }, null],
+    [{ reason: 'ambiguous' as const, comment: '' }, null],
+  ])('checks %j before sending', (draft, errors) => {
+    expect(validateReport(draft)).toEqual(errors);
+  });
+
+  it('sends a trimmed comment, and none when only spaces were typed', () => {
+    expect(commentToSend({ reason: 'typo', comment: '  « Ouaga » sans accent  ' })).toBe(
+      '« Ouaga » sans accent',
+    );
+    expect(commentToSend({ reason: 'typo', comment: '   ' })).toBeNull();
+  });
+
+  it.each([
+    [
+      new ApiException('Le commentaire est trop long.', { comment: ['Le commentaire est trop long.'] }),
+      { reason: undefined, comment: 'Le commentaire est trop long.' },
+    ],
+    [
+      new ApiException('Raison inconnue.', { reason: ['Raison inconnue.'] }),
+      { reason: 'Raison inconnue.', comment: undefined },
+    ],
+    [
+      new ApiException('Cette question n’existe pas.', { question_id: ['Cette question n’existe pas.'] }),
+      { banner: 'Cette question n’existe pas.' },
+    ],
+    [new ApiException('Impossible de joindre le serveur.'), { banner: 'Impossible de joindre le serveur.' }],
+    [new TypeError('boom'), { banner: ReportSentences.failed }],
+  ])('shows a refusal where it belongs (%s)', (error, shown) => {
+    expect(reportErrorsFrom(error)).toEqual(shown);
+  });
+
+  it('keeps each question’s draft until it is sent, and forgets everything for a new player', () => {
+    const drafts = new ReportDrafts();
+    drafts.set(1, { reason: 'typo', comment: 'Coquille' });
+    expect(drafts.get(1)).toEqual({ reason: 'typo', comment: 'Coquille' });
+    expect(drafts.get(2)).toBe(EMPTY_DRAFT);
+    drafts.markSent(1);
+    expect(drafts.get(1)).toBe(EMPTY_DRAFT);
+    expect(drafts.wasSent(1)).toBe(true);
+    drafts.set(2, { reason: null, comment: 'x' });
+    drafts.clear();
+    expect([drafts.get(2), drafts.wasSent(1)]).toEqual([EMPTY_DRAFT, false]);
+  });
+});

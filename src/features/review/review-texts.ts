@@ -1,0 +1,31 @@
+import { formatDateTime } from '@/core/date-time';
+
+import type { ReviewDeckModel } from './models/review-deck-model';
+
+/** Questions asked in one review play at most (the server's rule). */
+export const REVIEW_PLAY_SIZE = 10;
+
+const questions = (n: number) => (n === 1 ? '1 question' : `${n} questions`);
+
+/** The deck in one sentence, kind when there is nothing to do. */
+export function deckSentence(deck: ReviewDeckModel): string {
+  if (deck.dueCount > REVIEW_PLAY_SIZE)
+    return `${questions(deck.dueCount)} à revoir, par séries de ${REVIEW_PLAY_SIZE}.`;
+  if (deck.dueCount > 0) return `${questions(deck.dueCount)} à revoir maintenant.`;
+  if (deck.totalCount > 0 && deck.nextDueAt !== null)
+    return `Tout est à jour, bravo ! Prochaine révision le ${formatDateTime(deck.nextDueAt)}.`;
+  return 'Aucune erreur à revoir : chaque question ratée viendra ici pour une seconde chance.';
+}
+
+/** After a review play: how many of its questions stay in the deck. */
+export function keptSentence(kept: number): string {
+  if (kept === 0) return 'Bravo ! Ces questions quittent tes révisions : elles sont acquises.';
+  const stays = kept === 1 ? 'reste' : 'restent';
+  return `${questions(kept)} ${stays} dans tes révisions : les bonnes réponses reviendront plus tard, les erreurs dès maintenant.`;
+}
+
+/** Under a play with mistakes, before the button that reviews them. */
+export function mistakesSentence(mistakes: number): string {
+  const missed = mistakes === 1 ? '1 question ratée' : `${mistakes} questions ratées`;
+  return `${missed} dans cette partie : rejoue-les tant qu'elles sont fraîches.`;
+}
