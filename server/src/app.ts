@@ -3,7 +3,8 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_SETTINGS, type Settings } from './config.ts';
 import type { AppContext } from './context.ts';
-import { migrate, openDatabase } from './db/database.ts';
+import { sql } from 'kysely';
+import { migrate, openPostgres, openSqlite, write } from './db/database.ts';
 import { requireAuth } from './http/auth.ts';
 import { ApiError, MESSAGES } from './http/errors.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -44,7 +45,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { now = Date.now, logger = false, fetch: fetchImpl = fetch, ...overrides } = options;
   const settings: Settings = { ...DEFAULT_SETTINGS, ...overrides };
 
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
   const app = Fastify({
     logger,
     // Request lines would carry nothing useful and cost time; errors are still logged.
@@ -52,19 +52,30 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   });
-  app.addHook('onClose', async () => db.close());
+  const store = settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, (error) => app.log.error({ err: error }, 'database connection lost'))
+    : openSqlite(path.join(settings.dataDir, DATABASE_FILE));
+  const { db, engine } = store;
+  app.addHook('onClose', async () => store.close());
 
   try {
-    migrate(db);
-    const fresh = isEmpty(db);
-    if (fresh) seedCatalogue(db, settings.extraSeedPath);
-
+    await migrate(store);
     const hasher = new PasswordHasher(settings.scryptN);
-    const catalogue = new Catalogue(db);
-    const badges = new Badges(db);
+    // One transaction, so a second process starting at the same time never seeds twice.
+    await write(db, async (tx) => {
+      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7317002)`.execute(tx);
+      if (!(await isEmpty(tx))) return;
+      await seedCatalogue(tx, settings.extraSeedPath);
+      const catalogue = await Catalogue.load(tx);
+      const notifications = new Notifications(tx);
+      const games = new Games(tx, engine, catalogue, await Badges.load(tx), notifications);
+      await seedPlayers({ db: tx, hasher, catalogue, games, notifications }, settings.demoPassword, now());
+    });
+
+    const catalogue = await Catalogue.load(db);
+    const badges = await Badges.load(db);
     const notifications = new Notifications(db);
-    const games = new Games(db, catalogue, badges, notifications);
-    if (fresh) await seedPlayers({ db, hasher, catalogue, games, notifications }, settings.demoPassword, now());
+    const games = new Games(db, engine, catalogue, badges, notifications);
 
     const mailer = new Mailer({
       smtpUrl: settings.smtpUrl,
@@ -80,6 +91,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const ctx: AppContext = {
       settings,
       db,
+      engine,
       now,
       log: app.log,
       hasher,

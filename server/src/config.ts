@@ -11,6 +11,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://… puts the server on PostgreSQL; unset, it keeps an SQLite file in dataDir. */
+  databaseUrl: string | null;
   minVersionCode: number;
   playStoreUrl: string;
   googleClientId: string | null;
@@ -29,6 +31,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   port: 8787,
   dataDir: path.join(SERVER_ROOT, 'data'),
+  databaseUrl: null,
   minVersionCode: 1,
   playStoreUrl: 'https://play.google.com/store/apps/details?id=com.zelkora.app',
   googleClientId: null,
@@ -72,10 +75,15 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   const base = env.INIT_CWD ?? process.cwd();
   const dataDir = text(env, 'ZELKORA_DATA_DIR');
   const extraSeed = text(env, 'ZELKORA_EXTRA_SEED');
+  const databaseUrl = text(env, 'ZELKORA_DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('ZELKORA_DATABASE_URL must be a postgres:// URL');
+  }
   return {
     host: text(env, 'HOST') ?? DEFAULT_SETTINGS.host,
     port: integer(env, 'PORT', DEFAULT_SETTINGS.port, 0, 65535),
     dataDir: dataDir ? path.resolve(base, dataDir) : DEFAULT_SETTINGS.dataDir,
+    databaseUrl,
     minVersionCode: integer(env, 'ZELKORA_MIN_VERSION_CODE', DEFAULT_SETTINGS.minVersionCode, 0, 2 ** 31 - 1),
     playStoreUrl: text(env, 'ZELKORA_PLAY_STORE_URL') ?? DEFAULT_SETTINGS.playStoreUrl,
     googleClientId: text(env, 'ZELKORA_GOOGLE_CLIENT_ID'),

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './config.ts';
-import type { Db } from './db/database.ts';
+import type { Db, Engine } from './db/database.ts';
 import type { Badges } from './services/badges.ts';
 import type { Catalogue } from './services/catalogue.ts';
 import type { Games } from './services/games.ts';
@@ -18,6 +18,7 @@ import type { Users } from './services/users.ts';
 export interface AppContext {
   settings: Settings;
   db: Db;
+  engine: Engine;
   now: () => number;
   log: FastifyBaseLogger;
   hasher: PasswordHasher;

@@ -98,11 +98,13 @@ describe('registration and sign-in', () => {
     assert.equal(byUsername.status, 200);
     assertShape(byEmail.json, AUTH_SHAPE);
     assert.notEqual(byEmail.json.token, byUsername.json.token);
-    const devices = server.app.zelkora.db
-      .prepare('SELECT device_name FROM access_tokens WHERE user_id = ? ORDER BY id')
-      .pluck()
-      .all(player.id);
-    assert.deepEqual(devices, ['android', 'android', 'web']);
+    const devices = await server.app.zelkora.db
+      .selectFrom('access_tokens')
+      .select('device_name')
+      .where('user_id', '=', player.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(devices.map((row) => row.device_name), ['android', 'android', 'web']);
   });
 
   it('refuses a wrong password, an unknown account and a password with extra spaces alike', async () => {
@@ -133,11 +135,17 @@ describe('registration and sign-in', () => {
     const a = await registerPlayer(server.app, { password: 'meme-mot-de-passe' });
     const b = await registerPlayer(server.app, { password: 'meme-mot-de-passe' });
     const { db } = server.app.zelkora;
-    const hashOf = (id: number) => db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(id) as string;
-    assert.match(hashOf(a.id), /^scrypt\$16\$8\$1\$/);
-    assert.notEqual(hashOf(a.id), hashOf(b.id));
-    assert.ok(!hashOf(a.id).includes('meme-mot-de-passe'));
-    const stored = db.prepare('SELECT token_hash FROM access_tokens WHERE user_id = ?').pluck().get(a.id) as Buffer;
+    const hashOf = async (id: number) =>
+      (await db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()).password_hash!;
+    const [hashA, hashB] = [await hashOf(a.id), await hashOf(b.id)];
+    assert.match(hashA, /^scrypt\$16\$8\$1\$/);
+    assert.notEqual(hashA, hashB);
+    assert.ok(!hashA.includes('meme-mot-de-passe'));
+    const { token_hash: stored } = await db
+      .selectFrom('access_tokens')
+      .select('token_hash')
+      .where('user_id', '=', a.id)
+      .executeTakeFirstOrThrow();
     assert.equal(stored.length, 32);
     assert.ok(!stored.toString('utf8').includes(a.token));
     assert.equal(Buffer.from(a.token, 'base64url').length, 32);
@@ -271,11 +279,13 @@ describe('password reset', () => {
     const second = await requestCode(player.email);
     const names = readOutbox(server.dir).map((mail) => mail.name);
     assert.deepEqual([...names].sort(), names);
-    const stored = server.app.zelkora.db
-      .prepare('SELECT code_hash FROM password_resets WHERE user_id = ?')
-      .pluck()
-      .all(player.id) as Buffer[];
-    for (const hash of stored) {
+    const stored = await server.app.zelkora.db
+      .selectFrom('password_resets')
+      .select('code_hash')
+      .where('user_id', '=', player.id)
+      .execute();
+    assert.equal(stored.length, 2);
+    for (const { code_hash: hash } of stored) {
       assert.ok(!hash.toString('latin1').includes(first) && !hash.toString('latin1').includes(second));
     }
   });

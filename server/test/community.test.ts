@@ -98,7 +98,7 @@ describe('notifications', () => {
     player = await registerPlayer(server.app);
     other = await registerPlayer(server.app);
     const { notifications } = server.app.zelkora;
-    for (let i = 1; i <= 3; i++) notifications.add(player.id, 'leaderboard_overtake', `Titre ${i}`, `Message ${i}`, server.clock.now + i);
+    for (let i = 1; i <= 3; i++) await notifications.add(player.id, 'leaderboard_overtake', `Titre ${i}`, `Message ${i}`, server.clock.now + i);
   });
   after(() => server.close());
 
@@ -180,7 +180,7 @@ describe('support messages', () => {
     await call(server.app, 'POST', '/support-messages', { token: other.token, body: { message: 'Autre joueur' } });
 
     server.clock.now += 3_600_000;
-    const { username } = replyToMessage(server.app.zelkora.db, sent.json.id, 'Merci, c’est réparé !', server.clock.now);
+    const { username } = await replyToMessage(server.app.zelkora.db, sent.json.id, 'Merci, c’est réparé !', server.clock.now);
     assert.equal(username, player.username);
 
     const mine = (await call(server.app, 'GET', '/support-messages', { token: player.token })).json;
@@ -346,7 +346,8 @@ describe('plain text stays plain text', () => {
     assert.equal(chat.status, 200);
     const updated = await call(server.app, 'PUT', '/profile', { token: player.token, body: { name: `'; DELETE FROM users; --`, username: me.username } });
     assert.equal(updated.json.name, `'; DELETE FROM users; --`);
-    assert.ok((server.app.zelkora.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 1);
+    const users = await server.app.zelkora.db.selectFrom('users').select('id').limit(2).execute();
+    assert.equal(users.length, 2);
   });
 
   it('treats SQL in a path or query as a missing resource or a bad page', async () => {

@@ -23,6 +23,7 @@ describe('settings from the environment', () => {
       HOST: '0.0.0.0',
       PORT: '0',
       ZELKORA_DATA_DIR: 'relative/dir',
+      ZELKORA_DATABASE_URL: 'postgres://zelkora@db.internal:5432/zelkora',
       ZELKORA_MIN_VERSION_CODE: '12',
       ZELKORA_PLAY_STORE_URL: 'https://store.example/z',
       ZELKORA_GOOGLE_CLIENT_ID: 'client.apps.googleusercontent.com',
@@ -40,6 +41,7 @@ describe('settings from the environment', () => {
       host: '0.0.0.0',
       port: 0,
       dataDir: path.resolve('relative/dir'),
+      databaseUrl: 'postgres://zelkora@db.internal:5432/zelkora',
       minVersionCode: 12,
       playStoreUrl: 'https://store.example/z',
       googleClientId: 'client.apps.googleusercontent.com',
@@ -65,6 +67,7 @@ describe('settings from the environment', () => {
     ['ZELKORA_MIN_VERSION_CODE', '1.5', /whole number/],
     ['ZELKORA_SCRYPT_N', '1000', /power of two/],
     ['ZELKORA_DEMO_PASSWORD', 'court', /at least 8 characters/],
+    ['ZELKORA_DATABASE_URL', 'mysql://db/zelkora', /must be a postgres:\/\/ URL/],
   ] as const) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => settingsFromEnv({ [name]: value }), pattern);

@@ -3,22 +3,39 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import { createDatabase, dropDatabase } from './pg-cluster.ts';
 
 export const DEMO_PASSWORD = 'motdepasse-demo';
+
+/** Set by test/on-postgres.ts: every test server then gets a fresh database on that cluster. */
+export const POSTGRES_ADMIN_URL = process.env.ZELKORA_TEST_POSTGRES_URL || null;
 
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
+  /** The PostgreSQL database of this server, or null on SQLite (a file in dir). */
+  databaseUrl: string | null;
   clock: { now: number };
   close(): Promise<void>;
+}
+
+/** A database for one test server: a new PostgreSQL database when the suite runs there, else null (SQLite in dataDir). */
+export async function freshDatabaseUrl(): Promise<string | null> {
+  return POSTGRES_ADMIN_URL ? createDatabase(POSTGRES_ADMIN_URL) : null;
+}
+
+async function dropFresh(url: string | null): Promise<void> {
+  if (POSTGRES_ADMIN_URL && url) await dropDatabase(POSTGRES_ADMIN_URL, decodeURIComponent(new URL(url).pathname.slice(1)));
 }
 
 /** A server on a fresh temporary database, with a cheap scrypt and a movable clock. */
 export async function makeServer(options: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelkora-test-'));
   const clock = { now: Date.UTC(2025, 2, 12, 10, 0, 0) };
+  const databaseUrl = options.databaseUrl === undefined ? await freshDatabaseUrl() : options.databaseUrl;
   const app = await buildServer({
     dataDir: dir,
+    databaseUrl,
     scryptN: 16,
     demoPassword: DEMO_PASSWORD,
     now: () => clock.now,
@@ -27,10 +44,12 @@ export async function makeServer(options: BuildOptions = {}): Promise<TestServer
   return {
     app,
     dir,
+    databaseUrl,
     clock,
     async close() {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      if (options.databaseUrl === undefined) await dropFresh(databaseUrl);
     },
   };
 }

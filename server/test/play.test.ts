@@ -169,11 +169,11 @@ describe('play sessions', () => {
     assert.equal(finish.json.score, right * 10);
     assert.equal(finish.json.integrity_status, 'valid');
     assert.equal(finish.json.duration, Math.round((server.clock.now - startedAt) / 1000));
-    const points = () => server.app.zelkora.users.get(player.id)!.total_points;
-    const before = points();
+    const points = async () => (await server.app.zelkora.users.get(player.id))!.total_points;
+    const before = await points();
     const again = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
     assert.deepEqual(again.json, finish.json);
-    assert.equal(points(), before);
+    assert.equal(await points(), before);
     const late = await answer(player.token, sessionId, { question_id: 1, answer_id: null, response_time: 1 });
     assert.equal(late.status, 409);
     const rivalFinish = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: rival.token });

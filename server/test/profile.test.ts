@@ -87,9 +87,10 @@ describe('profile', () => {
     assertShape(reply.json, { message: 'string' });
     assert.equal((await call(server.app, 'GET', '/profile', { token: player.token })).status, 401);
     const { db } = server.app.zelkora;
-    for (const table of ['users', 'access_tokens', 'game_sessions', 'notifications', 'support_messages']) {
+    for (const table of ['users', 'access_tokens', 'game_sessions', 'notifications', 'support_messages'] as const) {
       const column = table === 'users' ? 'id' : 'user_id';
-      assert.equal(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(player.id), 0, table);
+      const left = await db.selectFrom(table).select(column).where(column, '=', player.id).execute();
+      assert.equal(left.length, 0, table);
     }
     const again = await call(server.app, 'POST', '/auth/login', { body: { login: player.username, password: player.password } });
     assert.equal(again.status, 422);
@@ -103,7 +104,8 @@ describe('statistics and history', () => {
   before(async () => {
     server = await makeServer();
     player = await registerPlayer(server.app);
-    quizIds = server.app.zelkora.catalogue.categories.flatMap((c) => c.quizzes.map((q) => q.id));
+    // Quizzes of ten questions, so the expected totals below stay simple.
+    quizIds = server.app.zelkora.catalogue.categories.flatMap((c) => c.quizzes.filter((q) => q.questions.length === 10).map((q) => q.id));
   });
   after(() => server.close());
 

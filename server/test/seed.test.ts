@@ -51,13 +51,14 @@ describe('seed content', () => {
 describe('seeding a database', () => {
   it('loads the catalogue and demo players once, into an empty database only', async () => {
     const server = await makeServer();
-    const countCategories = () => server.app.zelkora.db.prepare('SELECT COUNT(*) FROM categories').pluck().get();
-    const categories = countCategories();
+    const countCategories = async (app: typeof server.app) =>
+      (await app.zelkora.db.selectFrom('categories').select('id').execute()).length;
+    const categories = await countCategories(server.app);
     const player = await registerPlayer(server.app);
     await server.app.close();
-    const again = await buildServer({ dataDir: server.dir, scryptN: 16 });
+    const again = await buildServer({ dataDir: server.dir, databaseUrl: server.databaseUrl, scryptN: 16 });
     try {
-      assert.equal(again.zelkora.db.prepare('SELECT COUNT(*) FROM categories').pluck().get(), categories);
+      assert.equal(await countCategories(again), categories);
       const login = await call(again, 'POST', '/auth/login', { body: { login: player.username, password: player.password } });
       assert.equal(login.status, 200, 'data survives a restart');
     } finally {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { DATABASE_FILE } from '../app.ts';
 import { settingsFromEnv } from '../config.ts';
-import { migrate, openDatabase, type Db } from '../db/database.ts';
+import { migrate, openPostgres, openSqlite, type Db } from '../db/database.ts';
 import { replyToMessage } from '../services/support.ts';
 
 const USAGE = 'Usage: npm run reply -- <message id> "<reply text>"   (without arguments: list the messages awaiting a reply)';
@@ -14,13 +14,14 @@ interface PendingRow {
   created_at: number;
 }
 
-function listPending(db: Db): void {
-  const rows = db
-    .prepare<[], PendingRow>(
-      `SELECT m.id, u.username, m.message, m.created_at FROM support_messages m JOIN users u ON u.id = m.user_id
-       WHERE m.admin_reply IS NULL ORDER BY m.created_at`,
-    )
-    .all();
+async function listPending(db: Db): Promise<void> {
+  const rows: PendingRow[] = await db
+    .selectFrom('support_messages as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.id', 'u.username', 'm.message', 'm.created_at'])
+    .where('m.admin_reply', 'is', null)
+    .orderBy('m.created_at')
+    .execute();
   if (rows.length === 0) {
     console.log('No support message is awaiting a reply.');
     return;
@@ -30,18 +31,19 @@ function listPending(db: Db): void {
   }
 }
 
-function run(args: string[]): number {
+async function run(args: string[]): Promise<number> {
   const settings = settingsFromEnv();
   const file = path.join(settings.dataDir, DATABASE_FILE);
-  if (!fs.existsSync(file)) {
+  if (!settings.databaseUrl && !fs.existsSync(file)) {
     console.error(`No database at ${file}. Start the server once first (npm start), or set ZELKORA_DATA_DIR.`);
     return 1;
   }
-  const db = openDatabase(file);
+  const store = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(file);
+  const { db } = store;
   try {
-    migrate(db);
+    await migrate(store);
     if (args.length === 0) {
-      listPending(db);
+      await listPending(db);
       return 0;
     }
     const [rawId, ...rest] = args;
@@ -50,15 +52,15 @@ function run(args: string[]): number {
       console.error(USAGE);
       return 2;
     }
-    const { username } = replyToMessage(db, Number(rawId), text, Date.now());
+    const { username } = await replyToMessage(db, Number(rawId), text, Date.now());
     console.log(`Reply saved for message #${rawId} (@${username}); the player has been notified.`);
     return 0;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     return 1;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
-process.exitCode = run(process.argv.slice(2));
+process.exitCode = await run(process.argv.slice(2));

@@ -1,44 +1,208 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Database>;
+export type Tx = Transaction<Database>;
+
+/** How long a write waits for another process's write lock before giving up. */
+export const WRITE_LOCK_WAIT_MS = 10_000;
+/**
+ * SQLite waits for a lock synchronously, blocking the event loop; keep that short
+ * and wait for the rest asynchronously (see beginImmediate).
+ */
+const SQLITE_SYNC_BUSY_MS = 20;
+/** 32 MiB of page cache per connection (negative means KiB). */
+const SQLITE_CACHE_KIB = 32 * 1024;
+const STATEMENT_CACHE_SIZE = 500;
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-export function openDatabase(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  // The staff reply command writes from another process while the server runs.
-  db.pragma('busy_timeout = 5000');
-  return db;
+export interface Store {
+  db: Db;
+  engine: Engine;
+  /** Runs a script of several statements (migrations only). */
+  runScript(tx: Tx, script: string): Promise<void>;
+  close(): Promise<void>;
 }
 
-/** Applies the SQL files of migrations/ not yet applied, in name order, each in a transaction. */
-export function migrate(db: Db): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const applied = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((name) => String(name)),
-  );
-  const pending = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((name) => name.endsWith('.sql') && !applied.has(name))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const name of pending) {
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(name, Date.now());
-    })();
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+/** Kysely prepares every query again; better-sqlite3 statements can be kept and reused. */
+function cachedStatements(raw: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    prepare(text: string): SqliteStatement {
+      let statement = cache.get(text);
+      if (statement) {
+        // Map order doubles as recency for the eviction below.
+        cache.delete(text);
+      } else {
+        statement = raw.prepare(text) as unknown as SqliteStatement;
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+/**
+ * Takes the write lock when the transaction begins, so a transaction never
+ * fails halfway on a lock another process holds; waits for it without
+ * blocking the event loop, up to WRITE_LOCK_WAIT_MS.
+ */
+async function beginImmediate(connection: DatabaseConnection): Promise<void> {
+  const deadline = Date.now() + WRITE_LOCK_WAIT_MS;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() + pause > deadline) throw error;
+      await sleep(pause);
+    }
   }
-  return pending;
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await beginImmediate(connection);
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+export function openSqlite(file: string): Store {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma(`busy_timeout = ${SQLITE_SYNC_BUSY_MS}`);
+  raw.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
+  raw.pragma('temp_store = MEMORY');
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachedStatements(raw) }) });
+  return {
+    db,
+    engine: 'sqlite',
+    async runScript(_tx, script) {
+      // Same connection as the open transaction; exec takes several statements.
+      raw.exec(script);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/** BIGINT and NUMERIC (what SUM gives) as JS numbers: every value stored here fits. */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export function openPostgres(url: string, onError: (error: Error) => void = () => {}): Store {
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes as pg.CustomTypesConfig, max: 10 });
+  // An idle connection dropped by the server must not crash the process.
+  pool.on('error', onError);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    async runScript(tx, script) {
+      // Without parameters pg sends it as a simple query, which may hold several statements.
+      await sql.raw(script).execute(tx);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
+}
+
+/** Every migration file of the engine not yet applied, in name order. */
+function migrationFiles(engine: Engine): string[] {
+  return fs
+    .readdirSync(path.join(MIGRATIONS_DIR, engine))
+    .filter((name) => name.endsWith('.sql'))
+    .sort();
+}
+
+/**
+ * Applies the engine's SQL files of migrations/<engine>/ not yet applied, in
+ * name order, in one transaction; returns their names.
+ */
+export async function migrate(store: Store): Promise<string[]> {
+  const { db, engine } = store;
+  if (engine === 'sqlite') {
+    // Rebuilding a table (to change its keys) needs this off; it cannot change inside a transaction.
+    await sql`PRAGMA foreign_keys = OFF`.execute(db);
+  }
+  try {
+    return await db.transaction().execute(async (tx) => {
+      if (engine === 'postgres') {
+        // Several processes may start at once on one database: one migrates, the others wait.
+        await sql`SELECT pg_advisory_xact_lock(7317001)`.execute(tx);
+      }
+      await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(tx);
+      const applied = new Set((await tx.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name));
+      const pending = migrationFiles(engine).filter((name) => !applied.has(name));
+      for (const name of pending) {
+        await store.runScript(tx, fs.readFileSync(path.join(MIGRATIONS_DIR, engine, name), 'utf8'));
+        await tx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
+      }
+      if (engine === 'sqlite' && pending.length > 0) {
+        const broken = await sql`PRAGMA foreign_key_check`.execute(tx);
+        if (broken.rows.length > 0) throw new Error(`Migration left ${broken.rows.length} broken foreign keys`);
+      }
+      return pending;
+    });
+  } finally {
+    if (engine === 'sqlite') await sql`PRAGMA foreign_keys = ON`.execute(db);
+  }
+}
+
+/** Runs fn in a write transaction, or inside the one already open. */
+export function write<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db as Tx) : db.transaction().execute(fn);
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { authOf, optionalAuth, requireAuth } from '../http/auth.ts';
 import { ApiError, invalid, type FieldErrors } from '../http/errors.ts';
 import { asBody, EMAIL_PATTERN, Validator } from '../http/validation.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import { LIMITS } from '../services/rate-limiter.ts';
 import type { UserRow } from '../services/users.ts';
 
@@ -55,10 +56,6 @@ function deviceName(v: Validator): string {
   return v.text('device_name', { required: false, max: 100 }) ?? 'inconnu';
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 function clientKey(request: FastifyRequest): string {
   return request.ip;
 }
@@ -66,10 +63,10 @@ function clientKey(request: FastifyRequest): string {
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { users, hasher, limiter, now } = ctx;
 
-  const signedIn = (user: UserRow, device: string) => ({
-    token: users.issueToken(user.id, device, now()),
+  const signedIn = async (user: UserRow, device: string) => ({
+    token: await users.issueToken(user.id, device, now()),
     token_type: 'Bearer',
-    user: users.json(user),
+    user: await users.json(user),
   });
 
   const welcome = (user: { id: number; name: string }) =>
@@ -89,24 +86,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const password = newPassword(v);
     if (v.raw('accept_terms') !== true) v.add('accept_terms', "Tu dois accepter les conditions d'utilisation.");
     const device = deviceName(v);
-    if (!v.has('username') && users.isUsernameTaken(username)) v.add('username', USERNAME_TAKEN);
-    if (!v.has('email') && users.isEmailTaken(email)) v.add('email', EMAIL_TAKEN);
+    if (!v.has('username') && (await users.isUsernameTaken(username))) v.add('username', USERNAME_TAKEN);
+    if (!v.has('email') && (await users.isEmailTaken(email))) v.add('email', EMAIL_TAKEN);
     v.check();
 
     const passwordHash = await hasher.hash(password);
     let id: number;
     try {
-      id = users.create({ name, username, email, passwordHash }, now());
+      id = await users.create({ name, username, email, passwordHash }, now());
     } catch (error) {
       // Someone took the name or address while the password was being hashed.
       if (!isUniqueViolation(error)) throw error;
       const errors: FieldErrors = {};
-      if (users.isUsernameTaken(username)) errors.username = [USERNAME_TAKEN];
-      if (users.isEmailTaken(email)) errors.email = [EMAIL_TAKEN];
+      if (await users.isUsernameTaken(username)) errors.username = [USERNAME_TAKEN];
+      if (await users.isEmailTaken(email)) errors.email = [EMAIL_TAKEN];
       throw invalid(errors);
     }
-    welcome({ id, name });
-    return reply.code(201).send(signedIn(users.get(id)!, device));
+    await welcome({ id, name });
+    return reply.code(201).send(await signedIn((await users.get(id))!, device));
   });
 
   app.post('/auth/login', async (request) => {
@@ -119,7 +116,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       [`login:ip:${clientKey(request)}`, LIMITS.loginPerIp],
       [`login:account:${clientKey(request)}:${login.toLowerCase()}`, LIMITS.loginPerAccount],
     ]);
-    const user = users.findByLogin(login);
+    const user = await users.findByLogin(login);
     const ok = await hasher.verify(password, user?.password_hash ?? null);
     if (!user || !ok || user.status !== 'active') {
       throw invalid({ login: [BAD_CREDENTIALS] });
@@ -139,20 +136,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const identity = await ctx.google.verify(idToken);
     if (!identity) throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
 
-    let user = users.findByGoogle(identity.sub);
+    let user = await users.findByGoogle(identity.sub);
     if (!user) {
-      const byEmail = users.findByEmail(identity.email);
+      const byEmail = await users.findByEmail(identity.email);
       if (byEmail) {
-        users.setGoogle(byEmail.id, identity.sub);
-        user = users.get(byEmail.id)!;
+        await users.setGoogle(byEmail.id, identity.sub);
+        user = (await users.get(byEmail.id))!;
       } else {
         const name = (identity.name || identity.email.split('@')[0] || 'Joueur').slice(0, 100);
         const base = (identity.email.split('@')[0] ?? '').replace(/[\s@]/g, '').slice(0, 24) || 'joueur';
         let username = base.length >= 3 ? base : `${base}joueur`;
-        for (let n = 2; users.isUsernameTaken(username); n++) username = `${base}${n}`;
-        const id = users.create({ name, username, email: identity.email, passwordHash: null, googleSub: identity.sub }, now());
-        welcome({ id, name });
-        user = users.get(id)!;
+        for (let n = 2; await users.isUsernameTaken(username); n++) username = `${base}${n}`;
+        const id = await users.create({ name, username, email: identity.email, passwordHash: null, googleSub: identity.sub }, now());
+        await welcome({ id, name });
+        user = (await users.get(id))!;
       }
     }
     return signedIn(user, device);
@@ -166,9 +163,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       [`forgot:ip:${clientKey(request)}`, LIMITS.forgotPerIp],
       [`forgot:email:${email}`, LIMITS.forgotPerEmail],
     ]);
-    const user = users.findByEmail(email);
+    const user = await users.findByEmail(email);
     if (user) {
-      const code = ctx.resets.create(user.id, now());
+      const code = await ctx.resets.create(user.id, now());
       ctx.mailer.send({
         to: user.email,
         subject: 'Ton code de réinitialisation Zelkora',
@@ -196,10 +193,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const password = newPassword(v);
     v.check();
     limiter.hit([[`reset:ip:${clientKey(request)}`, LIMITS.resetPerIp]]);
-    const user = users.findByEmail(email);
-    if (!user || !ctx.resets.consume(user.id, code, now())) throw invalid({ token: [BAD_RESET_CODE] });
-    users.setPassword(user.id, await hasher.hash(password));
-    users.revokeAllTokens(user.id);
+    const user = await users.findByEmail(email);
+    if (!user || !(await ctx.resets.consume(user.id, code, now()))) throw invalid({ token: [BAD_RESET_CODE] });
+    await users.setPassword(user.id, await hasher.hash(password));
+    await users.revokeAllTokens(user.id);
     return { message: 'Mot de passe réinitialisé. Tu peux te connecter.' };
   });
 
@@ -207,7 +204,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     scope.addHook('onRequest', requireAuth(users));
 
     scope.get('/auth/me', async (request) => {
-      const user = users.get(authOf(request).id);
+      const user = await users.get(authOf(request).id);
       if (!user) throw new ApiError(401, 'Ta session a expiré. Reconnecte-toi pour continuer.');
       return users.json(user);
     });
@@ -216,8 +213,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Signing out is idempotent: a token already revoked (by an account deletion, a password
   // reset or an earlier sign-out) leaves nothing to do, and the device ends its session anyway.
   app.post('/auth/logout', async (request) => {
-    const auth = optionalAuth(users, request);
-    if (auth) users.revokeToken(auth.tokenId);
+    const auth = await optionalAuth(users, request);
+    if (auth) await users.revokeToken(auth.tokenId);
     return { message: 'Tu es déconnecté.' };
   });
 }

@@ -9,12 +9,17 @@ const CATEGORY_NOT_FOUND = 'Cette catégorie est introuvable.';
 
 /** Signed-in routes: the catalogue and the play protocol. */
 export function registerPlayRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { catalogue, games, now } = ctx;
-  const completed = ctx.db
-    .prepare<[number], number>(
-      'SELECT DISTINCT quiz_id FROM game_sessions WHERE user_id = ? AND finished_at IS NOT NULL',
-    )
-    .pluck();
+  const { catalogue, games, now, db } = ctx;
+  const completed = async (userId: number) => {
+    const rows = await db
+      .selectFrom('game_sessions')
+      .select('quiz_id')
+      .distinct()
+      .where('user_id', '=', userId)
+      .where('finished_at', 'is not', null)
+      .execute();
+    return new Set(rows.map((row) => row.quiz_id));
+  };
 
   app.get('/categories', async (_request, reply) => {
     return reply.type('application/json; charset=utf-8').send(catalogue.categoriesJson);
@@ -23,7 +28,7 @@ export function registerPlayRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get<{ Params: { id: string } }>('/categories/:id/quizzes', async (request) => {
     const category = catalogue.category(pathId(request.params.id, CATEGORY_NOT_FOUND));
     if (!category) throw notFound(CATEGORY_NOT_FOUND);
-    const done = new Set(completed.all(authOf(request).id));
+    const done = await completed(authOf(request).id);
     return category.quizzes.map((quiz) => ({
       id: quiz.id,
       category_id: quiz.categoryId,
@@ -41,7 +46,7 @@ export function registerPlayRoutes(app: FastifyInstance, ctx: AppContext): void 
     const v = new Validator(asBody(request.body));
     const untimed = v.boolean('untimed', false);
     v.check();
-    const body = games.start(authOf(request).id, quizId, untimed, now());
+    const body = await games.start(authOf(request).id, quizId, untimed, now());
     return reply.code(201).type('application/json; charset=utf-8').send(body);
   });
 
@@ -52,7 +57,7 @@ export function registerPlayRoutes(app: FastifyInstance, ctx: AppContext): void 
     const answerId = v.integer('answer_id', { min: 1, nullable: true });
     const responseTime = v.integer('response_time', { min: 0 });
     v.check();
-    games.answer(authOf(request).id, sessionId, questionId!, answerId, responseTime!, now());
+    await games.answer(authOf(request).id, sessionId, questionId!, answerId, responseTime!, now());
     return { message: 'Réponse enregistrée.' };
   });
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authOf, pathId } from '../http/auth.ts';
+import { write } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
 import { asBody, Validator } from '../http/validation.ts';
 import type { Period } from '../services/leaderboard.ts';
-import { notificationJson, type NotificationRow } from '../services/notifications.ts';
+import { notificationJson } from '../services/notifications.ts';
 import { builtInReply, llmReply, type ChatTurn } from '../services/tutor.ts';
 
 const NOTIFICATION_NOT_FOUND = 'Cette notification est introuvable.';
@@ -60,7 +61,7 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: AppContext): 
   ];
   for (const [path, period] of periods) {
     app.get(path, async (request) =>
-      ctx.leaderboard.rankings(period, authOf(request).id, now()).map((row) => ({
+      (await ctx.leaderboard.rankings(period, authOf(request).id, now())).map((row) => ({
         rank: row.rank,
         user_id: row.user_id,
         username: row.username,
@@ -71,57 +72,73 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: AppContext): 
     );
   }
 
-  const listNotifications = db.prepare<[number], NotificationRow>(
-    `SELECT id, type, title, message, read_at, created_at FROM notifications
-     WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`,
-  );
-  const oneNotification = db.prepare<[number, number], NotificationRow>(
-    'SELECT id, type, title, message, read_at, created_at FROM notifications WHERE id = ? AND user_id = ?',
-  );
-  const markRead = db.prepare(
-    'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
-  );
-  const markAllRead = db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL');
-  const deleteNotification = db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?');
-  const deleteNotifications = db.prepare('DELETE FROM notifications WHERE user_id = ?');
+  const notificationColumns = ['id', 'type', 'title', 'message', 'read_at', 'created_at'] as const;
 
-  app.get('/notifications', async (request) => listNotifications.all(authOf(request).id).map(notificationJson));
+  app.get('/notifications', async (request) => {
+    const rows = await db
+      .selectFrom('notifications')
+      .select(notificationColumns)
+      .where('user_id', '=', authOf(request).id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute();
+    return rows.map(notificationJson);
+  });
 
   app.put<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
     const id = pathId(request.params.id, NOTIFICATION_NOT_FOUND);
     const userId = authOf(request).id;
-    markRead.run(now(), id, userId);
-    const row = oneNotification.get(id, userId);
+    const row = await write(db, async (tx) => {
+      await tx
+        .updateTable('notifications')
+        .set({ read_at: now() })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .execute();
+      return tx.selectFrom('notifications').select(notificationColumns).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    });
     if (!row) throw notFound(NOTIFICATION_NOT_FOUND);
     return notificationJson(row);
   });
 
   app.post('/notifications/read-all', async (request) => {
-    const { changes } = markAllRead.run(now(), authOf(request).id);
-    return { message: 'Toutes les notifications sont lues.', updated: changes };
+    const userId = authOf(request).id;
+    const result = await write(db, (tx) =>
+      tx.updateTable('notifications').set({ read_at: now() }).where('user_id', '=', userId).where('read_at', 'is', null).executeTakeFirst(),
+    );
+    return { message: 'Toutes les notifications sont lues.', updated: Number(result.numUpdatedRows) };
   });
 
   app.delete<{ Params: { id: string } }>('/notifications/:id', async (request) => {
     const id = pathId(request.params.id, NOTIFICATION_NOT_FOUND);
-    if (deleteNotification.run(id, authOf(request).id).changes === 0) throw notFound(NOTIFICATION_NOT_FOUND);
+    const userId = authOf(request).id;
+    const result = await write(db, (tx) =>
+      tx.deleteFrom('notifications').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
+    );
+    if (Number(result.numDeletedRows) === 0) throw notFound(NOTIFICATION_NOT_FOUND);
     return { message: 'Notification supprimée.' };
   });
 
   app.delete('/notifications', async (request) => {
-    const { changes } = deleteNotifications.run(authOf(request).id);
-    return { message: 'Notifications supprimées.', deleted: changes };
+    const userId = authOf(request).id;
+    const result = await write(db, (tx) => tx.deleteFrom('notifications').where('user_id', '=', userId).executeTakeFirst());
+    return { message: 'Notifications supprimées.', deleted: Number(result.numDeletedRows) };
   });
 
-  const listSupport = db.prepare<[number], SupportRow>(
-    `SELECT id, message, status, admin_reply, replied_at, created_at FROM support_messages
-     WHERE user_id = ? ORDER BY created_at, id`,
-  );
-  const insertSupport = db.prepare('INSERT INTO support_messages (user_id, message, created_at) VALUES (?, ?, ?)');
-  const supportById = db.prepare<[number], SupportRow>(
-    'SELECT id, message, status, admin_reply, replied_at, created_at FROM support_messages WHERE id = ?',
-  );
+  const supportColumns = ['id', 'message', 'status', 'admin_reply', 'replied_at', 'created_at'] as const;
 
-  app.get('/support-messages', async (request) => listSupport.all(authOf(request).id).map(supportJson));
+  app.get('/support-messages', async (request) => {
+    const rows = await db
+      .selectFrom('support_messages')
+      .select(supportColumns)
+      .where('user_id', '=', authOf(request).id)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map(supportJson);
+  });
 
   app.post('/support-messages', async (request, reply) => {
     const v = new Validator(asBody(request.body));
@@ -131,8 +148,15 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: AppContext): 
       maxMessage: 'Ton message ne doit pas dépasser 5 000 caractères.',
     });
     v.check();
-    const id = Number(insertSupport.run(authOf(request).id, message, now()).lastInsertRowid);
-    return reply.code(201).send(supportJson(supportById.get(id)!));
+    const userId = authOf(request).id;
+    const row = await write(db, (tx) =>
+      tx
+        .insertInto('support_messages')
+        .values({ user_id: userId, message, created_at: now() })
+        .returning(supportColumns)
+        .executeTakeFirstOrThrow(),
+    );
+    return reply.code(201).send(supportJson(row));
   });
 
   app.post('/chat', async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authOf } from '../http/auth.ts';
+import { isUniqueViolation, write } from '../db/database.ts';
 import { ApiError, invalid } from '../http/errors.ts';
 import { asBody, Validator } from '../http/validation.ts';
 import { FIELD_RULES, newPassword, USERNAME_TAKEN } from './auth.ts';
@@ -21,53 +22,60 @@ interface HistoryRow {
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, users, hasher, now, catalogue } = ctx;
 
-  const me = (userId: number) => {
-    const user = users.get(userId);
+  const me = async (userId: number) => {
+    const user = await users.get(userId);
     if (!user) throw new ApiError(401, 'Ta session a expiré. Reconnecte-toi pour continuer.');
     return user;
   };
 
   // Statistics and history read the same rows: the games still in the history.
   // Points stay with the player even when the history is cleared.
-  const stats = db.prepare<[number], { played: number; correct: number; wrong: number }>(
-    `SELECT COUNT(*) AS played, COALESCE(SUM(correct_answers), 0) AS correct, COALESCE(SUM(wrong_answers), 0) AS wrong
-     FROM game_sessions WHERE user_id = ? AND finished_at IS NOT NULL AND hidden_at IS NULL`,
-  );
-  const historyCount = db
-    .prepare<[number], number>(
-      'SELECT COUNT(*) FROM game_sessions WHERE user_id = ? AND finished_at IS NOT NULL AND hidden_at IS NULL',
-    )
-    .pluck();
-  const historyPage = db.prepare<[number, number, number], HistoryRow>(
-    `SELECT id, quiz_id, score, correct_answers, wrong_answers, duration, integrity_status, finished_at
-     FROM game_sessions WHERE user_id = ? AND finished_at IS NOT NULL AND hidden_at IS NULL
-     ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const clearHistory = db.prepare(
-    'UPDATE game_sessions SET hidden_at = ? WHERE user_id = ? AND finished_at IS NOT NULL AND hidden_at IS NULL',
-  );
+  const inHistory = (userId: number) =>
+    db
+      .selectFrom('game_sessions')
+      .where('user_id', '=', userId)
+      .where('finished_at', 'is not', null)
+      .where('hidden_at', 'is', null);
+  const stats = (userId: number) =>
+    inHistory(userId)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('played'),
+        eb.fn.coalesce(eb.fn.sum<number>('correct_answers'), eb.lit(0)).as('correct'),
+        eb.fn.coalesce(eb.fn.sum<number>('wrong_answers'), eb.lit(0)).as('wrong'),
+      ])
+      .executeTakeFirst();
+  const historyCount = async (userId: number) =>
+    Number((await inHistory(userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const historyPage = (userId: number, limit: number, offset: number): Promise<HistoryRow[]> =>
+    inHistory(userId)
+      .select(['id', 'quiz_id', 'score', 'correct_answers', 'wrong_answers', 'duration', 'integrity_status', 'finished_at'])
+      .orderBy('finished_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute() as Promise<HistoryRow[]>;
 
-  app.get('/profile', async (request) => users.json(me(authOf(request).id)));
+  app.get('/profile', async (request) => users.json(await me(authOf(request).id)));
 
   app.put('/profile', async (request) => {
-    const user = me(authOf(request).id);
+    const user = await me(authOf(request).id);
     const v = new Validator(asBody(request.body));
     const name = v.text('name', FIELD_RULES.name);
     const username = v.text('username', FIELD_RULES.username);
-    if (!v.has('username') && users.isUsernameTaken(username, user.id)) v.add('username', USERNAME_TAKEN);
+    if (!v.has('username') && (await users.isUsernameTaken(username, user.id))) v.add('username', USERNAME_TAKEN);
     v.check();
     try {
-      users.setProfile(user.id, name, username);
+      await users.setProfile(user.id, name, username);
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw invalid({ username: [USERNAME_TAKEN] });
+      if (isUniqueViolation(error)) throw invalid({ username: [USERNAME_TAKEN] });
       throw error;
     }
-    return users.json(me(user.id));
+    return users.json(await me(user.id));
   });
 
   app.put('/profile/password', async (request) => {
     const auth = authOf(request);
-    const user = me(auth.id);
+    const user = await me(auth.id);
     const v = new Validator(asBody(request.body));
     const current = v.text('current_password', {
       trim: false,
@@ -79,20 +87,21 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!(await hasher.verify(current, user.password_hash))) {
       throw invalid({ current_password: ['Le mot de passe actuel est incorrect.'] });
     }
-    users.setPassword(user.id, await hasher.hash(password));
+    await users.setPassword(user.id, await hasher.hash(password));
     // Other devices must sign in again with the new password; this one stays signed in.
-    users.revokeOtherTokens(user.id, auth.tokenId);
+    await users.revokeOtherTokens(user.id, auth.tokenId);
     return { message: 'Mot de passe mis à jour.' };
   });
 
   app.delete('/profile', async (request) => {
-    users.delete(authOf(request).id);
+    await users.delete(authOf(request).id);
     return { message: 'Ton compte a été supprimé.' };
   });
 
   app.get('/profile/stats', async (request) => {
-    const user = me(authOf(request).id);
-    const row = stats.get(user.id) ?? { played: 0, correct: 0, wrong: 0 };
+    const user = await me(authOf(request).id);
+    const figures = await stats(user.id);
+    const row = { played: Number(figures?.played ?? 0), correct: Number(figures?.correct ?? 0), wrong: Number(figures?.wrong ?? 0) };
     const answered = row.correct + row.wrong;
     return {
       quizzes_played: row.played,
@@ -113,8 +122,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
       page = Number(raw);
     }
-    const total = historyCount.get(userId) ?? 0;
-    const rows = historyPage.all(userId, PER_PAGE, (page - 1) * PER_PAGE);
+    const total = await historyCount(userId);
+    const rows = await historyPage(userId, PER_PAGE, (page - 1) * PER_PAGE);
     return {
       data: rows.map((row) => {
         const quiz = catalogue.quiz(row.quiz_id);
@@ -138,7 +147,16 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.delete('/profile/history', async (request) => {
-    const { changes } = clearHistory.run(now(), authOf(request).id);
-    return { message: 'Historique vidé.', cleared: changes };
+    const userId = authOf(request).id;
+    const result = await write(db, (tx) =>
+      tx
+        .updateTable('game_sessions')
+        .set({ hidden_at: now() })
+        .where('user_id', '=', userId)
+        .where('finished_at', 'is not', null)
+        .where('hidden_at', 'is', null)
+        .executeTakeFirst(),
+    );
+    return { message: 'Historique vidé.', cleared: Number(result.numUpdatedRows) };
   });
 }

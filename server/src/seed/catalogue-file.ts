@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { z } from 'zod';
-import type { Db } from '../db/database.ts';
+import { write, type Db } from '../db/database.ts';
 
 const text = (max: number) => z.string().trim().min(1).max(max);
 
@@ -67,60 +67,66 @@ export function readCatalogueFile(file: string): CatalogueFile {
  * Inserts categories, quizzes, questions and options. A category whose slug
  * already exists receives the new quizzes after its own.
  */
-export function insertCatalogue(db: Db, catalogue: CatalogueFile): void {
-  const findCategory = db.prepare<[string], { id: number }>('SELECT id FROM categories WHERE slug = ?');
-  const nextCategoryPosition = db.prepare('SELECT COALESCE(MAX(position), 0) + 1 FROM categories').pluck();
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (name, slug, description, icon, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const nextQuizPosition = db
-    .prepare('SELECT COALESCE(MAX(position), 0) + 1 FROM quizzes WHERE category_id = ?')
-    .pluck();
-  const insertQuiz = db.prepare(
-    'INSERT INTO quizzes (category_id, title, description, position) VALUES (?, ?, ?, ?)',
-  );
-  const insertQuestion = db.prepare(
-    'INSERT INTO questions (quiz_id, question_text, explanation, points, time_limit, position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertAnswer = db.prepare(
-    'INSERT INTO answers (question_id, answer_text, is_correct, position) VALUES (?, ?, ?, ?)',
-  );
-
-  db.transaction(() => {
+export async function insertCatalogue(db: Db, catalogue: CatalogueFile): Promise<void> {
+  await write(db, async (tx) => {
     for (const category of catalogue.categories) {
       const slug = category.slug ?? slugify(category.name);
-      let categoryId = findCategory.get(slug)?.id;
+      let categoryId = (await tx.selectFrom('categories').select('id').where('slug', '=', slug).executeTakeFirst())?.id;
       if (categoryId === undefined) {
-        const info = insertCategory.run(
-          category.name,
-          slug,
-          category.description ?? null,
-          category.icon ?? null,
-          nextCategoryPosition.get(),
-        );
-        categoryId = Number(info.lastInsertRowid);
+        const next = await tx
+          .selectFrom('categories')
+          .select((eb) => eb(eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)), '+', 1).as('position'))
+          .executeTakeFirstOrThrow();
+        const inserted = await tx
+          .insertInto('categories')
+          .values({
+            name: category.name,
+            slug,
+            description: category.description ?? null,
+            icon: category.icon ?? null,
+            position: Number(next.position),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        categoryId = inserted.id;
       }
       for (const quiz of category.quizzes) {
-        const quizId = Number(
-          insertQuiz.run(categoryId, quiz.title, quiz.description ?? null, nextQuizPosition.get(categoryId))
-            .lastInsertRowid,
-        );
-        quiz.questions.forEach((question, qIndex) => {
-          const questionId = Number(
-            insertQuestion.run(
-              quizId,
-              question.question,
-              question.explanation ?? null,
-              question.points ?? quiz.points ?? DEFAULT_POINTS,
-              question.time_limit ?? quiz.time_limit ?? DEFAULT_TIME_LIMIT,
-              qIndex + 1,
-            ).lastInsertRowid,
-          );
-          question.options.forEach((option, oIndex) => {
-            insertAnswer.run(questionId, option, oIndex === question.correct ? 1 : 0, oIndex + 1);
-          });
-        });
+        const next = await tx
+          .selectFrom('quizzes')
+          .select((eb) => eb(eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)), '+', 1).as('position'))
+          .where('category_id', '=', categoryId)
+          .executeTakeFirstOrThrow();
+        const { id: quizId } = await tx
+          .insertInto('quizzes')
+          .values({ category_id: categoryId, title: quiz.title, description: quiz.description ?? null, position: Number(next.position) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        for (const [qIndex, question] of quiz.questions.entries()) {
+          const { id: questionId } = await tx
+            .insertInto('questions')
+            .values({
+              quiz_id: quizId,
+              question_text: question.question,
+              explanation: question.explanation ?? null,
+              points: question.points ?? quiz.points ?? DEFAULT_POINTS,
+              time_limit: question.time_limit ?? quiz.time_limit ?? DEFAULT_TIME_LIMIT,
+              position: qIndex + 1,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await tx
+            .insertInto('answers')
+            .values(
+              question.options.map((option, oIndex) => ({
+                question_id: questionId,
+                answer_text: option,
+                is_correct: oIndex === question.correct ? 1 : 0,
+                position: oIndex + 1,
+              })),
+            )
+            .execute();
+        }
       }
     }
-  })();
+  });
 }

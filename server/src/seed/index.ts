@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../db/database.ts';
+import { write, type Db } from '../db/database.ts';
 import type { Games } from '../services/games.ts';
 import type { Notifications } from '../services/notifications.ts';
 import type { PasswordHasher } from '../services/passwords.ts';
@@ -12,14 +12,16 @@ export const MAIN_CATALOGUE = path.join(path.dirname(fileURLToPath(import.meta.u
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM categories').pluck().get() === 0;
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
 /** Loads the main catalogue, then the optional extra one, into an empty database. */
-export function seedCatalogue(db: Db, extraSeedPath: string | null): void {
-  insertCatalogue(db, readCatalogueFile(MAIN_CATALOGUE));
-  if (extraSeedPath) insertCatalogue(db, readCatalogueFile(extraSeedPath));
+export async function seedCatalogue(db: Db, extraSeedPath: string | null): Promise<void> {
+  await write(db, async (tx) => {
+    await insertCatalogue(tx, readCatalogueFile(MAIN_CATALOGUE));
+    if (extraSeedPath) await insertCatalogue(tx, readCatalogueFile(extraSeedPath));
+  });
 }
 
 export interface SeedPlayer {
@@ -77,16 +79,19 @@ export async function seedPlayers(
   const { db, hasher, catalogue, games, notifications } = deps;
   const hashes = await Promise.all(SEED_PLAYERS.map(() => hasher.hash(demoPassword)));
   const quizIds = catalogue.categories.flatMap((category) => category.quizzes.map((quiz) => quiz.id));
-  const insertUser = db.prepare(
-    'INSERT INTO users (name, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   const startOfToday = now - (now % DAY);
 
-  db.transaction(() => {
+  await write(db, async (tx) => {
     const planned: PlannedGame[] = [];
-    const ids = SEED_PLAYERS.map((player, index) => {
-      const id = Number(insertUser.run(player.name, player.username, player.email, hashes[index], now - 60 * DAY).lastInsertRowid);
-      notifications.add(id, 'welcome', 'Bienvenue sur Zelkora !', `Bienvenue ${player.name} ! Choisis une catégorie et lance ton premier quiz pour gagner tes premiers points.`, now - 60 * DAY);
+    const ids: number[] = [];
+    for (const [index, player] of SEED_PLAYERS.entries()) {
+      const { id } = await tx
+        .insertInto('users')
+        .values({ name: player.name, username: player.username, email: player.email, password_hash: hashes[index]!, created_at: now - 60 * DAY })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+      await notifications.add(id, 'welcome', 'Bienvenue sur Zelkora !', `Bienvenue ${player.name} ! Choisis une catégorie et lance ton premier quiz pour gagner tes premiers points.`, now - 60 * DAY, tx);
       const rng = mulberry32(1000 + index);
       for (let k = 0; k < player.games; k++) {
         const today = player.playsToday && k === 0;
@@ -95,13 +100,15 @@ export async function seedPlayers(
           : now - (1 + Math.floor(rng() * 40)) * DAY - Math.floor(rng() * 10 * HOUR);
         planned.push({ userId: id, player, quizId: quizIds[Math.floor(rng() * quizIds.length)]!, startedAt: Math.min(startedAt, now - 20 * 60_000), rng });
       }
-      return id;
-    });
+    }
 
     planned.sort((a, b) => a.startedAt - b.startedAt);
-    const start = db.prepare('INSERT INTO game_sessions (user_id, quiz_id, untimed, started_at) VALUES (?, ?, 0, ?)');
     for (const game of planned) {
-      const sessionId = Number(start.run(game.userId, game.quizId, game.startedAt).lastInsertRowid);
+      const { id: sessionId } = await tx
+        .insertInto('game_sessions')
+        .values({ user_id: game.userId, quiz_id: game.quizId, untimed: 0, started_at: game.startedAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       let t = game.startedAt;
       for (const question of catalogue.quiz(game.quizId)!.questions) {
         const responseTime = 2500 + Math.floor(game.rng() * 11_000);
@@ -111,68 +118,88 @@ export async function seedPlayers(
           ? question.answers.find((answer) => answer.isCorrect)!
           : wrong[Math.floor(game.rng() * wrong.length)]!;
         t += responseTime + 700;
-        games.answer(game.userId, sessionId, question.id, choice.id, responseTime, t);
+        await games.answer(game.userId, sessionId, question.id, choice.id, responseTime, t, tx);
       }
-      games.finish(game.userId, sessionId, t + 400, false);
+      await games.finish(game.userId, sessionId, t + 400, false, tx);
     }
 
-    seedDemoExtras(db, notifications, ids[0]!, now);
-  })();
+    await seedDemoExtras(tx, notifications, ids[0]!, now);
+  });
 }
 
-function seedDemoExtras(db: Db, notifications: Notifications, demoId: number, now: number): void {
-  const badges = db
-    .prepare<[number], { name: string; icon: string | null; description: string | null; earned_at: number }>(
-      `SELECT b.name, b.icon, b.description, ub.earned_at FROM user_badges ub JOIN badges b ON b.id = ub.badge_id
-       WHERE ub.user_id = ? ORDER BY ub.earned_at`,
-    )
-    .all(demoId);
+async function seedDemoExtras(tx: Db, notifications: Notifications, demoId: number, now: number): Promise<void> {
+  const badges = await tx
+    .selectFrom('user_badges as ub')
+    .innerJoin('badges as b', 'b.id', 'ub.badge_id')
+    .select(['b.name', 'b.icon', 'b.description', 'ub.earned_at'])
+    .where('ub.user_id', '=', demoId)
+    .orderBy('ub.earned_at')
+    .execute();
   for (const badge of badges) {
-    notifications.add(
+    await notifications.add(
       demoId,
       'badge_earned',
       'Nouveau badge débloqué !',
       `${badge.icon ?? '🏅'} Tu as obtenu le badge « ${badge.name} » : ${badge.description ?? ''}`.trim(),
       badge.earned_at,
+      tx,
     );
   }
-  notifications.add(
+  await notifications.add(
     demoId,
     'leaderboard_overtake',
     'Tu as été dépassé au classement',
     '@issouf vient de te dépasser au classement général. Joue un quiz pour reprendre ta place !',
     now - 2 * HOUR,
+    tx,
   );
-  notifications.add(
+  await notifications.add(
     demoId,
     'support_reply',
     "L'équipe Zelkora t'a répondu",
     'Tu as reçu une réponse à ton message. Ouvre « Contactez-nous » pour la lire.',
     now - DAY,
+    tx,
   );
   // Everything but the two most recent notifications has been seen already.
-  db.prepare(
-    `UPDATE notifications SET read_at = created_at + 600000
-     WHERE user_id = ? AND id NOT IN (SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 2)`,
-  ).run(demoId, demoId);
+  const latest = await tx
+    .selectFrom('notifications')
+    .select('id')
+    .where('user_id', '=', demoId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(2)
+    .execute();
+  await tx
+    .updateTable('notifications')
+    .set((eb) => ({ read_at: eb('created_at', '+', 600_000) }))
+    .where('user_id', '=', demoId)
+    .where(
+      'id',
+      'not in',
+      latest.map((row) => row.id),
+    )
+    .execute();
 
-  const insertMessage = db.prepare(
-    'INSERT INTO support_messages (user_id, message, status, admin_reply, replied_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  insertMessage.run(
-    demoId,
-    "Bonjour, est-ce que vous allez ajouter des quiz sur l'économie ?",
-    'answered',
-    'Bonjour Awa ! Oui, une catégorie Économie est en préparation. Merci pour ta suggestion !',
-    now - DAY,
-    now - 3 * DAY,
-  );
-  insertMessage.run(
-    demoId,
-    'Le chronomètre de 20 secondes est parfois un peu court pour les questions de logique.',
-    'pending',
-    null,
-    null,
-    now - 5 * HOUR,
-  );
+  await tx
+    .insertInto('support_messages')
+    .values([
+      {
+        user_id: demoId,
+        message: "Bonjour, est-ce que vous allez ajouter des quiz sur l'économie ?",
+        status: 'answered',
+        admin_reply: 'Bonjour Awa ! Oui, une catégorie Économie est en préparation. Merci pour ta suggestion !',
+        replied_at: now - DAY,
+        created_at: now - 3 * DAY,
+      },
+      {
+        user_id: demoId,
+        message: 'Le chronomètre de 20 secondes est parfois un peu court pour les questions de logique.',
+        status: 'pending',
+        admin_reply: null,
+        replied_at: null,
+        created_at: now - 5 * HOUR,
+      },
+    ])
+    .execute();
 }

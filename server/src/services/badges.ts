@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts';
+import { sql } from 'kysely';
+import { write, type Db } from '../db/database.ts';
 
 export interface BadgeDefinition {
   code: string;
@@ -16,15 +17,15 @@ export interface FinishedGame {
   averageResponseMs: number;
 }
 
+/** Each figure is read from the database on first use only, so cheap rules stay cheap. */
 interface PlayerTotals {
-  finished: number;
-  categories: number;
-  points: number;
+  finished(): Promise<number>;
+  categories(): Promise<number>;
+  points(): Promise<number>;
 }
 
 interface BadgeRule extends BadgeDefinition {
-  /** `totals` reads from the database on first use only, so cheap rules stay cheap. */
-  earned(game: FinishedGame, totals: PlayerTotals): boolean;
+  earned(game: FinishedGame, totals: PlayerTotals): boolean | Promise<boolean>;
 }
 
 const RULES: BadgeRule[] = [
@@ -33,7 +34,7 @@ const RULES: BadgeRule[] = [
     name: 'Premier pas',
     description: 'Terminer ton premier quiz.',
     icon: '🎯',
-    earned: (_game, totals) => totals.finished >= 1,
+    earned: async (_game, totals) => (await totals.finished()) >= 1,
   },
   {
     code: 'perfect',
@@ -55,21 +56,21 @@ const RULES: BadgeRule[] = [
     name: 'Assidu',
     description: 'Terminer 10 quiz.',
     icon: '📚',
-    earned: (_game, totals) => totals.finished >= 10,
+    earned: async (_game, totals) => (await totals.finished()) >= 10,
   },
   {
     code: 'explorer',
     name: 'Explorateur',
     description: 'Jouer des quiz dans 5 catégories différentes.',
     icon: '🧭',
-    earned: (_game, totals) => totals.categories >= 5,
+    earned: async (_game, totals) => (await totals.categories()) >= 5,
   },
   {
     code: 'points_500',
     name: 'Cap des 500',
     description: 'Atteindre 500 points au total.',
     icon: '⭐',
-    earned: (_game, totals) => totals.points >= 500,
+    earned: async (_game, totals) => (await totals.points()) >= 500,
   },
 ];
 
@@ -85,75 +86,93 @@ export function badgeJson(badge: Badge) {
   return { id: badge.id, name: badge.name, description: badge.description, icon: badge.icon };
 }
 
-export class Badges {
-  private readonly byCode = new Map<string, Badge>();
-  private readonly owned;
-  private readonly finishedCount;
-  private readonly categoryCount;
-  private readonly points;
-  private readonly award;
-  private readonly ofSession;
+function once<T>(read: () => Promise<T>): () => Promise<T> {
+  let value: Promise<T> | undefined;
+  return () => (value ??= read());
+}
 
-  constructor(db: Db) {
-    const upsert = db.prepare(
-      `INSERT INTO badges (code, name, description, icon, position) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (code) DO UPDATE SET name = excluded.name, description = excluded.description,
-         icon = excluded.icon, position = excluded.position`,
-    );
-    db.transaction(() => RULES.forEach((rule, index) => upsert.run(rule.code, rule.name, rule.description, rule.icon, index + 1)))();
-    for (const badge of db.prepare('SELECT id, code, name, description, icon FROM badges').all() as Badge[]) {
-      this.byCode.set(badge.code, badge);
-    }
-    this.owned = db.prepare<[number], number>('SELECT badge_id FROM user_badges WHERE user_id = ?').pluck();
-    this.finishedCount = db
-      .prepare<[number], number>('SELECT COUNT(*) FROM game_sessions WHERE user_id = ? AND finished_at IS NOT NULL')
-      .pluck();
-    // One index probe per quiz rather than a walk over all of the player's games.
-    this.categoryCount = db
-      .prepare<[number], number>(
-        `SELECT COUNT(DISTINCT q.category_id) FROM quizzes q WHERE EXISTS (
-           SELECT 1 FROM game_sessions s WHERE s.user_id = ? AND s.quiz_id = q.id AND s.finished_at IS NOT NULL)`,
-      )
-      .pluck();
-    this.points = db.prepare<[number], number>('SELECT total_points FROM users WHERE id = ?').pluck();
-    this.award = db.prepare(
-      'INSERT OR IGNORE INTO user_badges (user_id, badge_id, game_session_id, earned_at) VALUES (?, ?, ?, ?)',
-    );
-    this.ofSession = db.prepare<[number], Badge>(
-      `SELECT b.id, b.code, b.name, b.description, b.icon FROM user_badges ub JOIN badges b ON b.id = ub.badge_id
-       WHERE ub.game_session_id = ? ORDER BY b.position`,
-    );
+export class Badges {
+  private constructor(
+    private readonly db: Db,
+    private readonly byCode: Map<string, Badge>,
+  ) {}
+
+  /** Writes the badge definitions (new ones, new texts) and reads them back. */
+  static async load(db: Db): Promise<Badges> {
+    await write(db, async (tx) => {
+      for (const [index, rule] of RULES.entries()) {
+        const values = { name: rule.name, description: rule.description, icon: rule.icon, position: index + 1 };
+        await tx
+          .insertInto('badges')
+          .values({ code: rule.code, ...values })
+          .onConflict((oc) => oc.column('code').doUpdateSet(values))
+          .execute();
+      }
+    });
+    const rows = await db.selectFrom('badges').select(['id', 'code', 'name', 'description', 'icon']).execute();
+    return new Badges(db, new Map(rows.map((badge) => [badge.code, badge])));
   }
 
   /** Awards the badges this game unlocks; call inside the finishing transaction. */
-  awardFor(game: FinishedGame, sessionId: number, now: number): Badge[] {
-    const owned = new Set(this.owned.all(game.userId));
+  async awardFor(game: FinishedGame, sessionId: number, now: number, tx: Db): Promise<Badge[]> {
+    const ownedRows = await tx.selectFrom('user_badges').select('badge_id').where('user_id', '=', game.userId).execute();
+    const owned = new Set(ownedRows.map((row) => row.badge_id));
     const missing = RULES.filter((rule) => !owned.has(this.byCode.get(rule.code)!.id));
     if (missing.length === 0) return [];
-    const { finishedCount, categoryCount, points } = this;
-    const cache: Partial<PlayerTotals> = {};
+    const userId = game.userId;
     const totals: PlayerTotals = {
-      get finished() {
-        return (cache.finished ??= finishedCount.get(game.userId) ?? 0);
-      },
-      get categories() {
-        return (cache.categories ??= categoryCount.get(game.userId) ?? 0);
-      },
-      get points() {
-        return (cache.points ??= points.get(game.userId) ?? 0);
-      },
+      finished: once(async () => {
+        const row = await tx
+          .selectFrom('game_sessions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('finished_at', 'is not', null)
+          .executeTakeFirst();
+        return Number(row?.n ?? 0);
+      }),
+      // One index probe per quiz rather than a walk over all of the player's games.
+      categories: once(async () => {
+        const row = await tx
+          .selectFrom('quizzes as q')
+          .select((eb) => eb.fn.count<number>('q.category_id').distinct().as('n'))
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('game_sessions as s')
+                .select(sql.lit(1).as('one'))
+                .whereRef('s.quiz_id', '=', 'q.id')
+                .where('s.user_id', '=', userId)
+                .where('s.finished_at', 'is not', null),
+            ),
+          )
+          .executeTakeFirst();
+        return Number(row?.n ?? 0);
+      }),
+      points: once(async () => {
+        const row = await tx.selectFrom('users').select('total_points').where('id', '=', userId).executeTakeFirst();
+        return row?.total_points ?? 0;
+      }),
     };
     const earned: Badge[] = [];
     for (const rule of missing) {
-      if (!rule.earned(game, totals)) continue;
+      if (!(await rule.earned(game, totals))) continue;
       const badge = this.byCode.get(rule.code)!;
-      this.award.run(game.userId, badge.id, sessionId, now);
+      await tx
+        .insertInto('user_badges')
+        .values({ user_id: userId, badge_id: badge.id, game_session_id: sessionId, earned_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
       earned.push(badge);
     }
     return earned;
   }
 
-  earnedWith(sessionId: number): Badge[] {
-    return this.ofSession.all(sessionId);
+  async earnedWith(sessionId: number): Promise<Badge[]> {
+    return this.db
+      .selectFrom('user_badges as ub')
+      .innerJoin('badges as b', 'b.id', 'ub.badge_id')
+      .select(['b.id', 'b.code', 'b.name', 'b.description', 'b.icon'])
+      .where('ub.game_session_id', '=', sessionId)
+      .orderBy('b.position')
+      .execute();
   }
 }

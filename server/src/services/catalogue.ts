@@ -48,29 +48,47 @@ export class Catalogue {
   readonly categoriesJson: string;
   private readonly startQuestionsJson = new Map<number, string>();
 
-  constructor(db: Db) {
-    const categoryRows = db
-      .prepare('SELECT id, name, slug, description, icon FROM categories ORDER BY position, id')
-      .all() as Array<Omit<Category, 'quizzes'>>;
-    const quizRows = db
-      .prepare('SELECT id, category_id, title, description FROM quizzes ORDER BY category_id, position, id')
-      .all() as Array<{ id: number; category_id: number; title: string; description: string | null }>;
-    const questionRows = db
-      .prepare(
-        'SELECT id, quiz_id, question_text, explanation, points, time_limit FROM questions ORDER BY quiz_id, position, id',
-      )
-      .all() as Array<{
+  static async load(db: Db): Promise<Catalogue> {
+    const [categoryRows, quizRows, questionRows, answerRows] = await Promise.all([
+      db.selectFrom('categories').select(['id', 'name', 'slug', 'description', 'icon']).orderBy('position').orderBy('id').execute(),
+      db
+        .selectFrom('quizzes')
+        .select(['id', 'category_id', 'title', 'description'])
+        .orderBy('category_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('questions')
+        .select(['id', 'quiz_id', 'question_text', 'explanation', 'points', 'time_limit'])
+        .orderBy('quiz_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('answers')
+        .select(['id', 'question_id', 'answer_text', 'is_correct'])
+        .orderBy('question_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+    ]);
+    return new Catalogue(categoryRows, quizRows, questionRows, answerRows);
+  }
+
+  private constructor(
+    categoryRows: Array<Omit<Category, 'quizzes'>>,
+    quizRows: Array<{ id: number; category_id: number; title: string; description: string | null }>,
+    questionRows: Array<{
       id: number;
       quiz_id: number;
       question_text: string;
       explanation: string | null;
       points: number;
       time_limit: number;
-    }>;
-    const answerRows = db
-      .prepare('SELECT id, question_id, answer_text, is_correct FROM answers ORDER BY question_id, position, id')
-      .all() as Array<{ id: number; question_id: number; answer_text: string; is_correct: number }>;
-
+    }>,
+    answerRows: Array<{ id: number; question_id: number; answer_text: string; is_correct: number }>,
+  ) {
     this.categories = categoryRows.map((row) => ({ ...row, quizzes: [] }));
     for (const category of this.categories) this.categoriesById.set(category.id, category);
     for (const row of quizRows) {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { write, type Db, type Engine, type Tx } from '../db/database.ts';
 import { ApiError, conflict, fieldError, notFound } from '../http/errors.ts';
 import { badgeJson, type Badge, type Badges } from './badges.ts';
 import type { Catalogue, Question } from './catalogue.ts';
@@ -67,124 +67,131 @@ export function scoreAnswer(
   return { isCorrect, points: isCorrect ? question.points : 0 };
 }
 
-export class Games {
-  private readonly insertSession;
-  private readonly session;
-  private readonly lastReceipt;
-  private readonly insertAnswer;
-  private readonly answers;
-  private readonly finishSession;
-  private readonly userPoints;
-  private readonly addPoints;
-  private readonly overtaken;
-  private readonly username;
-  private readonly finishTx;
+const SESSION_COLUMNS = [
+  'id',
+  'user_id',
+  'quiz_id',
+  'untimed',
+  'started_at',
+  'finished_at',
+  'score',
+  'correct_answers',
+  'wrong_answers',
+  'duration',
+  'integrity_status',
+] as const;
 
+export class Games {
   constructor(
     private readonly db: Db,
+    private readonly engine: Engine,
     private readonly catalogue: Catalogue,
     private readonly badges: Badges,
     private readonly notifications: Notifications,
-  ) {
-    this.insertSession = db.prepare(
-      'INSERT INTO game_sessions (user_id, quiz_id, untimed, started_at) VALUES (?, ?, ?, ?)',
-    );
-    this.session = db.prepare<[number], SessionRow>(
-      `SELECT id, user_id, quiz_id, untimed, started_at, finished_at, score, correct_answers, wrong_answers,
-              duration, integrity_status
-       FROM game_sessions WHERE id = ?`,
-    );
-    this.lastReceipt = db
-      .prepare<[number], number | null>('SELECT MAX(received_at) FROM game_answers WHERE game_session_id = ?')
-      .pluck();
-    this.insertAnswer = db.prepare(
-      `INSERT INTO game_answers (game_session_id, question_id, answer_id, is_correct, points, response_time, received_at, suspicious)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (game_session_id, question_id) DO NOTHING`,
-    );
-    this.answers = db.prepare<[number], AnswerRow>(
-      'SELECT question_id, answer_id, is_correct, points, response_time, suspicious FROM game_answers WHERE game_session_id = ?',
-    );
-    this.finishSession = db.prepare(
-      `UPDATE game_sessions SET finished_at = ?, score = ?, correct_answers = ?, wrong_answers = ?, duration = ?,
-         integrity_status = ? WHERE id = ? AND finished_at IS NULL`,
-    );
-    this.userPoints = db.prepare<[number], number>('SELECT total_points FROM users WHERE id = ?').pluck();
-    this.addPoints = db.prepare('UPDATE users SET total_points = total_points + ? WHERE id = ?');
-    this.overtaken = db
-      .prepare<[number, number, number, number], number>(
-        `SELECT id FROM users WHERE id != ? AND total_points > 0 AND total_points >= ? AND total_points < ?
-         ORDER BY total_points DESC LIMIT ?`,
-      )
-      .pluck();
-    this.username = db.prepare<[number], string>('SELECT username FROM users WHERE id = ?').pluck();
-    this.finishTx = db.transaction((row: SessionRow, now: number, notify: boolean) => this.finishNow(row, now, notify));
-  }
+  ) {}
 
-  start(userId: number, quizId: number, untimed: boolean, now: number): string {
+  async start(userId: number, quizId: number, untimed: boolean, now: number, exec: Db = this.db): Promise<string> {
     const questions = this.catalogue.startQuestions(quizId);
     const quiz = this.catalogue.quiz(quizId);
     if (!quiz || questions === undefined) throw notFound(QUIZ_NOT_FOUND);
     if (quiz.questions.length === 0) throw conflict("Ce quiz n'a pas encore de questions.");
-    const id = Number(this.insertSession.run(userId, quizId, untimed ? 1 : 0, now).lastInsertRowid);
+    const { id } = await write(exec, (tx) =>
+      tx
+        .insertInto('game_sessions')
+        .values({ user_id: userId, quiz_id: quizId, untimed: untimed ? 1 : 0, started_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     // Spliced in as text: the questions part is the same for every start of this quiz.
     return `{"game_session_id":${id},"quiz":${JSON.stringify({ id: quiz.id, title: quiz.title })},"untimed":${untimed},"questions":${questions}}`;
   }
 
-  /** The caller's own session, or 404 as if it did not exist. */
-  private owned(userId: number, sessionId: number): SessionRow {
-    const row = this.session.get(sessionId);
+  /** The caller's own session, or 404 as if it did not exist; `lock` holds its row until the transaction ends. */
+  private async owned(exec: Db, userId: number, sessionId: number, lock = false): Promise<SessionRow> {
+    let query = exec.selectFrom('game_sessions').select(SESSION_COLUMNS).where('id', '=', sessionId);
+    // SQLite has no row locks; its write transactions already exclude each other.
+    if (lock && this.engine === 'postgres') query = query.forUpdate();
+    const row = await query.executeTakeFirst();
     if (!row || row.user_id !== userId) throw notFound(SESSION_NOT_FOUND);
     return row;
   }
 
-  answer(
+  private answers(exec: Db, sessionId: number): Promise<AnswerRow[]> {
+    return exec
+      .selectFrom('game_answers')
+      .select(['question_id', 'answer_id', 'is_correct', 'points', 'response_time', 'suspicious'])
+      .where('game_session_id', '=', sessionId)
+      .execute();
+  }
+
+  async answer(
     userId: number,
     sessionId: number,
     questionId: number,
     answerId: number | null,
     responseTime: number,
     now: number,
-  ): void {
-    const row = this.owned(userId, sessionId);
-    if (row.finished_at !== null) throw conflict('Cette partie est déjà terminée.');
-    const question = this.catalogue.question(questionId);
-    if (!question || question.quizId !== row.quiz_id) {
-      throw fieldError('question_id', "Cette question ne fait pas partie de ce quiz.");
-    }
-    if (answerId !== null && !question.answers.some((answer) => answer.id === answerId)) {
-      throw fieldError('answer_id', "Cette réponse ne correspond pas à la question.");
-    }
-    const untimed = row.untimed === 1;
-    responseTime = Math.min(responseTime, MAX_RESPONSE_TIME_MS);
-    const { isCorrect, points } = scoreAnswer(question, answerId, responseTime, untimed);
-    const elapsed = now - (this.lastReceipt.get(sessionId) ?? row.started_at);
-    const suspicious =
-      responseTime > elapsed + CLAIM_TOLERANCE_MS ||
-      (!untimed && elapsed > question.timeLimit * 1000 + LATE_ARRIVAL_TOLERANCE_MS);
-    const info = this.insertAnswer.run(
-      sessionId,
-      questionId,
-      answerId,
-      isCorrect ? 1 : 0,
-      points,
-      responseTime,
-      now,
-      suspicious ? 1 : 0,
-    );
-    if (info.changes === 0) throw conflict('Tu as déjà répondu à cette question.');
+    exec: Db = this.db,
+  ): Promise<void> {
+    await write(exec, async (tx) => {
+      const row = await this.owned(tx, userId, sessionId, true);
+      if (row.finished_at !== null) throw conflict('Cette partie est déjà terminée.');
+      const question = this.catalogue.question(questionId);
+      if (!question || question.quizId !== row.quiz_id) {
+        throw fieldError('question_id', "Cette question ne fait pas partie de ce quiz.");
+      }
+      if (answerId !== null && !question.answers.some((answer) => answer.id === answerId)) {
+        throw fieldError('answer_id', "Cette réponse ne correspond pas à la question.");
+      }
+      const untimed = row.untimed === 1;
+      responseTime = Math.min(responseTime, MAX_RESPONSE_TIME_MS);
+      const { isCorrect, points } = scoreAnswer(question, answerId, responseTime, untimed);
+      const last = await tx
+        .selectFrom('game_answers')
+        .select((eb) => eb.fn.max('received_at').as('at'))
+        .where('game_session_id', '=', sessionId)
+        .executeTakeFirst();
+      const elapsed = now - (last?.at ?? row.started_at);
+      const suspicious =
+        responseTime > elapsed + CLAIM_TOLERANCE_MS ||
+        (!untimed && elapsed > question.timeLimit * 1000 + LATE_ARRIVAL_TOLERANCE_MS);
+      const inserted = await tx
+        .insertInto('game_answers')
+        .values({
+          game_session_id: sessionId,
+          question_id: questionId,
+          answer_id: answerId,
+          is_correct: isCorrect ? 1 : 0,
+          points,
+          response_time: responseTime,
+          received_at: now,
+          suspicious: suspicious ? 1 : 0,
+        })
+        .onConflict((oc) => oc.columns(['game_session_id', 'question_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) throw conflict('Tu as déjà répondu à cette question.');
+    });
   }
 
-  /** Idempotent: a finished session gives back what it gave the first time. */
-  finish(userId: number, sessionId: number, now: number, notify = true): FinishResult {
-    const row = this.owned(userId, sessionId);
-    if (row.finished_at !== null) return this.finishedResult(row, this.badges.earnedWith(row.id));
-    return this.finishTx(row, now, notify);
+  /**
+   * Idempotent: a finished session gives back what it gave the first time. The
+   * session row is re-read under lock, so a finish sent twice scores once.
+   */
+  async finish(userId: number, sessionId: number, now: number, notify = true, exec: Db = this.db): Promise<FinishResult> {
+    const row = await this.owned(exec, userId, sessionId);
+    if (row.finished_at !== null) return this.finishedResult(row, await this.badges.earnedWith(row.id));
+    return write(exec, async (tx) => {
+      const locked = await this.owned(tx, userId, sessionId, true);
+      if (locked.finished_at !== null) return this.finishedResult(locked, await this.badges.earnedWith(locked.id));
+      return this.finishNow(tx, locked, now, notify);
+    });
   }
 
-  private finishNow(row: SessionRow, now: number, notify: boolean): FinishResult {
+  private async finishNow(tx: Tx, row: SessionRow, now: number, notify: boolean): Promise<FinishResult> {
     const quiz = this.catalogue.quiz(row.quiz_id);
     if (!quiz) throw new ApiError(500, 'Une erreur est survenue. Réessaie plus tard.');
-    const answers = this.answers.all(row.id);
+    const answers = await this.answers(tx, row.id);
     const correct = answers.filter((answer) => answer.is_correct === 1).length;
     const score = answers.reduce((sum, answer) => sum + answer.points, 0);
     const total = quiz.questions.length;
@@ -194,15 +201,32 @@ export class Games {
         ? 'incomplete'
         : 'valid';
     const duration = Math.max(0, Math.round((now - row.started_at) / 1000));
-    this.finishSession.run(now, score, correct, total - correct, duration, integrity, row.id);
+    const updated = await tx
+      .updateTable('game_sessions')
+      .set({
+        finished_at: now,
+        score,
+        correct_answers: correct,
+        wrong_answers: total - correct,
+        duration,
+        integrity_status: integrity,
+      })
+      .where('id', '=', row.id)
+      .where('finished_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) throw new ApiError(500, 'Une erreur est survenue. Réessaie plus tard.');
 
-    const before = this.userPoints.get(row.user_id) ?? 0;
     if (score > 0) {
-      this.addPoints.run(score, row.user_id);
-      if (notify) this.notifyOvertaken(row.user_id, before, before + score, now);
+      const { before } = await tx
+        .updateTable('users')
+        .set((eb) => ({ total_points: eb('total_points', '+', score) }))
+        .where('id', '=', row.user_id)
+        .returning((eb) => eb('total_points', '-', score).as('before'))
+        .executeTakeFirstOrThrow();
+      if (notify) await this.notifyOvertaken(tx, row.user_id, before, before + score, now);
     }
     const answered = answers.length;
-    const badges = this.badges.awardFor(
+    const badges = await this.badges.awardFor(
       {
         userId: row.user_id,
         correct,
@@ -212,15 +236,17 @@ export class Games {
       },
       row.id,
       now,
+      tx,
     );
     if (notify) {
       for (const badge of badges) {
-        this.notifications.add(
+        await this.notifications.add(
           row.user_id,
           'badge_earned',
           'Nouveau badge débloqué !',
           `${badge.icon ?? '🏅'} Tu as obtenu le badge « ${badge.name} » : ${badge.description ?? ''}`.trim(),
           now,
+          tx,
         );
       }
     }
@@ -238,17 +264,28 @@ export class Games {
     );
   }
 
-  private notifyOvertaken(userId: number, before: number, after: number, now: number): void {
-    const passed = this.overtaken.all(userId, before, after, MAX_OVERTAKE_NOTIFICATIONS);
+  private async notifyOvertaken(tx: Tx, userId: number, before: number, after: number, now: number): Promise<void> {
+    const passed = await tx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '!=', userId)
+      .where('total_points', '>', 0)
+      .where('total_points', '>=', before)
+      .where('total_points', '<', after)
+      .orderBy('total_points', 'desc')
+      .limit(MAX_OVERTAKE_NOTIFICATIONS)
+      .execute();
     if (passed.length === 0) return;
-    const username = this.username.get(userId) ?? '';
-    for (const otherId of passed) {
-      this.notifications.add(
-        otherId,
+    const user = await tx.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
+    const username = user?.username ?? '';
+    for (const other of passed) {
+      await this.notifications.add(
+        other.id,
         'leaderboard_overtake',
         'Tu as été dépassé au classement',
         `@${username} vient de te dépasser au classement général. Joue un quiz pour reprendre ta place !`,
         now,
+        tx,
       );
     }
   }
@@ -267,12 +304,12 @@ export class Games {
     };
   }
 
-  result(userId: number, sessionId: number) {
-    const row = this.owned(userId, sessionId);
+  async result(userId: number, sessionId: number) {
+    const row = await this.owned(this.db, userId, sessionId);
     if (row.finished_at === null) throw conflict("Cette partie n'est pas encore terminée.");
     const quiz = this.catalogue.quiz(row.quiz_id);
     if (!quiz) throw notFound(SESSION_NOT_FOUND);
-    const byQuestion = new Map(this.answers.all(row.id).map((answer) => [answer.question_id, answer]));
+    const byQuestion = new Map((await this.answers(this.db, row.id)).map((answer) => [answer.question_id, answer]));
     return {
       id: row.id,
       score: row.score ?? 0,

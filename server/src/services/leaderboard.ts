@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 
 export type Period = 'general' | 'daily' | 'weekly' | 'monthly';
@@ -32,51 +33,102 @@ export function periodStart(period: Exclude<Period, 'general'>, now: number): nu
  * finds their own row at the end of the list.
  */
 export class Leaderboard {
-  private readonly generalTop;
-  private readonly generalOwn;
-  private readonly periodTop;
-  private readonly periodOwn;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.generalTop = db.prepare<[number], LeaderboardEntry>(
-      `SELECT RANK() OVER (ORDER BY total_points DESC) AS rank, id AS user_id, username, name, avatar,
-              total_points AS points
-       FROM users WHERE total_points > 0 ORDER BY total_points DESC, username LIMIT ?`,
-    );
-    this.generalOwn = db.prepare<[number], LeaderboardEntry>(
-      `SELECT (SELECT COUNT(*) FROM users o WHERE o.total_points > u.total_points) + 1 AS rank,
-              u.id AS user_id, u.username, u.name, u.avatar, u.total_points AS points
-       FROM users u WHERE u.id = ? AND u.total_points > 0`,
-    );
-    this.periodTop = db.prepare<[number, number], LeaderboardEntry>(
-      `WITH totals AS (
-         SELECT user_id, SUM(score) AS points FROM game_sessions
-         WHERE finished_at >= ? GROUP BY user_id HAVING SUM(score) > 0
-       )
-       SELECT RANK() OVER (ORDER BY t.points DESC) AS rank, u.id AS user_id, u.username, u.name, u.avatar, t.points
-       FROM totals t JOIN users u ON u.id = t.user_id ORDER BY t.points DESC, u.username LIMIT ?`,
-    );
-    this.periodOwn = db.prepare<[number, number], LeaderboardEntry>(
-      `WITH totals AS (
-         SELECT user_id, SUM(score) AS points FROM game_sessions
-         WHERE finished_at >= ? GROUP BY user_id HAVING SUM(score) > 0
-       )
-       SELECT (SELECT COUNT(*) FROM totals o WHERE o.points > t.points) + 1 AS rank,
-              u.id AS user_id, u.username, u.name, u.avatar, t.points
-       FROM totals t JOIN users u ON u.id = t.user_id WHERE t.user_id = ?`,
-    );
+  private generalTop(): Promise<LeaderboardEntry[]> {
+    return this.db
+      .selectFrom('users')
+      .select([
+        sql<number>`rank() over (order by total_points desc)`.as('rank'),
+        'id as user_id',
+        'username',
+        'name',
+        'avatar',
+        'total_points as points',
+      ])
+      .where('total_points', '>', 0)
+      .orderBy('total_points', 'desc')
+      .orderBy('username')
+      .limit(TOP)
+      .execute();
   }
 
-  rankings(period: Period, viewerId: number, now: number): LeaderboardEntry[] {
+  private generalOwn(viewerId: number): Promise<LeaderboardEntry | undefined> {
+    return this.db
+      .selectFrom('users as u')
+      .select((eb) => [
+        sql<number>`${eb
+          .selectFrom('users as o')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('o.total_points', '>', 'u.total_points')} + 1`.as('rank'),
+        'u.id as user_id',
+        'u.username',
+        'u.name',
+        'u.avatar',
+        'u.total_points as points',
+      ])
+      .where('u.id', '=', viewerId)
+      .where('u.total_points', '>', 0)
+      .executeTakeFirst();
+  }
+
+  private periodTotals(since: number) {
+    return this.db
+      .selectFrom('game_sessions')
+      .select(['user_id', (eb) => eb.fn.sum<number>('score').as('points')])
+      .where('finished_at', '>=', since)
+      .groupBy('user_id')
+      .having((eb) => eb.fn.sum('score'), '>', 0);
+  }
+
+  private periodTop(since: number): Promise<LeaderboardEntry[]> {
+    return this.db
+      .with('totals', () => this.periodTotals(since))
+      .selectFrom('totals as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select([
+        sql<number>`rank() over (order by t.points desc)`.as('rank'),
+        'u.id as user_id',
+        'u.username',
+        'u.name',
+        'u.avatar',
+        't.points',
+      ])
+      .orderBy('t.points', 'desc')
+      .orderBy('u.username')
+      .limit(TOP)
+      .execute();
+  }
+
+  private periodOwn(since: number, viewerId: number): Promise<LeaderboardEntry | undefined> {
+    return this.db
+      .with('totals', () => this.periodTotals(since))
+      .selectFrom('totals as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select((eb) => [
+        sql<number>`${eb.selectFrom('totals as o').select(eb.fn.countAll().as('n')).whereRef('o.points', '>', 't.points')} + 1`.as(
+          'rank',
+        ),
+        'u.id as user_id',
+        'u.username',
+        'u.name',
+        'u.avatar',
+        't.points',
+      ])
+      .where('t.user_id', '=', viewerId)
+      .executeTakeFirst();
+  }
+
+  async rankings(period: Period, viewerId: number, now: number): Promise<LeaderboardEntry[]> {
     let rows: LeaderboardEntry[];
     let own: LeaderboardEntry | undefined;
     if (period === 'general') {
-      rows = this.generalTop.all(TOP);
-      if (!rows.some((row) => row.user_id === viewerId)) own = this.generalOwn.get(viewerId);
+      rows = await this.generalTop();
+      if (!rows.some((row) => row.user_id === viewerId)) own = await this.generalOwn(viewerId);
     } else {
       const since = periodStart(period, now);
-      rows = this.periodTop.all(since, TOP);
-      if (!rows.some((row) => row.user_id === viewerId)) own = this.periodOwn.get(since, viewerId);
+      rows = await this.periodTop(since);
+      if (!rows.some((row) => row.user_id === viewerId)) own = await this.periodOwn(since, viewerId);
     }
     return own ? [...rows, own] : rows;
   }

@@ -23,15 +23,10 @@ export function notificationJson(row: NotificationRow) {
 }
 
 export class Notifications {
-  private readonly insert;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare(
-      'INSERT INTO notifications (user_id, type, title, message, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-  }
-
-  add(userId: number, type: NotificationType, title: string, message: string, now: number): void {
-    this.insert.run(userId, type, title, message, now);
+  /** Pass the open transaction when the notification belongs to a larger write. */
+  async add(userId: number, type: NotificationType, title: string, message: string, now: number, exec: Db = this.db): Promise<void> {
+    await exec.insertInto('notifications').values({ user_id: userId, type, title, message, created_at: now }).execute();
   }
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import { write, type Db } from '../db/database.ts';
 
 export const RESET_CODE_TTL_MS = 15 * 60_000;
 export const RESET_MAX_ATTEMPTS = 5;
@@ -22,41 +22,40 @@ function hashCode(code: string, salt: Buffer): Buffer {
  * account is live.
  */
 export class PasswordResets {
-  private readonly retire;
-  private readonly insert;
-  private readonly latest;
-  private readonly countAttempt;
-  private readonly markUsed;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.retire = db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL');
-    this.insert = db.prepare(
-      'INSERT INTO password_resets (user_id, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.latest = db.prepare<[number, number, number], ResetRow>(
-      `SELECT id, salt, code_hash, attempts, expires_at FROM password_resets
-       WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
-       ORDER BY created_at DESC, id DESC LIMIT 1`,
-    );
-    this.countAttempt = db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?');
-    this.markUsed = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?');
-  }
-
-  create(userId: number, now: number): string {
+  async create(userId: number, now: number): Promise<string> {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16);
-    this.retire.run(now, userId);
-    this.insert.run(userId, salt, hashCode(code, salt), now + RESET_CODE_TTL_MS, now);
+    await write(this.db, async (tx) => {
+      await tx.updateTable('password_resets').set({ used_at: now }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+      await tx
+        .insertInto('password_resets')
+        .values({ user_id: userId, salt, code_hash: hashCode(code, salt), expires_at: now + RESET_CODE_TTL_MS, created_at: now })
+        .execute();
+    });
     return code;
   }
 
   /** Spends one try; true (and the code is used up) only for the right, live code. */
-  consume(userId: number, code: string, now: number): boolean {
-    const row = this.latest.get(userId, now, RESET_MAX_ATTEMPTS);
-    if (!row) return false;
-    const ok = crypto.timingSafeEqual(hashCode(code, row.salt), row.code_hash);
-    if (ok) this.markUsed.run(now, row.id);
-    else this.countAttempt.run(row.id);
-    return ok;
+  async consume(userId: number, code: string, now: number): Promise<boolean> {
+    return write(this.db, async (tx) => {
+      const row: ResetRow | undefined = await tx
+        .selectFrom('password_resets')
+        .select(['id', 'salt', 'code_hash', 'attempts', 'expires_at'])
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .where('attempts', '<', RESET_MAX_ATTEMPTS)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) return false;
+      const ok = crypto.timingSafeEqual(hashCode(code, row.salt), row.code_hash);
+      if (ok) await tx.updateTable('password_resets').set({ used_at: now }).where('id', '=', row.id).execute();
+      else await tx.updateTable('password_resets').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', row.id).execute();
+      return ok;
+    });
   }
 }

@@ -1,126 +1,115 @@
-import type { Db } from '../db/database.ts';
+import { write, type Db } from '../db/database.ts';
+import type { UserRow } from '../db/schema.ts';
 import { hashToken, newToken } from './tokens.ts';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  username: string;
-  email: string;
-  password_hash: string | null;
-  google_sub: string | null;
-  avatar: string | null;
-  role: string;
-  status: string;
-  total_points: number;
-  created_at: number;
-}
+export type { UserRow };
 
 export interface AuthUser {
   id: number;
   tokenId: number;
 }
 
+const COLUMNS = [
+  'id',
+  'name',
+  'username',
+  'email',
+  'password_hash',
+  'google_sub',
+  'avatar',
+  'role',
+  'status',
+  'total_points',
+  'created_at',
+] as const;
+
 export class Users {
-  private readonly byId;
-  private readonly byLogin;
-  private readonly byEmail;
-  private readonly byGoogle;
-  private readonly usernameTaken;
-  private readonly emailTaken;
-  private readonly insert;
-  private readonly updateProfile;
-  private readonly updatePassword;
-  private readonly linkGoogle;
-  private readonly remove;
-  private readonly badgeCount;
-  private readonly insertToken;
-  private readonly tokenLookup;
-  private readonly deleteToken;
-  private readonly deleteTokensExcept;
-  private readonly deleteAllTokens;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    const columns =
-      'id, name, username, email, password_hash, google_sub, avatar, role, status, total_points, created_at';
-    this.byId = db.prepare<[number], UserRow>(`SELECT ${columns} FROM users WHERE id = ?`);
-    // Usernames cannot hold "@", so one identifier never matches two accounts.
-    this.byLogin = db.prepare<[string, string], UserRow>(
-      `SELECT ${columns} FROM users WHERE email = ? OR username = ? LIMIT 1`,
+  private select() {
+    return this.db.selectFrom('users').select(COLUMNS);
+  }
+
+  get(id: number): Promise<UserRow | undefined> {
+    return this.select().where('id', '=', id).executeTakeFirst();
+  }
+
+  // Usernames cannot hold "@", so one identifier never matches two accounts.
+  findByLogin(login: string): Promise<UserRow | undefined> {
+    return this.select()
+      .where((eb) => eb.or([eb('email', '=', login), eb('username', '=', login)]))
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.select().where('email', '=', email).executeTakeFirst();
+  }
+
+  findByGoogle(sub: string): Promise<UserRow | undefined> {
+    return this.select().where('google_sub', '=', sub).executeTakeFirst();
+  }
+
+  async isUsernameTaken(username: string, exceptId = 0): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', username)
+      .where('id', '!=', exceptId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async isEmailTaken(email: string): Promise<boolean> {
+    const row = await this.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async create(
+    user: { name: string; username: string; email: string; passwordHash: string | null; googleSub?: string },
+    now: number,
+    exec: Db = this.db,
+  ): Promise<number> {
+    const { id } = await write(exec, (tx) =>
+      tx
+        .insertInto('users')
+        .values({
+          name: user.name,
+          username: user.username,
+          email: user.email,
+          password_hash: user.passwordHash,
+          google_sub: user.googleSub ?? null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     );
-    this.byEmail = db.prepare<[string], UserRow>(`SELECT ${columns} FROM users WHERE email = ?`);
-    this.byGoogle = db.prepare<[string], UserRow>(`SELECT ${columns} FROM users WHERE google_sub = ?`);
-    this.usernameTaken = db
-      .prepare<[string, number], number>('SELECT COUNT(*) FROM users WHERE username = ? AND id != ?')
-      .pluck();
-    this.emailTaken = db.prepare<[string], number>('SELECT COUNT(*) FROM users WHERE email = ?').pluck();
-    this.insert = db.prepare(
-      'INSERT INTO users (name, username, email, password_hash, google_sub, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.updateProfile = db.prepare('UPDATE users SET name = ?, username = ? WHERE id = ?');
-    this.updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-    this.linkGoogle = db.prepare('UPDATE users SET google_sub = ? WHERE id = ?');
-    this.remove = db.prepare('DELETE FROM users WHERE id = ?');
-    this.badgeCount = db.prepare<[number], number>('SELECT COUNT(*) FROM user_badges WHERE user_id = ?').pluck();
-    this.insertToken = db.prepare(
-      'INSERT INTO access_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.tokenLookup = db.prepare<[Buffer], { id: number; user_id: number }>(
-      'SELECT id, user_id FROM access_tokens WHERE token_hash = ?',
-    );
-    this.deleteToken = db.prepare('DELETE FROM access_tokens WHERE id = ?');
-    this.deleteTokensExcept = db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND id != ?');
-    this.deleteAllTokens = db.prepare('DELETE FROM access_tokens WHERE user_id = ?');
+    return id;
   }
 
-  get(id: number): UserRow | undefined {
-    return this.byId.get(id);
+  async setProfile(id: number, name: string, username: string): Promise<void> {
+    await write(this.db, (tx) => tx.updateTable('users').set({ name, username }).where('id', '=', id).execute());
   }
 
-  findByLogin(login: string): UserRow | undefined {
-    return this.byLogin.get(login, login);
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await write(this.db, (tx) => tx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute());
   }
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.byEmail.get(email);
-  }
-
-  findByGoogle(sub: string): UserRow | undefined {
-    return this.byGoogle.get(sub);
-  }
-
-  isUsernameTaken(username: string, exceptId = 0): boolean {
-    return (this.usernameTaken.get(username, exceptId) ?? 0) > 0;
-  }
-
-  isEmailTaken(email: string): boolean {
-    return (this.emailTaken.get(email) ?? 0) > 0;
-  }
-
-  create(user: { name: string; username: string; email: string; passwordHash: string | null; googleSub?: string }, now: number): number {
-    return Number(
-      this.insert.run(user.name, user.username, user.email, user.passwordHash, user.googleSub ?? null, now)
-        .lastInsertRowid,
-    );
-  }
-
-  setProfile(id: number, name: string, username: string): void {
-    this.updateProfile.run(name, username, id);
-  }
-
-  setPassword(id: number, passwordHash: string): void {
-    this.updatePassword.run(passwordHash, id);
-  }
-
-  setGoogle(id: number, sub: string): void {
-    this.linkGoogle.run(sub, id);
+  async setGoogle(id: number, sub: string): Promise<void> {
+    await write(this.db, (tx) => tx.updateTable('users').set({ google_sub: sub }).where('id', '=', id).execute());
   }
 
   /** Removes the account and, by cascade, its tokens, games, notifications and messages. */
-  delete(id: number): void {
-    this.remove.run(id);
+  async delete(id: number): Promise<void> {
+    await write(this.db, (tx) => tx.deleteFrom('users').where('id', '=', id).execute());
   }
 
-  json(user: UserRow) {
+  async json(user: UserRow) {
+    const badges = await this.db
+      .selectFrom('user_badges')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
     return {
       id: user.id,
       name: user.name,
@@ -129,30 +118,38 @@ export class Users {
       avatar: user.avatar,
       role: user.role,
       status: user.status,
-      badges_count: this.badgeCount.get(user.id) ?? 0,
+      badges_count: Number(badges?.n ?? 0),
     };
   }
 
-  issueToken(userId: number, deviceName: string, now: number): string {
+  async issueToken(userId: number, deviceName: string, now: number): Promise<string> {
     const { token, hash } = newToken();
-    this.insertToken.run(userId, hash, deviceName, now);
+    await write(this.db, (tx) =>
+      tx.insertInto('access_tokens').values({ user_id: userId, token_hash: hash, device_name: deviceName, created_at: now }).execute(),
+    );
     return token;
   }
 
-  authenticate(token: string): AuthUser | null {
-    const row = this.tokenLookup.get(hashToken(token));
+  async authenticate(token: string): Promise<AuthUser | null> {
+    const row = await this.db
+      .selectFrom('access_tokens')
+      .select(['id', 'user_id'])
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
     return row ? { id: row.user_id, tokenId: row.id } : null;
   }
 
-  revokeToken(tokenId: number): void {
-    this.deleteToken.run(tokenId);
+  async revokeToken(tokenId: number): Promise<void> {
+    await write(this.db, (tx) => tx.deleteFrom('access_tokens').where('id', '=', tokenId).execute());
   }
 
-  revokeOtherTokens(userId: number, keepTokenId: number): void {
-    this.deleteTokensExcept.run(userId, keepTokenId);
+  async revokeOtherTokens(userId: number, keepTokenId: number): Promise<void> {
+    await write(this.db, (tx) =>
+      tx.deleteFrom('access_tokens').where('user_id', '=', userId).where('id', '!=', keepTokenId).execute(),
+    );
   }
 
-  revokeAllTokens(userId: number): void {
-    this.deleteAllTokens.run(userId);
+  async revokeAllTokens(userId: number): Promise<void> {
+    await write(this.db, (tx) => tx.deleteFrom('access_tokens').where('user_id', '=', userId).execute());
   }
 }

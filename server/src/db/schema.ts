@@ -1,0 +1,162 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are UTC milliseconds since the epoch; flags are 0/1 on both engines. */
+type Flag = number;
+/** Filled in by the database when omitted on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  username: string;
+  email: string;
+  password_hash: string | null;
+  google_sub: string | null;
+  avatar: string | null;
+  role: Defaulted<string>;
+  status: Defaulted<string>;
+  total_points: Defaulted<number>;
+  created_at: number;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: Buffer;
+  device_name: string;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  salt: Buffer;
+  code_hash: Buffer;
+  attempts: Defaulted<number>;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  description: string | null;
+  icon: string | null;
+  position: number;
+}
+
+export interface QuizzesTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  description: string | null;
+  position: number;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  quiz_id: number;
+  question_text: string;
+  explanation: string | null;
+  points: number;
+  time_limit: number;
+  position: number;
+}
+
+export interface AnswersTable {
+  id: Generated<number>;
+  question_id: number;
+  answer_text: string;
+  is_correct: Flag;
+  position: number;
+}
+
+export interface GameSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  quiz_id: number;
+  untimed: Flag;
+  started_at: number;
+  finished_at: number | null;
+  score: number | null;
+  correct_answers: number | null;
+  wrong_answers: number | null;
+  duration: number | null;
+  integrity_status: string | null;
+  hidden_at: number | null;
+}
+
+export interface GameAnswersTable {
+  id: Generated<number>;
+  game_session_id: number;
+  question_id: number;
+  answer_id: number | null;
+  is_correct: Flag;
+  points: number;
+  response_time: number;
+  received_at: number;
+  suspicious: Defaulted<Flag>;
+}
+
+export interface BadgesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  description: string | null;
+  icon: string | null;
+  position: number;
+}
+
+export interface UserBadgesTable {
+  user_id: number;
+  badge_id: number;
+  game_session_id: number | null;
+  earned_at: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  message: string;
+  read_at: number | null;
+  created_at: number;
+}
+
+export interface SupportMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  message: string;
+  status: Defaulted<string>;
+  admin_reply: string | null;
+  replied_at: number | null;
+  created_at: number;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  password_resets: PasswordResetsTable;
+  categories: CategoriesTable;
+  quizzes: QuizzesTable;
+  questions: QuestionsTable;
+  answers: AnswersTable;
+  game_sessions: GameSessionsTable;
+  game_answers: GameAnswersTable;
+  badges: BadgesTable;
+  user_badges: UserBadgesTable;
+  notifications: NotificationsTable;
+  support_messages: SupportMessagesTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
