@@ -11,21 +11,23 @@ import { call, DEMO_PASSWORD, makeServer, registerPlayer } from './helpers.ts';
 describe('seed content', () => {
   const catalogue = readCatalogueFile(MAIN_CATALOGUE);
 
-  it('has the expected categories, each with at least one quiz', () => {
+  it('has the expected categories, each with at least three quizzes', () => {
     const names = catalogue.categories.map((category) => category.name);
-    assert.ok(names.length >= 12);
+    assert.ok(names.length >= 14);
     for (const name of ['Burkina Faso', 'Football', 'Informatique', 'Mathématiques', 'Logique', 'SVT', 'Français',
-      'Histoire-Géographie', 'Actualité', 'Afrique', 'Culture générale', 'Sciences physiques']) {
+      'Histoire-Géographie', 'Actualité', 'Afrique', 'Culture générale', 'Sciences physiques', 'Philosophie',
+      'Littérature africaine']) {
       assert.ok(names.includes(name), name);
     }
-    for (const category of catalogue.categories) assert.ok(category.quizzes.length >= 1, category.name);
+    for (const category of catalogue.categories) assert.ok(category.quizzes.length >= 3, category.name);
   });
 
   it('gives every question four distinct options, one right answer and an explanation', () => {
+    // The same question in two quizzes would be asked twice to a player who plays both.
+    const texts = new Set<string>();
     for (const category of catalogue.categories) {
       for (const quiz of category.quizzes) {
         assert.ok(quiz.questions.length >= 10, quiz.title);
-        const texts = new Set<string>();
         for (const question of quiz.questions) {
           assert.equal(question.options.length, 4, question.question);
           assert.equal(new Set(question.options).size, 4, question.question);
