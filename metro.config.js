@@ -1,9 +1,12 @@
-// Expo's Metro defaults, trimmed for the web bundle.
+// Expo's Metro defaults, trimmed for the web bundle and, where the trimming is not about the web,
+// for the Android bundle too.
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeUsedGlyphs } = require('./scripts/icon-glyphs.cjs');
+const { ICON_FILE, writeWebFonts } = require('./scripts/web-fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,10 +14,15 @@ const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
 const inApp = (file) => path.join(__dirname, 'src/web-bundle', file);
 // Written before the bundler looks at the file system, so it knows the file.
 const USED_GLYPHS = writeUsedGlyphs(__dirname);
+// The web's WOFF2 fonts, cut from the app's TTFs (Android keeps those). The app names them as
+// `zelkora-web-fonts/<file>`.
+const WEB_FONTS = writeWebFonts(__dirname, JSON.parse(readFileSync(USED_GLYPHS, 'utf8')));
+const WEB_FONT_PREFIX = 'zelkora-web-fonts/';
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// On the web only: what an import from a given module resolves to instead. `to: null` leaves the
-// module out.
-const WEB_REDIRECTS = [
+// What an import from a given module resolves to instead, on the web only unless `everywhere`.
+// `to: null` leaves the module out.
+const REDIRECTS = [
   // The app's own imports of Paper go through a list of the parts it uses.
   {
     names: ['react-native-paper'],
@@ -31,10 +39,19 @@ const WEB_REDIRECTS = [
   },
   // The icon font's name-to-glyph map, cut down to the glyphs the app names.
   {
+    everywhere: true,
     names: ['./vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'],
     from: (origin) =>
       /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/.test(origin),
     to: USED_GLYPHS,
+  },
+  // The icon font as WOFF2 with only those glyphs (about 9 KB against 1.3 MB).
+  {
+    names: ['./vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'],
+    from: (origin) =>
+      /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/.test(origin),
+    to: path.join(WEB_FONTS, ICON_FILE),
+    asset: true,
   },
   {
     names: ['../../vendor/react-native/Animated/Animated'],
@@ -53,22 +70,43 @@ const WEB_REDIRECTS = [
   // zod re-exports every translation of its own messages as `z.locales` (about 300 KB). The app
   // words its messages itself, and zod's English default is imported on its own, not from there.
   {
-    names: ['../locales/index.js'],
+    everywhere: true,
+    names: ['../locales/index.js', '../locales/index.cjs'],
     from: (origin) => /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/.test(origin),
     to: null,
   },
 ];
 
+// Reanimated and its worklets are installed as peers of expo-router's drawer, which the app does
+// not use, and draw nothing of the app's. Out of the file map, the gesture handler's and Expo
+// UI's optional requires of them (in try/catch) are left out of both bundles: about 800 KB of the
+// Android bundle. A plain import of either would now fail the build instead.
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  /[\\/]node_modules[\\/]react-native-(reanimated|worklets)[\\/].*/,
+];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    const origin = context.originModulePath;
-    const redirect = WEB_REDIRECTS.find(
-      ({ names, from, to }) => names.includes(moduleName) && origin !== to && from(origin),
-    );
-    if (redirect) {
-      return redirect.to ? { type: 'sourceFile', filePath: redirect.to } : { type: 'empty' };
-    }
+  const origin = context.originModulePath;
+  const redirect = REDIRECTS.find(
+    ({ everywhere, names, from, to }) =>
+      (everywhere || platform === 'web') &&
+      names.includes(moduleName) &&
+      origin !== to &&
+      from(origin),
+  );
+  if (redirect) {
+    if (!redirect.to) return { type: 'empty' };
+    return redirect.asset
+      ? { type: 'assetFiles', filePaths: [redirect.to] }
+      : { type: 'sourceFile', filePath: redirect.to };
+  }
+  if (platform === 'web' && moduleName.startsWith(WEB_FONT_PREFIX)) {
+    return {
+      type: 'assetFiles',
+      filePaths: [path.join(WEB_FONTS, path.basename(moduleName.slice(WEB_FONT_PREFIX.length)))],
+    };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

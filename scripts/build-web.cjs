@@ -21,6 +21,9 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'scripts/icon-glyphs.cjs',
+  'scripts/web-fonts.cjs',
+  // The bare reference app's routes (scripts/bench/bare-app).
+  'app',
 ];
 
 function hashInputs(root, env) {

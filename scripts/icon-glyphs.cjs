@@ -1,7 +1,7 @@
 'use strict';
 // The MaterialCommunityIcons glyphs the app can draw: every string in the app's sources (and in
-// the Paper components it uses, which name their own icons) that is a glyph name. The web bundle
-// carries this map instead of the full one (about 7,000 names).
+// the Paper components it uses, which name their own icons) that is a glyph name. Both bundles
+// carry this map instead of the full one (about 7,000 names).
 const { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 

@@ -1,17 +1,30 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { INTER_FAMILIES, type InterFamily } from '@/core/theme/font-family';
-import { INTER_FILES } from '@/core/theme/inter-files';
-import { servedUrl, webFontHead } from '@/core/theme/web-font-faces';
+import { INTER_FAMILIES } from '@/core/theme/font-family';
+import {
+  servedUrl,
+  WEB_FONT_RANGE_NAMES,
+  webFontHead,
+  type WebFontUrls,
+} from '@/core/theme/web-font-faces';
+import { WEB_FONT_FILES } from '@/core/theme/web-font-files';
 
 // The web pages declare the Inter faces themselves (see fonts.web.ts): every page's text
 // shows at once, and only the splash's faces are fetched before the first screen. On the
 // server the bundled files read as their served addresses.
 const fonts = webFontHead(
   Object.fromEntries(
-    INTER_FAMILIES.map((family) => [family, servedUrl(INTER_FILES[family], family)]),
-  ) as Record<InterFamily, string>,
+    INTER_FAMILIES.map((family) => [
+      family,
+      Object.fromEntries(
+        WEB_FONT_RANGE_NAMES.map((range) => [
+          range,
+          servedUrl(WEB_FONT_FILES[family][range], family),
+        ]),
+      ),
+    ]),
+  ) as unknown as WebFontUrls,
 );
 
 /** The HTML around every pre-rendered web page (rendered at build time only). */
@@ -23,7 +36,7 @@ export default function Root({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         {fonts.preloads.map((href) => (
-          <link key={href} rel="preload" href={href} as="font" type="font/ttf" crossOrigin="" />
+          <link key={href} rel="preload" href={href} as="font" type="font/woff2" crossOrigin="" />
         ))}
         <style id="zelkora-fonts" dangerouslySetInnerHTML={{ __html: fonts.css }} />
         <ScrollViewStyleReset />

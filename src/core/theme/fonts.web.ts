@@ -1,5 +1,5 @@
 import type { InterFamily } from './font-family';
-import { INTER_FILES } from './inter-files';
+import { WEB_FONT_FILES } from './web-font-files';
 
 export { fontFamilyFor, INTER_FAMILIES, type FontWeight, type InterFamily } from './font-family';
 
@@ -10,4 +10,4 @@ export { fontFamilyFor, INTER_FAMILIES, type FontWeight, type InterFamily } from
 export const interFonts: Partial<Record<InterFamily, number>> = {};
 
 /** Referenced from the app itself so that the web export ships the files the head points at. */
-export const interFontFiles = INTER_FILES;
+export const interFontFiles = WEB_FONT_FILES;

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+// What metro.config.js makes of a library's import, per platform. Each redirect names the import
+// as the library writes it, so the last test fails when a library renames what is redirected.
+type Resolution = { type: 'sourceFile'; filePath: string } | { type: 'empty' } | { type: string };
+type ResolveRequest = (
+  context: { originModulePath: string; resolveRequest: (...args: unknown[]) => Resolution },
+  moduleName: string,
+  platform: string,
+) => Resolution;
+
+const ROOT = join(__dirname, '../..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../metro.config.js') as { resolver: { resolveRequest: ResolveRequest } };
+
+const lib = (path: string) => require.resolve(path, { paths: [ROOT] });
+const ZOD_CLASSIC = join(dirname(lib('zod/package.json')), 'v4/classic/external.js');
+const ZOD_CLASSIC_CJS = join(dirname(ZOD_CLASSIC), 'external.cjs');
+const ICONS = lib('@expo/vector-icons/build/MaterialCommunityIcons.js');
+const GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+const APP_FILE = join(ROOT, 'src/app/_layout.tsx');
+
+function resolve(origin: string, moduleName: string, platform: string): string {
+  const fallThrough = () => ({ type: 'default' });
+  const result = config.resolver.resolveRequest(
+    { originModulePath: origin, resolveRequest: fallThrough },
+    moduleName,
+    platform,
+  );
+  if (result.type === 'sourceFile') {
+    const file = (result as { filePath: string }).filePath;
+    return `file:${file.slice(ROOT.length + 1).replace(/\\/g, '/')}`;
+  }
+  return result.type;
+}
+
+describe('the bundler redirects', () => {
+  it.each([
+    // Platform-neutral trimming: both bundles.
+    ['zod translations (ESM)', ZOD_CLASSIC, '../locales/index.js', 'empty', 'empty'],
+    ['zod translations (CommonJS)', ZOD_CLASSIC_CJS, '../locales/index.cjs', 'empty', 'empty'],
+    [
+      'the icon glyph map',
+      ICONS,
+      GLYPH_MAP,
+      'file:node_modules/.zelkora/material-community-glyphs.json',
+      'file:node_modules/.zelkora/material-community-glyphs.json',
+    ],
+    // Web-only entries: Android keeps the libraries' own.
+    [
+      'react-native',
+      APP_FILE,
+      'react-native',
+      'file:src/web-bundle/react-native-web-entry.js',
+      'default',
+    ],
+    ['Paper', APP_FILE, 'react-native-paper', 'file:src/web-bundle/paper-web-entry.js', 'default'],
+    // Anything else is left to the default resolver.
+    ['a glyph map imported elsewhere', APP_FILE, GLYPH_MAP, 'default', 'default'],
+    ['zod itself', APP_FILE, 'zod', 'default', 'default'],
+  ])('%s', (_what, origin, moduleName, web, android) => {
+    expect({
+      web: resolve(origin, moduleName, 'web'),
+      android: resolve(origin, moduleName, 'android'),
+    }).toEqual({
+      web,
+      android,
+    });
+  });
+
+  it('still matches how the libraries import what is redirected', () => {
+    expect(readFileSync(ZOD_CLASSIC, 'utf8')).toContain('from "../locales/index.js"');
+    expect(readFileSync(ZOD_CLASSIC_CJS, 'utf8')).toContain('require("../locales/index.cjs")');
+    expect(readFileSync(ICONS, 'utf8')).toContain(`from '${GLYPH_MAP}'`);
+  });
+});
