@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './routes/auth.ts';
 import { registerPlayRoutes } from './routes/catalogue.ts';
 import { registerCommunityRoutes } from './routes/community.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
+import { registerReviewRoutes } from './routes/review.ts';
 import { isEmpty, seedCatalogue, seedPlayers } from './seed/index.ts';
 import { Badges } from './services/badges.ts';
 import { Catalogue } from './services/catalogue.ts';
@@ -166,6 +167,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           registerPlayRoutes(signedIn, ctx);
           registerProfileRoutes(signedIn, ctx);
           registerCommunityRoutes(signedIn, ctx);
+          registerReviewRoutes(signedIn, ctx);
         });
       },
       { prefix: '/api' },

@@ -76,7 +76,8 @@ export interface AnswersTable {
 export interface GameSessionsTable {
   id: Generated<number>;
   user_id: number;
-  quiz_id: number;
+  /** Null for a review play, whose questions come from the review deck (review_questions). */
+  quiz_id: number | null;
   untimed: Flag;
   started_at: number;
   finished_at: number | null;
@@ -86,6 +87,33 @@ export interface GameSessionsTable {
   duration: number | null;
   integrity_status: string | null;
   hidden_at: number | null;
+  /** A review play only: how many of its questions stayed in the deck when it finished. */
+  review_kept: number | null;
+}
+
+export interface ReviewDeckTable {
+  user_id: number;
+  question_id: number;
+  /** Leitner box, 1 to 4. */
+  box: number;
+  due_at: number;
+}
+
+export interface ReviewQuestionsTable {
+  game_session_id: number;
+  question_id: number;
+  position: number;
+}
+
+export interface QuestionReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  question_id: number;
+  reason: string;
+  comment: string | null;
+  status: Defaulted<string>;
+  created_at: number;
+  handled_at: number | null;
 }
 
 export interface GameAnswersTable {
@@ -155,6 +183,9 @@ export interface Database {
   user_badges: UserBadgesTable;
   notifications: NotificationsTable;
   support_messages: SupportMessagesTable;
+  review_deck: ReviewDeckTable;
+  review_questions: ReviewQuestionsTable;
+  question_reports: QuestionReportsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -34,6 +34,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     db
       .selectFrom('game_sessions')
       .where('user_id', '=', userId)
+      // Review plays are no quiz played: they stay out of the history and the statistics.
+      .where('quiz_id', 'is not', null)
       .where('finished_at', 'is not', null)
       .where('hidden_at', 'is', null);
   const stats = (userId: number) =>
@@ -148,15 +150,17 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.delete('/profile/history', async (request) => {
     const userId = authOf(request).id;
-    const result = await write(db, (tx) =>
-      tx
+    const result = await write(db, async (tx) => {
+      // The review deck is made of the history's mistakes: it goes with it.
+      await ctx.games.reviews.clearDeck(userId, tx);
+      return tx
         .updateTable('game_sessions')
         .set({ hidden_at: now() })
         .where('user_id', '=', userId)
         .where('finished_at', 'is not', null)
         .where('hidden_at', 'is', null)
-        .executeTakeFirst(),
-    );
+        .executeTakeFirst();
+    });
     return { message: 'Historique vidé.', cleared: Number(result.numUpdatedRows) };
   });
 }

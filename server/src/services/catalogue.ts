@@ -161,8 +161,9 @@ export class Catalogue {
     return this.categoriesById.get(id);
   }
 
-  quiz(id: number): Quiz | undefined {
-    return this.quizzesById.get(id);
+  /** Null (a review play has no quiz) finds none. */
+  quiz(id: number | null): Quiz | undefined {
+    return id === null ? undefined : this.quizzesById.get(id);
   }
 
   question(id: number): Question | undefined {

@@ -3,6 +3,7 @@ import { ApiError, conflict, fieldError, notFound } from '../http/errors.ts';
 import { badgeJson, type Badge, type Badges } from './badges.ts';
 import type { Catalogue, Question } from './catalogue.ts';
 import type { Notifications } from './notifications.ts';
+import { Reviews } from './review.ts';
 
 export const SESSION_NOT_FOUND = 'Cette partie est introuvable.';
 export const QUIZ_NOT_FOUND = 'Ce quiz est introuvable.';
@@ -20,7 +21,8 @@ export type IntegrityStatus = 'valid' | 'incomplete' | 'suspicious';
 interface SessionRow {
   id: number;
   user_id: number;
-  quiz_id: number;
+  /** Null for a review play (services/review.ts). */
+  quiz_id: number | null;
   untimed: number;
   started_at: number;
   finished_at: number | null;
@@ -82,13 +84,18 @@ const SESSION_COLUMNS = [
 ] as const;
 
 export class Games {
+  /** Review plays share this protocol; their questions come from the player's review deck. */
+  readonly reviews: Reviews;
+
   constructor(
     private readonly db: Db,
     private readonly engine: Engine,
     private readonly catalogue: Catalogue,
     private readonly badges: Badges,
     private readonly notifications: Notifications,
-  ) {}
+  ) {
+    this.reviews = new Reviews(db, engine, catalogue);
+  }
 
   async start(userId: number, quizId: number, untimed: boolean, now: number, exec: Db = this.db): Promise<string> {
     const questions = this.catalogue.startQuestions(quizId);
@@ -137,7 +144,10 @@ export class Games {
       const row = await this.owned(tx, userId, sessionId, true);
       if (row.finished_at !== null) throw conflict('Cette partie est déjà terminée.');
       const question = this.catalogue.question(questionId);
-      if (!question || question.quizId !== row.quiz_id) {
+      const asked =
+        question !== undefined &&
+        (row.quiz_id === null ? await this.reviews.asks(tx, row.id, questionId) : question.quizId === row.quiz_id);
+      if (!question || !asked) {
         throw fieldError('question_id', "Cette question ne fait pas partie de ce quiz.");
       }
       if (answerId !== null && !question.answers.some((answer) => answer.id === answerId)) {
@@ -180,6 +190,7 @@ export class Games {
    */
   async finish(userId: number, sessionId: number, now: number, notify = true, exec: Db = this.db): Promise<FinishResult> {
     const row = await this.owned(exec, userId, sessionId);
+    if (row.quiz_id === null) return this.reviews.finish(row.id, now, exec);
     if (row.finished_at !== null) return this.finishedResult(row, await this.badges.earnedWith(row.id));
     return write(exec, async (tx) => {
       const locked = await this.owned(tx, userId, sessionId, true);
@@ -250,6 +261,7 @@ export class Games {
         );
       }
     }
+    await this.reviews.recordMisses(tx, row.user_id, quiz.questions, answers, now);
     return this.finishedResult(
       {
         ...row,
@@ -307,6 +319,7 @@ export class Games {
   async result(userId: number, sessionId: number) {
     const row = await this.owned(this.db, userId, sessionId);
     if (row.finished_at === null) throw conflict("Cette partie n'est pas encore terminée.");
+    if (row.quiz_id === null) return this.reviews.result({ ...row, finished_at: row.finished_at });
     const quiz = this.catalogue.quiz(row.quiz_id);
     if (!quiz) throw notFound(SESSION_NOT_FOUND);
     const byQuestion = new Map((await this.answers(this.db, row.id)).map((answer) => [answer.question_id, answer]));

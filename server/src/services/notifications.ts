@@ -1,6 +1,11 @@
 import type { Db } from '../db/database.ts';
 
-export type NotificationType = 'welcome' | 'badge_earned' | 'leaderboard_overtake' | 'support_reply';
+export type NotificationType =
+  | 'welcome'
+  | 'badge_earned'
+  | 'leaderboard_overtake'
+  | 'support_reply'
+  | 'question_report_handled';
 
 export interface NotificationRow {
   id: number;

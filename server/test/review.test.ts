@@ -1,0 +1,316 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  assertShape,
+  call,
+  correctAnswerIds,
+  makeServer,
+  playQuiz,
+  registerPlayer,
+  type Player,
+  type TestServer,
+} from './helpers.ts';
+
+const DAY = 86_400_000;
+
+type Started = { game_session_id: number; questions: Array<{ id: number; answers: Array<{ id: number }> }> };
+
+function quizIds(server: TestServer): number[] {
+  return server.app.zelkora.catalogue.categories.flatMap((category) => category.quizzes.map((quiz) => quiz.id));
+}
+
+async function deck(server: TestServer, player: Player) {
+  const reply = await call(server.app, 'GET', '/review/deck', { token: player.token });
+  assert.equal(reply.status, 200);
+  return reply.json as { due_count: number; total_count: number; next_due_at: string | null };
+}
+
+async function startReview(server: TestServer, player: Player, body: Record<string, unknown> = { untimed: false }) {
+  return call(server.app, 'POST', '/review/start', { token: player.token, body });
+}
+
+/** Plays a started review, answering right exactly the questions in `right`; returns the finish reply. */
+async function answerReview(server: TestServer, player: Player, started: Started, right: Set<number>) {
+  const correct = correctAnswerIds(server.app, started.questions.map((q) => q.id));
+  for (const question of started.questions) {
+    const good = correct.get(question.id)!;
+    server.clock.now += 3600;
+    const reply = await call(server.app, 'POST', `/game-sessions/${started.game_session_id}/answer`, {
+      token: player.token,
+      body: {
+        question_id: question.id,
+        answer_id: right.has(question.id) ? good : question.answers.find((a) => a.id !== good)!.id,
+        response_time: 3000,
+      },
+    });
+    assert.equal(reply.status, 200, JSON.stringify(reply.json));
+  }
+  return call(server.app, 'POST', `/game-sessions/${started.game_session_id}/finish`, { token: player.token });
+}
+
+/** Starts a review of every due question and answers right those in `right`. */
+async function review(server: TestServer, player: Player, right: Iterable<number>) {
+  const start = await startReview(server, player);
+  assert.equal(start.status, 201, JSON.stringify(start.json));
+  const finish = await answerReview(server, player, start.json, new Set(right));
+  assert.equal(finish.status, 200);
+  return { asked: (start.json as Started).questions.map((q) => q.id), finish: finish.json, sessionId: start.json.game_session_id };
+}
+
+/** The questions a finished quiz play missed, read back from its result. */
+async function missedIn(server: TestServer, player: Player, sessionId: number): Promise<number[]> {
+  const result = await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, { token: player.token });
+  return (result.json.game_answers as Array<{ question_id: number; is_correct: boolean }>)
+    .filter((entry) => !entry.is_correct)
+    .map((entry) => entry.question_id);
+}
+
+describe('the review deck', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await makeServer();
+  });
+  after(() => server.close());
+
+  it('takes a play’s mistakes due at once; a review moves the right one up and keeps the wrong one due', async () => {
+    const player = await registerPlayer(server.app);
+    assert.deepEqual(await deck(server, player), { due_count: 0, total_count: 0, next_due_at: null });
+
+    const [quizId] = quizIds(server);
+    const play = await playQuiz(server.app, player.token, quizId!, 8, { clock: server.clock });
+    assert.equal(play.finish.status, 200);
+    const missed = await missedIn(server, player, play.sessionId);
+    assert.equal(missed.length, 2);
+    assert.deepEqual(await deck(server, player), { due_count: 2, total_count: 2, next_due_at: null });
+
+    const [known] = missed as [number, number];
+    const first = await review(server, player, [known]);
+    assert.deepEqual(new Set(first.asked), new Set(missed));
+    assertShape(first.finish, { score: 'integer', review_kept: 'integer', new_badges: 'array', total_questions: 'integer' });
+    assert.deepEqual(
+      [first.finish.score, first.finish.correct_answers, first.finish.wrong_answers, first.finish.review_kept],
+      [0, 1, 1, 2],
+    );
+    assert.deepEqual(await deck(server, player), {
+      due_count: 1,
+      total_count: 2,
+      next_due_at: new Date(server.clock.now + DAY).toISOString(),
+    });
+  });
+
+  it('brings a question answered right back after 1, 3, then 7 days, and lets it go after the last box', async () => {
+    const player = await registerPlayer(server.app);
+    const [quizId] = quizIds(server);
+    await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
+    for (const days of [1, 3, 7]) {
+      const played = await review(server, player, await dueIds());
+      assert.equal(played.finish.review_kept, 1);
+      assert.deepEqual(await deck(server, player), {
+        due_count: 0,
+        total_count: 1,
+        next_due_at: new Date(server.clock.now + days * DAY).toISOString(),
+      });
+      server.clock.now += days * DAY - 60_000;
+      assert.equal((await deck(server, player)).due_count, 0);
+      assert.equal((await startReview(server, player)).status, 409, `not due a minute before ${days} day(s)`);
+      server.clock.now += 60_000;
+      assert.equal((await deck(server, player)).due_count, 1);
+    }
+    const last = await review(server, player, await dueIds());
+    assert.equal(last.finish.review_kept, 0);
+    assert.deepEqual(await deck(server, player), { due_count: 0, total_count: 0, next_due_at: null });
+
+    async function dueIds(): Promise<number[]> {
+      const rows = await server.app.zelkora.db
+        .selectFrom('review_deck')
+        .select('question_id')
+        .where('user_id', '=', player.id)
+        .execute();
+      return rows.map((row) => row.question_id);
+    }
+  });
+
+  it('sends a question missed in a review back to box 1, due at once, whatever its box', async () => {
+    const player = await registerPlayer(server.app);
+    const [quizId] = quizIds(server);
+    await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
+    const { asked } = await review(server, player, []);
+    const question = asked[0]!;
+    await review(server, player, [question]);
+    server.clock.now += DAY;
+    await review(server, player, [question]);
+    server.clock.now += 3 * DAY;
+    // Box 3 and due: missed now, it is due again at once, and a right answer then waits one day.
+    await review(server, player, []);
+    assert.deepEqual(await deck(server, player), { due_count: 1, total_count: 1, next_due_at: null });
+    await review(server, player, [question]);
+    assert.equal((await deck(server, player)).next_due_at, new Date(server.clock.now + DAY).toISOString());
+  });
+
+  it('sends a question missed in any later play back to box 1, due at once', async () => {
+    const player = await registerPlayer(server.app);
+    const [quizId] = quizIds(server);
+    const play = await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
+    const [missed] = await missedIn(server, player, play.sessionId);
+    await review(server, player, [missed!]);
+    assert.equal((await deck(server, player)).due_count, 0);
+
+    // Missed again in a quiz: due now. A quiz answered right leaves the deck alone.
+    await playQuiz(server.app, player.token, quizId!, 0, { clock: server.clock });
+    assert.deepEqual(await deck(server, player), { due_count: 10, total_count: 10, next_due_at: null });
+    await playQuiz(server.app, player.token, quizId!, 10, { clock: server.clock });
+    assert.equal((await deck(server, player)).due_count, 10);
+  });
+
+  it('asks at most 10 questions a play, the oldest due first', async () => {
+    const player = await registerPlayer(server.app);
+    const [firstQuiz, secondQuiz] = quizIds(server);
+    const older = await playQuiz(server.app, player.token, firstQuiz!, 5, { clock: server.clock });
+    server.clock.now += 60_000;
+    await playQuiz(server.app, player.token, secondQuiz!, 2, { clock: server.clock });
+    assert.equal((await deck(server, player)).due_count, 13);
+    const start = await startReview(server, player);
+    const asked = (start.json as Started).questions.map((q) => q.id);
+    assert.equal(asked.length, 10);
+    const olderMissed = await missedIn(server, player, older.sessionId);
+    assert.deepEqual(asked.slice(0, 5), olderMissed);
+    for (const question of (start.json as Started).questions) {
+      assertShape(question, { id: 'integer', question_text: 'string', points: 'integer', time_limit: 'integer', answers: 'array' });
+      for (const answer of question.answers) assert.equal('is_correct' in answer, false, 'no answer key during a play');
+    }
+  });
+
+  it('reviews one finished play’s mistakes on their own, and only questions of the review are answered', async () => {
+    const player = await registerPlayer(server.app);
+    const [firstQuiz, secondQuiz] = quizIds(server);
+    await playQuiz(server.app, player.token, firstQuiz!, 6, { clock: server.clock });
+    const second = await playQuiz(server.app, player.token, secondQuiz!, 8, { clock: server.clock });
+    const start = await startReview(server, player, { untimed: true, game_session_id: second.sessionId });
+    assert.equal(start.status, 201);
+    assert.equal(start.json.untimed, true);
+    assert.deepEqual(
+      (start.json as Started).questions.map((q) => q.id),
+      await missedIn(server, player, second.sessionId),
+    );
+
+    const outsider = server.app.zelkora.catalogue.quiz(firstQuiz!)!.questions[0]!;
+    const wrongQuestion = await call(server.app, 'POST', `/game-sessions/${start.json.game_session_id}/answer`, {
+      token: player.token,
+      body: { question_id: outsider.id, answer_id: outsider.answers[0]!.id, response_time: 1000 },
+    });
+    assert.equal(wrongQuestion.status, 422);
+    assert.ok(wrongQuestion.json.errors.question_id);
+
+    // The same play's mistakes, once reviewed right, are no longer due: nothing to start.
+    const finish = await answerReview(server, player, start.json, new Set((start.json as Started).questions.map((q) => q.id)));
+    assert.equal(finish.status, 200);
+    const again = await startReview(server, player, { game_session_id: second.sessionId });
+    assert.equal(again.status, 409);
+    assert.equal(again.json.message, 'Aucune question à revoir pour le moment.');
+
+    // The review's own detail reads like a quiz's, and its finish can be asked again.
+    const result = await call(server.app, 'GET', `/game-sessions/${start.json.game_session_id}/result`, { token: player.token });
+    assert.equal(result.status, 200);
+    assert.equal(result.json.quiz.title, 'Revoir mes erreurs');
+    assert.equal(result.json.review_kept, 2);
+    assert.equal(result.json.game_answers.length, 2);
+    const twice = await call(server.app, 'POST', `/game-sessions/${start.json.game_session_id}/finish`, { token: player.token });
+    assert.deepEqual(twice.json, finish.json);
+  });
+
+  for (const [what, body, status] of [
+    ['a play still running', 'unfinished', 409],
+    ['a session that does not exist', { game_session_id: 99_999_999 }, 404],
+    ['a session id written as text', { game_session_id: '12' }, 422],
+    ['a flag that is not one', { untimed: 'oui' }, 422],
+  ] as const) {
+    it(`refuses to review ${what}`, async () => {
+      const player = await registerPlayer(server.app);
+      let sent: unknown = body;
+      if (body === 'unfinished') {
+        const started = await call(server.app, 'POST', `/quizzes/${quizIds(server)[0]}/start`, { token: player.token, body: { untimed: false } });
+        sent = { game_session_id: started.json.game_session_id };
+      }
+      const reply = await startReview(server, player, sent as Record<string, unknown>);
+      assert.equal(reply.status, status, JSON.stringify(reply.json));
+      assert.equal(typeof reply.json.message, 'string');
+    });
+  }
+});
+
+describe('review plays earn nothing and belong to their player', () => {
+  let server: TestServer;
+  let player: Player;
+  let other: Player;
+  before(async () => {
+    server = await makeServer();
+    player = await registerPlayer(server.app);
+    other = await registerPlayer(server.app);
+  });
+  after(() => server.close());
+
+  it('adds no points, no history, no statistics and no completion', async () => {
+    const [quizId] = quizIds(server);
+    await playQuiz(server.app, player.token, quizId!, 7, { clock: server.clock });
+    const read = async () => {
+      const [stats, history, leaderboard, notifications] = await Promise.all([
+        call(server.app, 'GET', '/profile/stats', { token: player.token }),
+        call(server.app, 'GET', '/profile/history', { token: player.token }),
+        call(server.app, 'GET', '/leaderboard/daily', { token: player.token }),
+        call(server.app, 'GET', '/notifications', { token: player.token }),
+      ]);
+      return { stats: stats.json, total: history.json.total, leaderboard: leaderboard.json, notifications: notifications.json.length };
+    };
+    const before = await read();
+    const played = await review(server, player, []);
+    assert.equal(played.finish.score, 0);
+    assert.deepEqual(played.finish.new_badges, []);
+    assert.deepEqual(await read(), before);
+  });
+
+  it('keeps each player’s deck and review plays to themselves', async () => {
+    assert.deepEqual(await deck(server, other), { due_count: 0, total_count: 0, next_due_at: null });
+    assert.equal((await startReview(server, other)).status, 409);
+
+    const mine = await startReview(server, player);
+    assert.equal(mine.status, 201);
+    const sessionId = mine.json.game_session_id as number;
+    const question = (mine.json as Started).questions[0]!;
+    for (const [method, path, body] of [
+      ['POST', `/game-sessions/${sessionId}/answer`, { question_id: question.id, answer_id: question.answers[0]!.id, response_time: 1000 }],
+      ['POST', `/game-sessions/${sessionId}/finish`, undefined],
+      ['POST', '/review/start', { game_session_id: sessionId }],
+    ] as const) {
+      const reply = await call(server.app, method, path, { token: other.token, body });
+      assert.equal(reply.status, 404, `${path}: ${JSON.stringify(reply.json)}`);
+    }
+  });
+});
+
+describe('clearing the deck', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await makeServer();
+  });
+  after(() => server.close());
+
+  const deckRows = (userId: number) =>
+    server.app.zelkora.db.selectFrom('review_deck').select('question_id').where('user_id', '=', userId).execute();
+
+  it('goes with a cleared history and with a deleted account, and with nobody else’s', async () => {
+    const [quizId] = quizIds(server);
+    const clears = await registerPlayer(server.app);
+    const leaves = await registerPlayer(server.app);
+    const stays = await registerPlayer(server.app);
+    for (const player of [clears, leaves, stays]) await playQuiz(server.app, player.token, quizId!, 7, { clock: server.clock });
+
+    assert.equal((await call(server.app, 'DELETE', '/profile/history', { token: clears.token })).status, 200);
+    assert.deepEqual(await deck(server, clears), { due_count: 0, total_count: 0, next_due_at: null });
+
+    assert.equal((await deckRows(leaves.id)).length, 3);
+    assert.equal((await call(server.app, 'DELETE', '/profile', { token: leaves.token })).status, 200);
+    assert.equal((await deckRows(leaves.id)).length, 0);
+
+    assert.equal((await deck(server, stays)).due_count, 3);
+  });
+});
