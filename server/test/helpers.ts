@@ -28,6 +28,9 @@ async function dropFresh(url: string | null): Promise<void> {
   if (POSTGRES_ADMIN_URL && url) await dropDatabase(POSTGRES_ADMIN_URL, decodeURIComponent(new URL(url).pathname.slice(1)));
 }
 
+/** The movable clock of each test server, so a play can let time pass as a player's would. */
+const clocks = new WeakMap<FastifyInstance, { now: number }>();
+
 /** A server on a fresh temporary database, with a cheap scrypt and a movable clock. */
 export async function makeServer(options: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelkora-test-'));
@@ -41,6 +44,7 @@ export async function makeServer(options: BuildOptions = {}): Promise<TestServer
     now: () => clock.now,
     ...options,
   });
+  clocks.set(app, clock);
   return {
     app,
     dir,
@@ -132,21 +136,26 @@ export function correctAnswerIds(app: FastifyInstance, questionIds: number[]): M
   return map;
 }
 
-/** Plays a whole quiz, answering the first `right` questions correctly and the rest wrongly. */
+/**
+ * Plays a whole quiz, answering the first `right` questions correctly and the rest wrongly.
+ * The server's clock moves as a player's would (the claimed time, plus the app's pause), so
+ * the server's own timing agrees with the claims; pass `clock: null` to keep it still.
+ */
 export async function playQuiz(
   app: FastifyInstance,
   token: string,
   quizId: number,
   right: number,
-  options: { untimed?: boolean; responseTime?: number; clock?: { now: number } } = {},
+  options: { untimed?: boolean; responseTime?: number; clock?: { now: number } | null } = {},
 ): Promise<{ sessionId: number; finish: Reply }> {
   const started = await startQuiz(app, token, quizId, options.untimed ?? false);
   const correct = correctAnswerIds(app, started.questions.map((q) => q.id));
+  const clock = options.clock === undefined ? clocks.get(app) : options.clock;
   for (const [index, question] of started.questions.entries()) {
     const good = correct.get(question.id)!;
     const answerId = index < right ? good : question.answers.find((a) => a.id !== good)!.id;
     const responseTime = options.responseTime ?? 3000;
-    if (options.clock) options.clock.now += responseTime + 600;
+    if (clock) clock.now += responseTime + 600;
     const reply = await call(app, 'POST', `/game-sessions/${started.sessionId}/answer`, {
       token,
       body: { question_id: question.id, answer_id: answerId, response_time: responseTime },

@@ -269,7 +269,8 @@ describe('play sessions', () => {
         (n: { type: string }) => n.type === 'leaderboard_overtake',
       );
     assert.equal((await overtakes()).length, 0);
-    await playQuiz(server.app, chaser.token, quizId, 2); // 60: ahead now
+    const otherQuiz = server.app.zelkora.catalogue.categories[1]!.quizzes[0]!.id;
+    await playQuiz(server.app, chaser.token, otherQuiz, 2); // 60 over two quizzes: ahead now
     const [note] = await overtakes();
     assert.ok(note);
     assert.ok(note.message.includes(`@${chaser.username}`));

@@ -17,6 +17,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { rebuildAggregates } from './aggregates.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -160,7 +161,10 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
 }
 
-/** Every migration file of the engine not yet applied, in name order. */
+/** Migrations after which the derived tables are recomputed from the games. */
+const REBUILDING_MIGRATIONS = new Set(['006_aggregates.sql']);
+
+/** Every migration file of the engine, in name order. */
 function migrationFiles(engine: Engine): string[] {
   return fs
     .readdirSync(path.join(MIGRATIONS_DIR, engine))
@@ -191,6 +195,8 @@ export async function migrate(store: Store): Promise<string[]> {
         await store.runScript(tx, fs.readFileSync(path.join(MIGRATIONS_DIR, engine, name), 'utf8'));
         await tx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
       }
+      // Derived tables added or changed: fill them from the games already there.
+      if (pending.some((name) => REBUILDING_MIGRATIONS.has(name))) await rebuildAggregates(tx);
       if (engine === 'sqlite' && pending.length > 0) {
         const broken = await sql`PRAGMA foreign_key_check`.execute(tx);
         if (broken.rows.length > 0) throw new Error(`Migration left ${broken.rows.length} broken foreign keys`);
@@ -202,7 +208,25 @@ export async function migrate(store: Store): Promise<string[]> {
   }
 }
 
-/** Runs fn in a write transaction, or inside the one already open. */
-export function write<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db as Tx) : db.transaction().execute(fn);
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // PostgreSQL's deadlock and serialization failures: the transaction was rolled back whole.
+  return code === '40P01' || code === '40001';
+}
+
+const WRITE_ATTEMPTS = 3;
+
+/**
+ * Runs fn in a write transaction, or inside the one already open. A transaction
+ * PostgreSQL aborted to break a deadlock left nothing behind and is run again.
+ */
+export async function write<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db as Tx);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(fn);
+    } catch (error) {
+      if (attempt >= WRITE_ATTEMPTS || !isRetryable(error)) throw error;
+    }
+  }
 }

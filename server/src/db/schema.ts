@@ -89,6 +89,8 @@ export interface GameSessionsTable {
   hidden_at: number | null;
   /** A review play only: how many of its questions stayed in the deck when it finished. */
   review_kept: number | null;
+  /** Position in the player's history of quiz plays, given when the game finishes. */
+  history_seq: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ReviewDeckTable {
@@ -164,6 +166,36 @@ export interface SupportMessagesTable {
   created_at: number;
 }
 
+export interface PlayerStatsTable {
+  user_id: number;
+  last_seq: Defaulted<number>;
+  cleared_seq: Defaulted<number>;
+  correct_answers: Defaulted<number>;
+  wrong_answers: Defaulted<number>;
+}
+
+export interface PlayerQuizzesTable {
+  user_id: number;
+  quiz_id: number;
+  best_score: number;
+}
+
+export type StandingPeriod = 'general' | 'daily' | 'weekly' | 'monthly';
+
+export interface StandingsTable {
+  period: StandingPeriod;
+  period_start: number;
+  user_id: number;
+  points: number;
+}
+
+export interface StandingCountsTable {
+  period: StandingPeriod;
+  period_start: number;
+  points: number;
+  players: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -186,6 +218,10 @@ export interface Database {
   review_deck: ReviewDeckTable;
   review_questions: ReviewQuestionsTable;
   question_reports: QuestionReportsTable;
+  player_stats: PlayerStatsTable;
+  player_quizzes: PlayerQuizzesTable;
+  standings: StandingsTable;
+  standing_counts: StandingCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

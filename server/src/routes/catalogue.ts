@@ -10,13 +10,14 @@ const CATEGORY_NOT_FOUND = 'Cette catégorie est introuvable.';
 /** Signed-in routes: the catalogue and the play protocol. */
 export function registerPlayRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { catalogue, games, now, db } = ctx;
-  const completed = async (userId: number) => {
+  // One row per quiz the player finished: read only for the category's quizzes.
+  const completed = async (userId: number, quizIds: number[]) => {
+    if (quizIds.length === 0) return new Set<number>();
     const rows = await db
-      .selectFrom('game_sessions')
+      .selectFrom('player_quizzes')
       .select('quiz_id')
-      .distinct()
       .where('user_id', '=', userId)
-      .where('finished_at', 'is not', null)
+      .where('quiz_id', 'in', quizIds)
       .execute();
     return new Set(rows.map((row) => row.quiz_id));
   };
@@ -28,7 +29,7 @@ export function registerPlayRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get<{ Params: { id: string } }>('/categories/:id/quizzes', async (request) => {
     const category = catalogue.category(pathId(request.params.id, CATEGORY_NOT_FOUND));
     if (!category) throw notFound(CATEGORY_NOT_FOUND);
-    const done = await completed(authOf(request).id);
+    const done = await completed(authOf(request).id, category.quizzes.map((quiz) => quiz.id));
     return category.quizzes.map((quiz) => ({
       id: quiz.id,
       category_id: quiz.categoryId,

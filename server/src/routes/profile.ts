@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authOf } from '../http/auth.ts';
+import { clearHistory } from '../db/aggregates.ts';
 import { isUniqueViolation, write } from '../db/database.ts';
 import { ApiError, invalid } from '../http/errors.ts';
 import { asBody, Validator } from '../http/validation.ts';
@@ -28,33 +29,24 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     return user;
   };
 
-  // Statistics and history read the same rows: the games still in the history.
-  // Points stay with the player even when the history is cleared.
-  const inHistory = (userId: number) =>
+  // Statistics and history count the quiz games still in the history, from the player's
+  // counters (db/aggregates.ts); points stay with the player when the history is cleared.
+  const counters = async (userId: number) =>
+    (await db
+      .selectFrom('player_stats')
+      .select(['last_seq', 'cleared_seq', 'correct_answers', 'wrong_answers'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst()) ?? { last_seq: 0, cleared_seq: 0, correct_answers: 0, wrong_answers: 0 };
+  // Page N holds the positions just below last - (N - 1) * PER_PAGE: read by key, whatever the page.
+  const historyPage = (userId: number, newest: number, oldestExcluded: number): Promise<HistoryRow[]> =>
     db
       .selectFrom('game_sessions')
-      .where('user_id', '=', userId)
-      // Review plays are no quiz played: they stay out of the history and the statistics.
-      .where('quiz_id', 'is not', null)
-      .where('finished_at', 'is not', null)
-      .where('hidden_at', 'is', null);
-  const stats = (userId: number) =>
-    inHistory(userId)
-      .select((eb) => [
-        eb.fn.countAll<number>().as('played'),
-        eb.fn.coalesce(eb.fn.sum<number>('correct_answers'), eb.lit(0)).as('correct'),
-        eb.fn.coalesce(eb.fn.sum<number>('wrong_answers'), eb.lit(0)).as('wrong'),
-      ])
-      .executeTakeFirst();
-  const historyCount = async (userId: number) =>
-    Number((await inHistory(userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
-  const historyPage = (userId: number, limit: number, offset: number): Promise<HistoryRow[]> =>
-    inHistory(userId)
       .select(['id', 'quiz_id', 'score', 'correct_answers', 'wrong_answers', 'duration', 'integrity_status', 'finished_at'])
-      .orderBy('finished_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
+      .where('user_id', '=', userId)
+      .where('history_seq', '<=', newest)
+      .where('history_seq', '>', oldestExcluded)
+      .orderBy('history_seq', 'desc')
+      .limit(PER_PAGE)
       .execute() as Promise<HistoryRow[]>;
 
   app.get('/profile', async (request) => users.json(await me(authOf(request).id)));
@@ -102,8 +94,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/profile/stats', async (request) => {
     const user = await me(authOf(request).id);
-    const figures = await stats(user.id);
-    const row = { played: Number(figures?.played ?? 0), correct: Number(figures?.correct ?? 0), wrong: Number(figures?.wrong ?? 0) };
+    const figures = await counters(user.id);
+    const row = { played: figures.last_seq - figures.cleared_seq, correct: figures.correct_answers, wrong: figures.wrong_answers };
     const answered = row.correct + row.wrong;
     return {
       quizzes_played: row.played,
@@ -124,8 +116,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
       page = Number(raw);
     }
-    const total = await historyCount(userId);
-    const rows = await historyPage(userId, PER_PAGE, (page - 1) * PER_PAGE);
+    const { last_seq: last, cleared_seq: cleared } = await counters(userId);
+    const total = last - cleared;
+    const newest = last - (page - 1) * PER_PAGE;
+    const rows = newest > cleared ? await historyPage(userId, newest, cleared) : [];
     return {
       data: rows.map((row) => {
         const quiz = catalogue.quiz(row.quiz_id);
@@ -153,14 +147,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     const result = await write(db, async (tx) => {
       // The review deck is made of the history's mistakes: it goes with it.
       await ctx.games.reviews.clearDeck(userId, tx);
-      return tx
-        .updateTable('game_sessions')
-        .set({ hidden_at: now() })
-        .where('user_id', '=', userId)
-        .where('finished_at', 'is not', null)
-        .where('hidden_at', 'is', null)
-        .executeTakeFirst();
+      return clearHistory(tx, userId, now());
     });
-    return { message: 'Historique vidé.', cleared: Number(result.numUpdatedRows) };
+    return { message: 'Historique vidé.', cleared: result };
   });
 }

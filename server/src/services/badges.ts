@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { write, type Db } from '../db/database.ts';
 
 export interface BadgeDefinition {
@@ -121,29 +120,17 @@ export class Badges {
     if (missing.length === 0) return [];
     const userId = game.userId;
     const totals: PlayerTotals = {
+      // Counters kept by the finish (player_stats, player_quizzes): reads bounded by the catalogue, not the history.
       finished: once(async () => {
-        const row = await tx
-          .selectFrom('game_sessions')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .where('finished_at', 'is not', null)
-          .executeTakeFirst();
-        return Number(row?.n ?? 0);
+        const row = await tx.selectFrom('player_stats').select('last_seq').where('user_id', '=', userId).executeTakeFirst();
+        return row?.last_seq ?? 0;
       }),
-      // One index probe per quiz rather than a walk over all of the player's games.
       categories: once(async () => {
         const row = await tx
-          .selectFrom('quizzes as q')
+          .selectFrom('player_quizzes as pq')
+          .innerJoin('quizzes as q', 'q.id', 'pq.quiz_id')
           .select((eb) => eb.fn.count<number>('q.category_id').distinct().as('n'))
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('game_sessions as s')
-                .select(sql.lit(1).as('one'))
-                .whereRef('s.quiz_id', '=', 'q.id')
-                .where('s.user_id', '=', userId)
-                .where('s.finished_at', 'is not', null),
-            ),
-          )
+          .where('pq.user_id', '=', userId)
           .executeTakeFirst();
         return Number(row?.n ?? 0);
       }),
@@ -166,8 +153,8 @@ export class Badges {
     return earned;
   }
 
-  async earnedWith(sessionId: number): Promise<Badge[]> {
-    return this.db
+  async earnedWith(sessionId: number, exec: Db = this.db): Promise<Badge[]> {
+    return exec
       .selectFrom('user_badges as ub')
       .innerJoin('badges as b', 'b.id', 'ub.badge_id')
       .select(['b.id', 'b.code', 'b.name', 'b.description', 'b.icon'])

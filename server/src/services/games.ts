@@ -1,3 +1,4 @@
+import { creditFinish } from '../db/aggregates.ts';
 import { write, type Db, type Engine, type Tx } from '../db/database.ts';
 import { ApiError, conflict, fieldError, notFound } from '../http/errors.ts';
 import { badgeJson, type Badge, type Badges } from './badges.ts';
@@ -8,15 +9,45 @@ import { Reviews } from './review.ts';
 export const SESSION_NOT_FOUND = 'Cette partie est introuvable.';
 export const QUIZ_NOT_FOUND = 'Ce quiz est introuvable.';
 
-/** How far a claimed response time may exceed what the server saw elapse. */
+/** How far a claimed response time may exceed what the server saw elapse before the game is suspicious. */
 const CLAIM_TOLERANCE_MS = 2000;
-/** How long after its countdown should have ended a timed answer may still arrive. */
-const LATE_ARRIVAL_TOLERANCE_MS = 15_000;
-const MAX_OVERTAKE_NOTIFICATIONS = 20;
+/**
+ * The app waits this long after the reply to an answer before it shows the next
+ * question (ADVANCE_PAUSE_MS in src/features/quiz/providers/quiz-play-notifier.ts).
+ */
+export const ADVANCE_PAUSE_MS = 600;
+/** Time allowed for the network on top of a question's limit: the reply going out, the answer coming in. */
+export const NETWORK_GRACE_MS = 2000;
+/** Nobody reads a question and its options and taps one faster than this. */
+export const MIN_RESPONSE_MS = 250;
+/** At most this many players are told of being overtaken by one finish. */
+export const OVERTAKES_PER_FINISH = 10;
+/** A player keeps only their newest overtake notifications. */
+export const OVERTAKES_KEPT = 20;
 /** Longer claims are stored as this; an untimed question may stay open, but not forever. */
 const MAX_RESPONSE_TIME_MS = 86_400_000;
 
 export type IntegrityStatus = 'valid' | 'incomplete' | 'suspicious';
+
+export interface Timing {
+  /** What the client says passed between showing the question and the answer, in ms. */
+  claimed: number;
+  /** Server time the question could first be on screen: the previous answer received plus the pause, or the start. */
+  openedAt: number;
+  receivedAt: number;
+}
+
+/**
+ * The response time the server believes: the claim, but never less than the
+ * server saw pass minus the network grace (an answer held back and sent with a
+ * small claim is judged late) nor less than a human can answer; and whether the
+ * claim is longer than the time that passed, which marks the game suspicious.
+ */
+export function judgeTiming({ claimed, openedAt, receivedAt }: Timing): { responseTime: number; impossible: boolean } {
+  const elapsed = receivedAt - openedAt;
+  const responseTime = Math.min(MAX_RESPONSE_TIME_MS, Math.max(claimed, elapsed - NETWORK_GRACE_MS, MIN_RESPONSE_MS));
+  return { responseTime, impossible: claimed > elapsed + CLAIM_TOLERANCE_MS };
+}
 
 interface SessionRow {
   id: number;
@@ -154,17 +185,16 @@ export class Games {
         throw fieldError('answer_id', "Cette réponse ne correspond pas à la question.");
       }
       const untimed = row.untimed === 1;
-      responseTime = Math.min(responseTime, MAX_RESPONSE_TIME_MS);
-      const { isCorrect, points } = scoreAnswer(question, answerId, responseTime, untimed);
       const last = await tx
         .selectFrom('game_answers')
         .select((eb) => eb.fn.max('received_at').as('at'))
         .where('game_session_id', '=', sessionId)
         .executeTakeFirst();
-      const elapsed = now - (last?.at ?? row.started_at);
-      const suspicious =
-        responseTime > elapsed + CLAIM_TOLERANCE_MS ||
-        (!untimed && elapsed > question.timeLimit * 1000 + LATE_ARRIVAL_TOLERANCE_MS);
+      const openedAt = last?.at == null ? row.started_at : last.at + ADVANCE_PAUSE_MS;
+      const judged = judgeTiming({ claimed: responseTime, openedAt, receivedAt: now });
+      responseTime = judged.responseTime;
+      const suspicious = judged.impossible;
+      const { isCorrect, points } = scoreAnswer(question, answerId, responseTime, untimed);
       const inserted = await tx
         .insertInto('game_answers')
         .values({
@@ -194,7 +224,8 @@ export class Games {
     if (row.finished_at !== null) return this.finishedResult(row, await this.badges.earnedWith(row.id));
     return write(exec, async (tx) => {
       const locked = await this.owned(tx, userId, sessionId, true);
-      if (locked.finished_at !== null) return this.finishedResult(locked, await this.badges.earnedWith(locked.id));
+      // Finished meanwhile (a finish sent twice): what that finish gave, read in this transaction.
+      if (locked.finished_at !== null) return this.finishedResult(locked, await this.badges.earnedWith(locked.id, tx));
       return this.finishNow(tx, locked, now, notify);
     });
   }
@@ -227,15 +258,17 @@ export class Games {
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) throw new ApiError(500, 'Une erreur est survenue. Réessaie plus tard.');
 
-    if (score > 0) {
-      const { before } = await tx
-        .updateTable('users')
-        .set((eb) => ({ total_points: eb('total_points', '+', score) }))
-        .where('id', '=', row.user_id)
-        .returning((eb) => eb('total_points', '-', score).as('before'))
-        .executeTakeFirstOrThrow();
-      if (notify) await this.notifyOvertaken(tx, row.user_id, before, before + score, now);
-    }
+    const credit = await creditFinish(tx, {
+      sessionId: row.id,
+      userId: row.user_id,
+      quizId: quiz.id,
+      score,
+      correct,
+      wrong: total - correct,
+      suspicious: integrity === 'suspicious',
+      finishedAt: now,
+    });
+    if (notify && credit.credited > 0) await this.notifyOvertaken(tx, row.user_id, credit.before, credit.after, now);
     const answered = answers.length;
     const badges = await this.badges.awardFor(
       {
@@ -285,7 +318,7 @@ export class Games {
       .where('total_points', '>=', before)
       .where('total_points', '<', after)
       .orderBy('total_points', 'desc')
-      .limit(MAX_OVERTAKE_NOTIFICATIONS)
+      .limit(OVERTAKES_PER_FINISH)
       .execute();
     if (passed.length === 0) return;
     const user = await tx.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
@@ -299,6 +332,7 @@ export class Games {
         now,
         tx,
       );
+      await this.notifications.keepNewest(other.id, 'leaderboard_overtake', OVERTAKES_KEPT, tx);
     }
   }
 

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 
 export type Period = 'general' | 'daily' | 'weekly' | 'monthly';
@@ -29,107 +28,54 @@ export function periodStart(period: Exclude<Period, 'general'>, now: number): nu
 }
 
 /**
- * Rankings with ties sharing a rank (1, 1, 3). A player outside the top still
- * finds their own row at the end of the list.
+ * Rankings with ties sharing a rank (1, 1, 3), read from the standings kept by
+ * each finish (db/aggregates.ts). A player outside the top still finds their own
+ * row at the end of the list.
  */
 export class Leaderboard {
   constructor(private readonly db: Db) {}
 
-  private generalTop(): Promise<LeaderboardEntry[]> {
-    return this.db
-      .selectFrom('users')
-      .select([
-        sql<number>`rank() over (order by total_points desc)`.as('rank'),
-        'id as user_id',
-        'username',
-        'name',
-        'avatar',
-        'total_points as points',
-      ])
-      .where('total_points', '>', 0)
-      .orderBy('total_points', 'desc')
-      .orderBy('username')
-      .limit(TOP)
-      .execute();
-  }
-
-  private generalOwn(viewerId: number): Promise<LeaderboardEntry | undefined> {
-    return this.db
-      .selectFrom('users as u')
-      .select((eb) => [
-        sql<number>`${eb
-          .selectFrom('users as o')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('o.total_points', '>', 'u.total_points')} + 1`.as('rank'),
-        'u.id as user_id',
-        'u.username',
-        'u.name',
-        'u.avatar',
-        'u.total_points as points',
-      ])
-      .where('u.id', '=', viewerId)
-      .where('u.total_points', '>', 0)
+  async rankings(period: Period, viewerId: number, now: number): Promise<LeaderboardEntry[]> {
+    const start = period === 'general' ? 0 : periodStart(period, now);
+    const board = this.db
+      .selectFrom('standings as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['u.id as user_id', 'u.username', 'u.name', 'u.avatar', 's.points'])
+      .where('s.period', '=', period)
+      .where('s.period_start', '=', start)
+      .where('s.points', '>', 0);
+    // The points of the last place shown, read along the index; then only the rows at or above it.
+    const cut = await this.db
+      .selectFrom('standings')
+      .select('points')
+      .where('period', '=', period)
+      .where('period_start', '=', start)
+      .where('points', '>', 0)
+      .orderBy('points', 'desc')
+      .limit(1)
+      .offset(TOP - 1)
       .executeTakeFirst();
-  }
-
-  private periodTotals(since: number) {
-    return this.db
-      .selectFrom('game_sessions')
-      .select(['user_id', (eb) => eb.fn.sum<number>('score').as('points')])
-      .where('finished_at', '>=', since)
-      .groupBy('user_id')
-      .having((eb) => eb.fn.sum('score'), '>', 0);
-  }
-
-  private periodTop(since: number): Promise<LeaderboardEntry[]> {
-    return this.db
-      .with('totals', () => this.periodTotals(since))
-      .selectFrom('totals as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .select([
-        sql<number>`rank() over (order by t.points desc)`.as('rank'),
-        'u.id as user_id',
-        'u.username',
-        'u.name',
-        'u.avatar',
-        't.points',
-      ])
-      .orderBy('t.points', 'desc')
+    const top = await (cut ? board.where('s.points', '>=', cut.points) : board)
+      .orderBy('s.points', 'desc')
       .orderBy('u.username')
       .limit(TOP)
       .execute();
-  }
-
-  private periodOwn(since: number, viewerId: number): Promise<LeaderboardEntry | undefined> {
-    return this.db
-      .with('totals', () => this.periodTotals(since))
-      .selectFrom('totals as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .select((eb) => [
-        sql<number>`${eb.selectFrom('totals as o').select(eb.fn.countAll().as('n')).whereRef('o.points', '>', 't.points')} + 1`.as(
-          'rank',
-        ),
-        'u.id as user_id',
-        'u.username',
-        'u.name',
-        'u.avatar',
-        't.points',
-      ])
-      .where('t.user_id', '=', viewerId)
-      .executeTakeFirst();
-  }
-
-  async rankings(period: Period, viewerId: number, now: number): Promise<LeaderboardEntry[]> {
-    let rows: LeaderboardEntry[];
-    let own: LeaderboardEntry | undefined;
-    if (period === 'general') {
-      rows = await this.generalTop();
-      if (!rows.some((row) => row.user_id === viewerId)) own = await this.generalOwn(viewerId);
-    } else {
-      const since = periodStart(period, now);
-      rows = await this.periodTop(since);
-      if (!rows.some((row) => row.user_id === viewerId)) own = await this.periodOwn(since, viewerId);
+    const rows: LeaderboardEntry[] = [];
+    for (const [index, row] of top.entries()) {
+      const previous = rows[index - 1];
+      rows.push({ rank: previous && previous.points === row.points ? previous.rank : index + 1, ...row });
     }
-    return own ? [...rows, own] : rows;
+    if (rows.some((row) => row.user_id === viewerId)) return rows;
+    const own = await board.where('s.user_id', '=', viewerId).executeTakeFirst();
+    if (!own) return rows;
+    // One row per distinct score above: bounded by the scores the catalogue allows, not by the players.
+    const above = await this.db
+      .selectFrom('standing_counts')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('players'), eb.lit(0)).as('n'))
+      .where('period', '=', period)
+      .where('period_start', '=', start)
+      .where('points', '>', own.points)
+      .executeTakeFirstOrThrow();
+    return [...rows, { rank: Number(above.n) + 1, ...own }];
   }
 }

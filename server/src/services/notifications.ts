@@ -34,4 +34,24 @@ export class Notifications {
   async add(userId: number, type: NotificationType, title: string, message: string, now: number, exec: Db = this.db): Promise<void> {
     await exec.insertInto('notifications').values({ user_id: userId, type, title, message, created_at: now }).execute();
   }
+
+  /** Deletes the player's notifications of this type older than the newest `keep`. */
+  async keepNewest(userId: number, type: NotificationType, keep: number, exec: Db = this.db): Promise<void> {
+    const oldestKept = await exec
+      .selectFrom('notifications')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('type', '=', type)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .offset(keep - 1)
+      .executeTakeFirst();
+    if (!oldestKept) return;
+    await exec
+      .deleteFrom('notifications')
+      .where('user_id', '=', userId)
+      .where('type', '=', type)
+      .where('id', '<', oldestKept.id)
+      .execute();
+  }
 }

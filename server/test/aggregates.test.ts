@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { rebuildAggregates } from '../src/db/aggregates.ts';
+import { periodStart, type Period } from '../src/services/leaderboard.ts';
+import { call, makeServer, playQuiz, registerPlayer, type Player, type TestServer } from './helpers.ts';
+
+const MINUTE = 60_000;
+const at = (day: number, hour: number, minute: number) => Date.UTC(2025, 2, day, hour, minute);
+
+interface Game {
+  id: number;
+  user_id: number;
+  quiz_id: number | null;
+  score: number | null;
+  correct_answers: number | null;
+  wrong_answers: number | null;
+  integrity_status: string | null;
+  finished_at: number | null;
+  hidden_at: number | null;
+}
+
+/** The points rule recomputed from the games alone: best score per quiz, improvements credited when made. */
+function expectedPoints(games: Game[], period: Period, when: number): Map<number, number> {
+  const finished = games
+    .filter((game) => game.finished_at !== null && game.quiz_id !== null)
+    .sort((a, b) => a.finished_at! - b.finished_at! || a.id - b.id);
+  const best = new Map<string, number>();
+  const points = new Map<number, number>();
+  const from = period === 'general' ? -Infinity : periodStart(period, when);
+  const to = period === 'general' ? Infinity : nextStart(period, when);
+  for (const game of finished) {
+    const key = `${game.user_id}/${game.quiz_id}`;
+    const previous = best.get(key) ?? 0;
+    const gain = game.integrity_status === 'suspicious' ? 0 : Math.max(0, game.score! - previous);
+    best.set(key, previous + gain);
+    if (gain > 0 && game.finished_at! >= from && game.finished_at! < to) {
+      points.set(game.user_id, (points.get(game.user_id) ?? 0) + gain);
+    }
+  }
+  return points;
+}
+
+function nextStart(period: Exclude<Period, 'general'>, when: number): number {
+  const start = new Date(periodStart(period, when));
+  switch (period) {
+    case 'daily':
+      return start.getTime() + 86_400_000;
+    case 'weekly':
+      return start.getTime() + 7 * 86_400_000;
+    case 'monthly':
+      return Date.UTC(start.getUTCFullYear(), start.getUTCMonth() + 1, 1);
+  }
+}
+
+function ranked(points: Map<number, number>, names: Map<number, string>): Array<[string, number, number]> {
+  const rows = [...points].filter(([, p]) => p > 0).map(([id, p]) => ({ name: names.get(id)!, points: p }));
+  rows.sort((a, b) => b.points - a.points || (a.name < b.name ? -1 : 1));
+  return rows.map((row) => [row.name, 1 + rows.findIndex((other) => other.points === row.points), row.points]);
+}
+
+describe('aggregates agree with the games they summarise', () => {
+  let server: TestServer;
+  const players: Record<string, Player> = {};
+  let quizzes: number[];
+
+  before(async () => {
+    // Sunday 30 March 2025, just before a new week (Monday 31) and a new month (Tuesday 1 April).
+    server = await makeServer();
+    server.clock.now = at(30, 20, 0);
+    for (const name of ['ana', 'bob', 'cyd', 'dee', 'eve', 'fay']) {
+      players[name] = await registerPlayer(server.app, { username: `agg_${name}` });
+    }
+    quizzes = server.app.zelkora.catalogue.categories
+      .flatMap((category) => category.quizzes)
+      .filter((quiz) => quiz.questions.length === 10 && quiz.questions.every((q) => q.points === 10))
+      .map((quiz) => quiz.id);
+    const [q1, q2, q3] = quizzes as [number, number, number];
+    const play = async (name: string, when: number, quiz: number, right: number, suspicious = false) => {
+      server.clock.now = when;
+      // Kept still, the server sees no time pass while the claims say three seconds: a suspicious game.
+      await playQuiz(server.app, players[name]!.token, quiz, right, suspicious ? { clock: null } : {});
+    };
+    await play('ana', at(30, 23, 50), q1, 6);
+    await play('bob', at(30, 23, 52), q1, 6); // tie with ana on Sunday
+    await play('ana', at(31, 0, 5), q1, 8); // replay that improves: +20 on Monday
+    await play('bob', at(31, 0, 10), q1, 5); // replay below the best: nothing
+    await play('cyd', at(31, 0, 20), q2, 10, true); // suspicious: nothing
+    await play('cyd', at(31, 0, 30), q2, 4); // first believable game on q2: 40
+    await play('dee', at(31, 1, 0), q3, 9); // account deleted below
+    await play('eve', at(31, 23, 59), q1, 7); // Monday's last minute, finished on Tuesday 1 April
+    await play('fay', at(32, 0, 10), q3, 6);
+    server.clock.now = at(32, 0, 20);
+    assert.equal((await call(server.app, 'DELETE', '/profile/history', { token: players.eve!.token })).status, 200);
+    await play('eve', at(32, 0, 30), q2, 3);
+    await play('bob', at(32, 1, 0), q2, 2);
+    await play('fay', at(32, 2, 0), q1, 6); // ties with bob's general 80
+    assert.equal((await call(server.app, 'DELETE', '/profile', { token: players.dee!.token })).status, 200);
+    server.clock.now = at(32, 12, 0);
+  });
+  after(() => server.close());
+
+  const games = async () =>
+    (await server.app.zelkora.db
+      .selectFrom('game_sessions')
+      .select(['id', 'user_id', 'quiz_id', 'score', 'correct_answers', 'wrong_answers', 'integrity_status', 'finished_at', 'hidden_at'])
+      .execute()) as Game[];
+  const names = () => new Map(Object.values(players).map((player) => [player.id, player.username]));
+
+  const moments: Array<[string, number]> = [
+    ['Sunday night', at(30, 23, 59)],
+    ['Monday noon', at(31, 12, 0)],
+    ['Tuesday 1 April', at(32, 12, 0)],
+  ];
+  for (const [label, when] of moments) {
+    for (const period of ['general', 'daily', 'weekly', 'monthly'] as const) {
+      it(`ranks the ${period} board as the games say on ${label}`, async () => {
+        const viewer = players.ana!.id;
+        const rows = await server.app.zelkora.leaderboard.rankings(period, viewer, when);
+        const mine = rows.filter((row) => names().has(row.user_id)).map((row) => [row.username, row.rank, row.points]);
+        const everyone = new Map((await server.app.zelkora.db.selectFrom('users').select(['id', 'username']).execute()).map((u) => [u.id, u.username]));
+        const expected = ranked(expectedPoints(await games(), period, when), everyone).filter(([name]) => name.startsWith('agg_'));
+        assert.deepEqual(mine, expected);
+      });
+    }
+  }
+
+  it('gives each player statistics, history and completion marks as their games say', async () => {
+    const all = await games();
+    const general = expectedPoints(all, 'general', server.clock.now);
+    for (const [name, player] of Object.entries(players)) {
+      if (name === 'dee') continue;
+      const visible = all
+        .filter((game) => game.user_id === player.id && game.finished_at !== null && game.quiz_id !== null && game.hidden_at === null)
+        .sort((a, b) => b.finished_at! - a.finished_at! || b.id - a.id);
+      const correct = visible.reduce((sum, game) => sum + game.correct_answers!, 0);
+      const wrong = visible.reduce((sum, game) => sum + game.wrong_answers!, 0);
+      const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+      assert.deepEqual(
+        [stats.quizzes_played, stats.correct_answers, stats.wrong_answers, stats.total_points],
+        [visible.length, correct, wrong, general.get(player.id) ?? 0],
+        name,
+      );
+      const history = (await call(server.app, 'GET', '/profile/history', { token: player.token })).json;
+      assert.deepEqual(history.data.map((game: { id: number }) => game.id), visible.map((game) => game.id), name);
+      assert.equal(history.total, visible.length, name);
+
+      const played = new Set(all.filter((game) => game.user_id === player.id && game.finished_at !== null).map((game) => game.quiz_id));
+      for (const category of server.app.zelkora.catalogue.categories.slice(0, 3)) {
+        const marks = (await call(server.app, 'GET', `/categories/${category.id}/quizzes`, { token: player.token })).json;
+        assert.deepEqual(
+          marks.map((quiz: { id: number; is_completed: boolean }) => quiz.is_completed),
+          category.quizzes.map((quiz) => played.has(quiz.id)),
+          `${name} in ${category.name}`,
+        );
+      }
+    }
+  });
+
+  it('counts the players at each score exactly as the standings hold them, and rebuilds to the same figures', async () => {
+    const { db } = server.app.zelkora;
+    const snapshot = async () => ({
+      standings: await db.selectFrom('standings').selectAll().orderBy(['period', 'period_start', 'user_id']).execute(),
+      counts: await db
+        .selectFrom('standing_counts')
+        .selectAll()
+        .where('players', '>', 0)
+        .orderBy(['period', 'period_start', 'points'])
+        .execute(),
+      stats: await db.selectFrom('player_stats').selectAll().orderBy('user_id').execute(),
+      quizzes: await db.selectFrom('player_quizzes').selectAll().orderBy(['user_id', 'quiz_id']).execute(),
+      points: await db.selectFrom('users').select(['id', 'total_points']).orderBy('id').execute(),
+      positions: await db.selectFrom('game_sessions').select(['id', 'history_seq']).orderBy('id').execute(),
+    });
+    const kept = await snapshot();
+    const recount = new Map<string, number>();
+    for (const row of kept.standings) {
+      const key = `${row.period}|${row.period_start}|${row.points}`;
+      recount.set(key, (recount.get(key) ?? 0) + 1);
+    }
+    assert.deepEqual(
+      kept.counts.map((row) => `${row.period}|${row.period_start}|${row.points}=${row.players}`).sort(),
+      [...recount].map(([key, players]) => `${key}=${players}`).sort(),
+      'standing_counts',
+    );
+    assert.ok(!kept.standings.some((row) => row.user_id === players.dee!.id), 'a deleted account leaves the standings');
+    await rebuildAggregates(db);
+    assert.deepEqual(await snapshot(), kept);
+  });
+});

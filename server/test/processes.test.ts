@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildServer, DATABASE_FILE } from '../src/app.ts';
+import {
+  call,
+  correctAnswerIds,
+  DEMO_PASSWORD,
+  makeServer,
+  registerPlayer,
+  startQuiz,
+  type TestServer,
+} from './helpers.ts';
+
+/** Two servers on one database, as two processes behind a load balancer would be. */
+describe('two servers on one database', () => {
+  let one: TestServer;
+  let two: Awaited<ReturnType<typeof buildServer>>;
+  before(async () => {
+    one = await makeServer({ rateLimit: false });
+    two = await buildServer({
+      dataDir: one.dir,
+      databaseUrl: one.databaseUrl,
+      scryptN: 16,
+      demoPassword: DEMO_PASSWORD,
+      rateLimit: false,
+      now: () => one.clock.now,
+    });
+  });
+  after(async () => {
+    await two.close();
+    await one.close();
+  });
+
+  it('honours on one server a token issued by the other, and seeds the database once', async () => {
+    const player = await registerPlayer(one.app);
+    const me = await call(two, 'GET', '/auth/me', { token: player.token });
+    assert.equal(me.json.id, player.id);
+    const demo = await two.zelkora.db.selectFrom('users').select('id').where('email', '=', 'demo@zelkora.test').execute();
+    assert.equal(demo.length, 1);
+  });
+
+  it('gives different ids to accounts registered on both at once', async () => {
+    const players = await Promise.all([one.app, two, one.app, two].map((app) => registerPlayer(app)));
+    assert.equal(new Set(players.map((player) => player.id)).size, players.length);
+  });
+
+  it('scores once a finish sent to both servers at the same time', async () => {
+    const player = await registerPlayer(one.app);
+    const quizId = one.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
+    const { sessionId, questions } = await startQuiz(one.app, player.token, quizId);
+    const correct = correctAnswerIds(one.app, questions.map((q) => q.id));
+    for (const [index, question] of questions.entries()) {
+      one.clock.now += 3600;
+      const app = index % 2 === 0 ? one.app : two;
+      const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 3000 };
+      assert.equal((await call(app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
+    }
+    const finishes = await Promise.all(
+      [one.app, two, one.app, two].map((app) => call(app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token })),
+    );
+    for (const finish of finishes) assert.deepEqual(finish.json, finishes[0]!.json);
+    const full = questions.length * 10;
+    assert.equal(finishes[0]!.json.score, full);
+    const stats = (await call(two, 'GET', '/profile/stats', { token: player.token })).json;
+    assert.deepEqual([stats.quizzes_played, stats.total_points], [1, full]);
+  });
+});
+
+describe('a second process writing to the same database', () => {
+  it('never makes a finish fail: a write waits for the other process’s lock', async () => {
+    const server = await makeServer({ rateLimit: false });
+    try {
+      const player = await registerPlayer(server.app);
+      const target = server.databaseUrl ?? path.join(server.dir, DATABASE_FILE);
+      const writer = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/slow-writer.ts', target, '40', '3000', String(player.id)], {
+        cwd: path.join(import.meta.dirname, '..'),
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let output = '';
+      const exited = new Promise<number | null>((resolve) => writer.once('exit', resolve));
+      await new Promise<void>((resolve, reject) => {
+        writer.stdout.on('data', (chunk) => {
+          output += chunk;
+          if (output.includes('ready')) resolve();
+        });
+        writer.once('exit', (code) => reject(new Error(`writer exited early (${code}): ${output}`)));
+      });
+
+      const quizzes = server.app.zelkora.catalogue.categories.map((category) => category.quizzes[0]!.id).slice(0, 8);
+      let expected = 0;
+      for (const quizId of quizzes) {
+        const { sessionId, questions } = await startQuiz(server.app, player.token, quizId);
+        const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+        for (const question of questions) {
+          server.clock.now += 3600;
+          const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 3000 };
+          const reply = await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body });
+          assert.equal(reply.status, 200, JSON.stringify(reply.json));
+        }
+        const finish = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+        assert.equal(finish.status, 200, JSON.stringify(finish.json));
+        expected += finish.json.score;
+      }
+      assert.equal(await exited, 0);
+      assert.match(output, /writes [1-9]\d*/);
+      const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+      assert.deepEqual([stats.quizzes_played, stats.total_points], [quizzes.length, expected]);
+    } finally {
+      await server.close();
+    }
+  });
+});
