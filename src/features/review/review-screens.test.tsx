@@ -249,6 +249,7 @@ describe('reporting a question from its explanation card', () => {
     expect(screen.getByTestId('report_reason_error')).toHaveTextContent(ReportSentences.noReason);
 
     fireEvent.press(screen.getByTestId('report_reason_typo'));
+    expect(screen.queryByTestId('report_reason_error')).toBeNull();
     fireEvent.changeText(screen.getByTestId('report_comment'), 'é'.repeat(REPORT_COMMENT_MAX + 1));
     expect(screen.getByTestId('report_comment_count')).toHaveTextContent(
       `${REPORT_COMMENT_MAX + 1}/${REPORT_COMMENT_MAX}`,

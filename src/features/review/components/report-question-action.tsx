@@ -38,6 +38,9 @@ export function ReportQuestionAction({
   const setDraft = (next: ReportDraft) => {
     review.reportDrafts.set(questionId, next);
     setDraftState(next);
+    // A reason now chosen answers the message that asked for one.
+    if (next.reason !== null && errors.reason === ReportSentences.noReason)
+      setErrors({ ...errors, reason: undefined });
   };
 
   const _send = async () => {
