@@ -7,8 +7,9 @@ CREATE COLLATION IF NOT EXISTS zelkora_nocase (provider = icu, locale = 'und-u-k
 CREATE TABLE users (
   id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   name TEXT NOT NULL,
-  username TEXT NOT NULL COLLATE zelkora_nocase UNIQUE,
-  email TEXT NOT NULL COLLATE zelkora_nocase UNIQUE,
+  -- Named, so that the implicit users_username_key stays free for other indexes.
+  username TEXT NOT NULL COLLATE zelkora_nocase CONSTRAINT users_username_unique UNIQUE,
+  email TEXT NOT NULL COLLATE zelkora_nocase CONSTRAINT users_email_unique UNIQUE,
   password_hash TEXT,
   google_sub TEXT UNIQUE,
   avatar TEXT,
