@@ -72,6 +72,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       const games = new Games(tx, engine, catalogue, await Badges.load(tx), notifications);
       await seedPlayers({ db: tx, hasher, catalogue, games, notifications }, settings.demoPassword, now());
     });
+    // Accounts written without a canonical username key (older rows, seeding, generators) get one.
+    await Users.backfillUsernameKeys(db);
 
     const catalogue = await Catalogue.load(db);
     const badges = await Badges.load(db);
@@ -96,7 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       now,
       log: app.log,
       hasher,
-      users: new Users(db),
+      users: new Users(db, now),
       resets: new PasswordResets(db),
       mailer,
       catalogue,
@@ -106,7 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       leaderboard: new Leaderboard(db),
       questionIndex: new QuestionIndex(catalogue),
       google: settings.googleClientId ? new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now) : null,
-      limiter: new RateLimiter(settings.rateLimit, now),
+      limiter: new RateLimiter(db, settings.rateLimit, now),
       fetch: fetchImpl,
     };
     app.decorate('zelkora', ctx);

@@ -278,7 +278,7 @@ describe('usernames have one canonical form', () => {
     ['a bidi override', 'bidi\u202Eevil'],
     ['a private-use character', 'prive\uE000'],
     ['a blank filler', 'vide\u3164'],
-    ['a byte-order mark', '\uFEFFmarque'],
+    ['a byte-order mark inside', 'mar\uFEFFque'],
   ];
   for (const [label, username] of refused) {
     it(`refuses ${label} in a username, at registration and in the profile`, async () => {
@@ -317,7 +317,7 @@ describe('rate limits', () => {
     const server = await makeServer();
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 31; i++) {
+      for (let i = 0; i < 101; i++) {
         const response = await server.app.inject({
           method: 'POST',
           url: '/api/auth/register',
@@ -326,8 +326,8 @@ describe('rate limits', () => {
         });
         statuses.push(response.statusCode);
       }
-      assert.deepEqual(statuses.slice(0, 30), Array(30).fill(201));
-      assert.equal(statuses[30], 429);
+      assert.deepEqual(statuses.slice(0, 100), Array(100).fill(201));
+      assert.equal(statuses[100], 429);
     } finally {
       await server.close();
     }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { DATABASE_FILE } from '../app.ts';
 import { settingsFromEnv } from '../config.ts';
 import { migrate, openPostgres, openSqlite, type Db } from '../db/database.ts';
-import { replyToMessage } from '../services/support.ts';
+import { replyToMessage, visibleToStaff } from '../services/support.ts';
 
 const USAGE = 'Usage: npm run reply -- <message id> "<reply text>"   (without arguments: list the messages awaiting a reply)';
 
@@ -27,7 +27,8 @@ async function listPending(db: Db): Promise<void> {
     return;
   }
   for (const row of rows) {
-    console.log(`#${row.id}  @${row.username}  ${new Date(row.created_at).toISOString()}\n    ${row.message.replace(/\n/g, '\n    ')}`);
+    const message = visibleToStaff(row.message).replace(/\n/g, '\n    ');
+    console.log(`#${row.id}  @${visibleToStaff(row.username)}  ${new Date(row.created_at).toISOString()}\n    ${message}`);
   }
 }
 
@@ -53,7 +54,7 @@ async function run(args: string[]): Promise<number> {
       return 2;
     }
     const { username } = await replyToMessage(db, Number(rawId), text, Date.now());
-    console.log(`Reply saved for message #${rawId} (@${username}); the player has been notified.`);
+    console.log(`Reply saved for message #${rawId} (@${visibleToStaff(username)}); the player has been notified.`);
     return 0;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

@@ -17,6 +17,10 @@ export interface UsersTable {
   status: Defaulted<string>;
   total_points: Defaulted<number>;
   created_at: number;
+  /** Canonical form of the username (NFC, case folded); unique. */
+  username_key: string | null;
+  /** 1 once the address is proven (Google, or a completed reset). */
+  email_proven: Defaulted<Flag>;
 }
 
 export interface AccessTokensTable {
@@ -25,6 +29,13 @@ export interface AccessTokensTable {
   token_hash: Buffer;
   device_name: string;
   created_at: number;
+  last_used_at: number;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  reset_at: number;
 }
 
 export interface PasswordResetsTable {
@@ -204,6 +215,7 @@ export interface SchemaMigrationsTable {
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
+  rate_limits: RateLimitsTable;
   password_resets: PasswordResetsTable;
   categories: CategoriesTable;
   quizzes: QuizzesTable;

@@ -35,6 +35,11 @@ export class Validator {
     return (this.errors[field]?.length ?? 0) > 0;
   }
 
+  /** True while no field has an error. */
+  valid(): boolean {
+    return Object.keys(this.errors).length === 0;
+  }
+
   text(field: string, rule: TextRule & { required: false }): string | null;
   text(field: string, rule?: TextRule): string;
   text(field: string, rule: TextRule = {}): string | null {

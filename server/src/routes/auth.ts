@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authOf, optionalAuth, requireAuth } from '../http/auth.ts';
-import { ApiError, invalid, type FieldErrors } from '../http/errors.ts';
-import { asBody, EMAIL_PATTERN, Validator } from '../http/validation.ts';
+import { ApiError, conflict, invalid, type FieldErrors } from '../http/errors.ts';
+import { asBody, EMAIL_MAX_LENGTH, EMAIL_PATTERN, googleUsernameCandidates, Validator, visibleText } from '../http/validation.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { LIMITS } from '../services/rate-limiter.ts';
 import type { UserRow } from '../services/users.ts';
@@ -14,17 +14,8 @@ const RESET_SENT =
 
 export const FIELD_RULES = {
   name: { max: 100, maxMessage: 'Le nom ne doit pas dépasser 100 caractères.', requiredMessage: 'Le nom est requis.' },
-  username: {
-    min: 3,
-    max: 30,
-    pattern: /^[^\s@]+$/u,
-    requiredMessage: 'Le pseudonyme est requis.',
-    minMessage: 'Le pseudonyme doit contenir au moins 3 caractères.',
-    maxMessage: 'Le pseudonyme ne doit pas dépasser 30 caractères.',
-    patternMessage: 'Le pseudonyme ne doit contenir ni espace ni « @ ».',
-  },
   email: {
-    max: 190,
+    max: EMAIL_MAX_LENGTH,
     pattern: EMAIL_PATTERN,
     requiredMessage: "L'adresse e-mail est requise.",
     maxMessage: "L'adresse e-mail est trop longue.",
@@ -42,6 +33,8 @@ export const FIELD_RULES = {
 
 export const USERNAME_TAKEN = 'Ce pseudonyme est déjà utilisé.';
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
+const GOOGLE_OTHER_SUBJECT =
+  'Cette adresse e-mail est déjà liée à un autre compte Google. Connecte-toi avec ce compte-là ou avec ton mot de passe.';
 const CONFIRMATION_MISMATCH = 'La confirmation du mot de passe ne correspond pas.';
 
 /** Checks "password" and its "password_confirmation" (which must repeat it exactly). */
@@ -81,11 +74,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/auth/register', async (request, reply) => {
     const v = new Validator(asBody(request.body));
     const name = v.text('name', FIELD_RULES.name);
-    const username = v.text('username', FIELD_RULES.username);
+    const username = v.username('username');
     const email = v.text('email', FIELD_RULES.email).toLowerCase();
     const password = newPassword(v);
     if (v.raw('accept_terms') !== true) v.add('accept_terms', "Tu dois accepter les conditions d'utilisation.");
     const device = deviceName(v);
+    // A well-formed attempt counts for its address before the uniqueness checks, so they
+    // cannot be used to probe for accounts either.
+    await limiter.hit([
+      [`register:ip:${clientKey(request)}`, LIMITS.registerPerIp],
+      ...(v.valid() ? ([[`register:email:${email}`, LIMITS.registerPerEmail]] as const) : []),
+    ]);
     if (!v.has('username') && (await users.isUsernameTaken(username))) v.add('username', USERNAME_TAKEN);
     if (!v.has('email') && (await users.isEmailTaken(email))) v.add('email', EMAIL_TAKEN);
     v.check();
@@ -112,7 +111,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const password = v.text('password', { trim: false, max: 200, requiredMessage: 'Le mot de passe est requis.' });
     const device = deviceName(v);
     v.check();
-    limiter.hit([
+    await limiter.hit([
       [`login:ip:${clientKey(request)}`, LIMITS.loginPerIp],
       [`login:account:${clientKey(request)}:${login.toLowerCase()}`, LIMITS.loginPerAccount],
     ]);
@@ -132,7 +131,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const idToken = v.text('id_token', { max: 8192, requiredMessage: 'Le jeton Google est requis.' });
     const device = deviceName(v);
     v.check();
-    limiter.hit([[`login:ip:${clientKey(request)}`, LIMITS.loginPerIp]]);
+    await limiter.hit([[`login:ip:${clientKey(request)}`, LIMITS.loginPerIp]]);
     const identity = await ctx.google.verify(idToken);
     if (!identity) throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
 
@@ -140,13 +139,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!user) {
       const byEmail = await users.findByEmail(identity.email);
       if (byEmail) {
-        await users.setGoogle(byEmail.id, identity.sub);
+        const link = await users.linkGoogle(byEmail, identity.sub);
+        if (link === 'other-subject') throw conflict(GOOGLE_OTHER_SUBJECT);
+        if (link === 'squatter-removed') {
+          request.log.info({ userId: byEmail.id }, 'unproven address claimed by its Google owner: password and sessions revoked');
+        }
         user = (await users.get(byEmail.id))!;
       } else {
-        const name = (identity.name || identity.email.split('@')[0] || 'Joueur').slice(0, 100);
-        const base = (identity.email.split('@')[0] ?? '').replace(/[\s@]/g, '').slice(0, 24) || 'joueur';
-        let username = base.length >= 3 ? base : `${base}joueur`;
-        for (let n = 2; await users.isUsernameTaken(username); n++) username = `${base}${n}`;
+        const local = visibleText(identity.email.slice(0, identity.email.lastIndexOf('@'))).trim();
+        const name = [...(identity.name || local || 'Joueur')].slice(0, 100).join('');
+        let username = '';
+        for (const candidate of googleUsernameCandidates(identity.email)) {
+          if (!(await users.isUsernameTaken(candidate))) {
+            username = candidate;
+            break;
+          }
+        }
         const id = await users.create({ name, username, email: identity.email, passwordHash: null, googleSub: identity.sub }, now());
         await welcome({ id, name });
         user = (await users.get(id))!;
@@ -159,14 +167,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const v = new Validator(asBody(request.body));
     const email = v.text('email', FIELD_RULES.email).toLowerCase();
     v.check();
-    limiter.hit([
+    await limiter.hit([
       [`forgot:ip:${clientKey(request)}`, LIMITS.forgotPerIp],
       [`forgot:email:${email}`, LIMITS.forgotPerEmail],
     ]);
-    const user = await users.findByEmail(email);
-    if (user) {
+    // The lookup, the code and the mail happen after the reply, so an address with an
+    // account is answered as fast as one without: the timing tells nothing either.
+    ctx.mailer.later(async () => {
+      const user = await users.findByEmail(email);
+      if (!user) return null;
       const code = await ctx.resets.create(user.id, now());
-      ctx.mailer.send({
+      return {
         to: user.email,
         subject: 'Ton code de réinitialisation Zelkora',
         text: [
@@ -180,8 +191,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           '',
           "L'équipe Zelkora",
         ].join('\n'),
-      });
-    }
+      };
+    });
     // Same reply either way, so the endpoint does not reveal who has an account.
     return { message: RESET_SENT };
   });
@@ -192,11 +203,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const code = v.text('token', { max: 20, requiredMessage: 'Le code est requis.' });
     const password = newPassword(v);
     v.check();
-    limiter.hit([[`reset:ip:${clientKey(request)}`, LIMITS.resetPerIp]]);
+    await limiter.hit([[`reset:ip:${clientKey(request)}`, LIMITS.resetPerIp]]);
     const user = await users.findByEmail(email);
     if (!user || !(await ctx.resets.consume(user.id, code, now()))) throw invalid({ token: [BAD_RESET_CODE] });
     await users.setPassword(user.id, await hasher.hash(password));
     await users.revokeAllTokens(user.id);
+    // The code reached the mailbox, so whoever holds the account holds the address.
+    await users.markEmailProven(user.id);
     return { message: 'Mot de passe réinitialisé. Tu peux te connecter.' };
   });
 

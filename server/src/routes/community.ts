@@ -6,7 +6,7 @@ import { notFound } from '../http/errors.ts';
 import { asBody, Validator } from '../http/validation.ts';
 import type { Period } from '../services/leaderboard.ts';
 import { notificationJson } from '../services/notifications.ts';
-import { builtInReply, llmReply, type ChatTurn } from '../services/tutor.ts';
+import { builtInReply, llmReply, withheldQuestions, type ChatTurn } from '../services/tutor.ts';
 
 const NOTIFICATION_NOT_FOUND = 'Cette notification est introuvable.';
 const MAX_HISTORY = 50;
@@ -170,9 +170,11 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: AppContext): 
     const history = chatHistory(body.history, v);
     v.check();
     const llm = ctx.settings.llm;
+    // No answer key during a play: the open questions of the player's plays are kept out.
+    const withheld = await withheldQuestions(db, ctx.catalogue, authOf(request).id, now());
     const reply = llm
-      ? await llmReply(llm, ctx.questionIndex, message, history, ctx.fetch)
-      : builtInReply(ctx.questionIndex, message, history);
+      ? await llmReply(llm, ctx.questionIndex, message, history, ctx.fetch, withheld)
+      : builtInReply(ctx.questionIndex, message, history, withheld);
     return { reply };
   });
 }

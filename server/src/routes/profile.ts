@@ -55,7 +55,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     const user = await me(authOf(request).id);
     const v = new Validator(asBody(request.body));
     const name = v.text('name', FIELD_RULES.name);
-    const username = v.text('username', FIELD_RULES.username);
+    const username = v.username('username');
     if (!v.has('username') && (await users.isUsernameTaken(username, user.id))) v.add('username', USERNAME_TAKEN);
     v.check();
     try {

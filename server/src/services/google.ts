@@ -9,10 +9,8 @@ export interface GoogleIdentity {
 }
 
 const ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
-/** How far our clock and Google's may disagree, in seconds. */
+/** How far ahead of our clock Google's "iat" may be, in seconds (clocks drift a little). */
 export const GOOGLE_CLOCK_SKEW_S = 60;
-/** Google's ID tokens live one hour from "iat". */
-const GOOGLE_TOKEN_LIFETIME_S = 3600;
 
 export const GOOGLE_UNAVAILABLE = 'La connexion avec Google est momentanément indisponible. Réessaie dans un instant.';
 const GOOGLE_EMAIL_TOO_LONG = "L'adresse e-mail de ce compte Google est trop longue pour Zelkora.";
@@ -55,15 +53,14 @@ export class GoogleVerifier {
         currentDate: new Date(this.now()),
         algorithms: ['RS256'],
         requiredClaims: ['exp', 'iat', 'sub'],
-        // With a maximum age jose also refuses an "iat" in the future beyond the tolerance.
-        maxTokenAge: GOOGLE_TOKEN_LIFETIME_S,
-        clockTolerance: GOOGLE_CLOCK_SKEW_S,
       }));
     } catch (error) {
       if (error instanceof KeysUnavailable) throw new ApiError(503, GOOGLE_UNAVAILABLE, undefined, undefined, error);
       if (error instanceof errors.JOSEError) return null;
       throw new ApiError(503, GOOGLE_UNAVAILABLE, undefined, undefined, error);
     }
+    // jose checks "iat" only against a maximum age; a token issued in the future is refused here.
+    if (typeof payload.iat !== 'number' || payload.iat > this.now() / 1000 + GOOGLE_CLOCK_SKEW_S) return null;
     const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
     if (!payload.sub || !email || payload.email_verified !== true || !EMAIL_PATTERN.test(email)) return null;
     if (email.length > EMAIL_MAX_LENGTH) {

@@ -59,6 +59,23 @@ export class Mailer {
     this.pending.add(job);
   }
 
+  /**
+   * Runs a job once the current request has been answered; the message it
+   * returns, if any, is sent. flush() waits for these jobs too.
+   */
+  later(job: () => Promise<Mail | null>): void {
+    const task: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(job)
+      .then(
+        (mail) => {
+          if (mail) this.send(mail);
+        },
+        (error: unknown) => this.options.onError(error),
+      )
+      .finally(() => this.pending.delete(task));
+    this.pending.add(task);
+  }
+
   /** Resolves when every queued message has been handed over. */
   async flush(): Promise<void> {
     while (this.pending.size > 0) await Promise.all([...this.pending]);

@@ -1,44 +1,56 @@
+import { sql } from 'kysely';
+import { write, type Db } from '../db/database.ts';
 import { tooManyRequests } from '../http/errors.ts';
-
-interface Window {
-  count: number;
-  resetAt: number;
-}
 
 export interface Limit {
   max: number;
   windowMs: number;
 }
 
-/** Fixed-window counters kept in memory; enough for one local process. */
-export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
+/** Expired windows are deleted by about one hit in this many, so the table stays small without a job. */
+const SWEEP_ONE_IN = 200;
 
+/**
+ * Fixed-window counters kept in the database, so every server process on it
+ * counts the same hits: one upsert per key, which opens a new window when the
+ * previous one has ended.
+ */
+export class RateLimiter {
   constructor(
+    private readonly db: Db,
     private readonly enabled: boolean,
     private readonly now: () => number,
   ) {}
 
   /** Counts one hit on each key and throws 429 when any of them is over its limit. */
-  hit(entries: Array<[key: string, limit: Limit]>): void {
+  async hit(entries: ReadonlyArray<readonly [key: string, limit: Limit]>): Promise<void> {
     if (!this.enabled) return;
     const now = this.now();
-    let retryAfterMs = 0;
-    for (const [key, limit] of entries) {
-      let window = this.windows.get(key);
-      if (!window || window.resetAt <= now) {
-        window = { count: 0, resetAt: now + limit.windowMs };
-        this.windows.set(key, window);
+    const windows = await write(this.db, async (tx) => {
+      const counted: Array<{ count: number; reset_at: number; max: number }> = [];
+      for (const [key, limit] of entries) {
+        const fresh = now + limit.windowMs;
+        const row = await tx
+          .insertInto('rate_limits')
+          .values({ key, count: 1, reset_at: fresh })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet({
+              count: sql<number>`CASE WHEN rate_limits.reset_at <= ${now} THEN 1 ELSE rate_limits.count + 1 END`,
+              reset_at: sql<number>`CASE WHEN rate_limits.reset_at <= ${now} THEN ${fresh} ELSE rate_limits.reset_at END`,
+            }),
+          )
+          .returning(['count', 'reset_at'])
+          .executeTakeFirstOrThrow();
+        counted.push({ count: Number(row.count), reset_at: Number(row.reset_at), max: limit.max });
       }
-      window.count += 1;
-      if (window.count > limit.max) retryAfterMs = Math.max(retryAfterMs, window.resetAt - now);
+      if (Math.random() * SWEEP_ONE_IN < 1) await tx.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+      return counted;
+    });
+    let retryAfterMs = 0;
+    for (const window of windows) {
+      if (window.count > window.max) retryAfterMs = Math.max(retryAfterMs, window.reset_at - now);
     }
-    if (this.windows.size > 10_000) this.sweep(now);
     if (retryAfterMs > 0) throw tooManyRequests(retryAfterMs / 1000);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
   }
 }
 
@@ -47,6 +59,9 @@ const MINUTE = 60_000;
 export const LIMITS = {
   loginPerIp: { max: 30, windowMs: MINUTE },
   loginPerAccount: { max: 5, windowMs: MINUTE },
+  // Generous: a classroom behind one address may sign up together.
+  registerPerIp: { max: 100, windowMs: 60 * MINUTE },
+  registerPerEmail: { max: 5, windowMs: 15 * MINUTE },
   forgotPerIp: { max: 10, windowMs: 15 * MINUTE },
   forgotPerEmail: { max: 3, windowMs: 15 * MINUTE },
   resetPerIp: { max: 20, windowMs: 15 * MINUTE },

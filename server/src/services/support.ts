@@ -26,3 +26,25 @@ export async function replyToMessage(db: Db, id: number, text: string, now: numb
     return { username: message.username };
   });
 }
+
+// Controls (ESC, BEL, CR, DEL, C1), format characters (bidi overrides, zero-width), private use,
+// lone surrogates and line/paragraph separators: anything that can steer a terminal or hide text.
+const STEERING = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}]/gu;
+
+/**
+ * A player's text as the staff tool prints it: every character that could
+ * drive the staff's terminal is shown as an escape (\x1b, \r, \u202e), so a
+ * message cannot clear the screen, retitle the window or reorder what is shown.
+ * Line feeds stay line breaks.
+ */
+export function visibleToStaff(text: string): string {
+  return text.replace(STEERING, (character) => {
+    if (character === '\n') return character;
+    if (character === '\r') return '\\r';
+    if (character === '\t') return '\\t';
+    const code = character.codePointAt(0)!;
+    if (code <= 0xff) return `\\x${code.toString(16).padStart(2, '0')}`;
+    if (code <= 0xffff) return `\\u${code.toString(16).padStart(4, '0')}`;
+    return `\\u{${code.toString(16)}}`;
+  });
+}

@@ -1,6 +1,66 @@
 import { ApiError } from '../http/errors.ts';
 import type { LlmSettings } from '../config.ts';
+import type { Db } from '../db/database.ts';
 import type { Catalogue, Question } from './catalogue.ts';
+
+/**
+ * An unfinished play holds back the answers of its open questions while it is
+ * alive: until its last move (its start or its latest answer) is this old, and
+ * for at most a day after its start. A play left unfinished stops holding the
+ * assistant back after that.
+ */
+export const PLAY_HOLD_MS = 30 * 60_000;
+
+export const WITHHELD_REPLY =
+  "Cette question fait partie de ta partie en cours : je ne te donne pas la bonne réponse avant que tu y aies répondu. " +
+  "Réponds d'abord, puis redemande-moi : je t'expliquerai volontiers la réponse.";
+
+interface OpenSession {
+  id: number;
+  quiz_id: number | null;
+}
+
+/**
+ * The questions a session asks: a quiz play's are its quiz's, a review play's
+ * were drawn from the player's deck into review_questions. The one place that
+ * knows where a session's questions come from.
+ */
+export async function sessionQuestionIds(db: Db, catalogue: Catalogue, session: OpenSession): Promise<number[]> {
+  if (session.quiz_id !== null) return catalogue.quiz(session.quiz_id)?.questions.map((question) => question.id) ?? [];
+  const rows = await db.selectFrom('review_questions').select('question_id').where('game_session_id', '=', session.id).execute();
+  return rows.map((row) => row.question_id);
+}
+
+/** Plays started longer ago than this are over for the assistant, whatever their last move. */
+const PLAY_MAX_AGE_MS = 24 * 60 * 60_000;
+
+/** Questions of the player's plays in progress that have not been answered yet. */
+export async function withheldQuestions(db: Db, catalogue: Catalogue, userId: number, now: number): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('game_sessions as s')
+    .leftJoin('game_answers as a', 'a.game_session_id', 's.id')
+    .select(['s.id', 's.quiz_id', 's.started_at', 'a.question_id', 'a.received_at'])
+    .where('s.user_id', '=', userId)
+    .where('s.finished_at', 'is', null)
+    .where('s.started_at', '>', now - PLAY_MAX_AGE_MS)
+    .execute();
+  const sessions = new Map<number, { session: OpenSession; lastMove: number; answered: Set<number> }>();
+  for (const row of rows) {
+    let entry = sessions.get(row.id);
+    if (!entry) {
+      entry = { session: { id: row.id, quiz_id: row.quiz_id }, lastMove: Number(row.started_at), answered: new Set() };
+      sessions.set(row.id, entry);
+    }
+    if (row.question_id !== null) entry.answered.add(row.question_id);
+    if (row.received_at !== null) entry.lastMove = Math.max(entry.lastMove, Number(row.received_at));
+  }
+  const withheld = new Set<number>();
+  for (const { session, lastMove, answered } of sessions.values()) {
+    if (now - lastMove >= PLAY_HOLD_MS) continue;
+    for (const id of await sessionQuestionIds(db, catalogue, session)) if (!answered.has(id)) withheld.add(id);
+  }
+  return withheld;
+}
 
 export interface ChatTurn {
   role: 'user' | 'assistant';
@@ -115,9 +175,24 @@ export class QuestionIndex {
 const GREETING = /^\s*(bonjour|bonsoir|salut|coucou|hello|hey|yo)\b/i;
 const THANKS = /\b(merci|thanks)\b/i;
 
+/**
+ * The bank entries a reply may use: none when the closest one is a question the
+ * player is still to answer in a play, otherwise all but such questions.
+ */
+function usableMatches(found: Match[], withheld: ReadonlySet<number>): Match[] | 'withheld' {
+  if (found[0] && withheld.has(found[0].question.id)) return 'withheld';
+  return found.filter((match) => !withheld.has(match.question.id));
+}
+
 /** The built-in tutor: French replies made only from the question bank. */
-export function builtInReply(index: QuestionIndex, message: string, history: ChatTurn[]): string {
-  const matches = index.search(message, history);
+export function builtInReply(
+  index: QuestionIndex,
+  message: string,
+  history: ChatTurn[],
+  withheld: ReadonlySet<number> = new Set(),
+): string {
+  const matches = usableMatches(index.search(message, history), withheld);
+  if (matches === 'withheld') return WITHHELD_REPLY;
   const best = matches[0];
   if (!best) {
     if (THANKS.test(message)) return "Avec plaisir ! N'hésite pas si tu as une autre question. Bonne chance pour tes prochains quiz !";
@@ -164,9 +239,11 @@ export async function llmReply(
   message: string,
   history: ChatTurn[],
   fetchImpl: typeof fetch = fetch,
+  withheld: ReadonlySet<number> = new Set(),
 ): Promise<string> {
-  const context = index
-    .search(message, history)
+  const matches = usableMatches(index.search(message, history), withheld);
+  if (matches === 'withheld') return WITHHELD_REPLY;
+  const context = matches
     .map((match) => index.describe(match.question))
     .join('\n\n');
   const messages = [

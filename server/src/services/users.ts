@@ -1,5 +1,6 @@
 import { write, type Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
+import { canonicalUsername, USERNAME_MAX } from '../http/validation.ts';
 import { hashToken, newToken } from './tokens.ts';
 
 export type { UserRow };
@@ -21,10 +22,22 @@ const COLUMNS = [
   'status',
   'total_points',
   'created_at',
+  'username_key',
+  'email_proven',
 ] as const;
 
+/** A token not used for this long is dead: sessions slide, each use keeps it alive. */
+export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000;
+/** A token's last use is written at most this often, so a request costs a write only once a minute. */
+export const TOKEN_TOUCH_MS = 60_000;
+
+export type GoogleLink = 'linked' | 'squatter-removed' | 'other-subject';
+
 export class Users {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   private select() {
     return this.db.selectFrom('users').select(COLUMNS);
@@ -37,7 +50,7 @@ export class Users {
   // Usernames cannot hold "@", so one identifier never matches two accounts.
   findByLogin(login: string): Promise<UserRow | undefined> {
     return this.select()
-      .where((eb) => eb.or([eb('email', '=', login), eb('username', '=', login)]))
+      .where((eb) => eb.or([eb('email', '=', login), eb('username_key', '=', canonicalUsername(login))]))
       .limit(1)
       .executeTakeFirst();
   }
@@ -54,7 +67,7 @@ export class Users {
     const row = await this.db
       .selectFrom('users')
       .select('id')
-      .where('username', '=', username)
+      .where('username_key', '=', canonicalUsername(username))
       .where('id', '!=', exceptId)
       .executeTakeFirst();
     return row !== undefined;
@@ -79,6 +92,9 @@ export class Users {
           email: user.email,
           password_hash: user.passwordHash,
           google_sub: user.googleSub ?? null,
+          username_key: canonicalUsername(user.username),
+          // A Google identity proves its address; a typed one is proven by a reset later.
+          email_proven: user.googleSub ? 1 : 0,
           created_at: now,
         })
         .returning('id')
@@ -88,15 +104,43 @@ export class Users {
   }
 
   async setProfile(id: number, name: string, username: string): Promise<void> {
-    await write(this.db, (tx) => tx.updateTable('users').set({ name, username }).where('id', '=', id).execute());
+    await write(this.db, (tx) => tx.updateTable('users').set({ name, username, username_key: canonicalUsername(username) }).where('id', '=', id).execute(),
+    );
   }
 
   async setPassword(id: number, passwordHash: string): Promise<void> {
     await write(this.db, (tx) => tx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute());
   }
 
-  async setGoogle(id: number, sub: string): Promise<void> {
-    await write(this.db, (tx) => tx.updateTable('users').set({ google_sub: sub }).where('id', '=', id).execute());
+  /** A completed reset through a mailed code proves the address. */
+  async markEmailProven(id: number): Promise<void> {
+    await write(this.db, (tx) => tx.updateTable('users').set({ email_proven: 1 }).where('id', '=', id).execute());
+  }
+
+  /**
+   * Joins a verified Google identity to the account holding its address. An
+   * account already joined to another subject is left alone. When the address
+   * was never proven, whoever registered it may not be its owner: the password
+   * stops working and every token and pending reset code issued so far dies.
+   */
+  async linkGoogle(user: UserRow, sub: string): Promise<GoogleLink> {
+    return write(this.db, async (tx) => {
+      const current = await tx.selectFrom('users').select(['google_sub', 'email_proven']).where('id', '=', user.id).executeTakeFirst();
+      if (!current) return 'other-subject';
+      if (current.google_sub !== null && current.google_sub !== sub) return 'other-subject';
+      if (current.email_proven) {
+        await tx.updateTable('users').set({ google_sub: sub }).where('id', '=', user.id).execute();
+        return 'linked';
+      }
+      await tx
+        .updateTable('users')
+        .set({ google_sub: sub, password_hash: null, email_proven: 1 })
+        .where('id', '=', user.id)
+        .execute();
+      await tx.deleteFrom('access_tokens').where('user_id', '=', user.id).execute();
+      await tx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+      return 'squatter-removed';
+    });
   }
 
   /** Removes the account and, by cascade, its tokens, games, notifications and messages. */
@@ -125,18 +169,32 @@ export class Users {
   async issueToken(userId: number, deviceName: string, now: number): Promise<string> {
     const { token, hash } = newToken();
     await write(this.db, (tx) =>
-      tx.insertInto('access_tokens').values({ user_id: userId, token_hash: hash, device_name: deviceName, created_at: now }).execute(),
+      tx
+        .insertInto('access_tokens')
+        .values({ user_id: userId, token_hash: hash, device_name: deviceName, created_at: now, last_used_at: now })
+        .execute(),
     );
     return token;
   }
 
+  /** The live session of a token: unknown, revoked or idle for TOKEN_IDLE_MS gives null. */
   async authenticate(token: string): Promise<AuthUser | null> {
+    const now = this.now();
     const row = await this.db
       .selectFrom('access_tokens')
-      .select(['id', 'user_id'])
+      .select(['id', 'user_id', 'last_used_at'])
       .where('token_hash', '=', hashToken(token))
       .executeTakeFirst();
-    return row ? { id: row.user_id, tokenId: row.id } : null;
+    if (!row) return null;
+    const idle = now - Number(row.last_used_at);
+    if (idle > TOKEN_IDLE_MS) {
+      await this.revokeToken(row.id);
+      return null;
+    }
+    if (idle >= TOKEN_TOUCH_MS) {
+      await write(this.db, (tx) => tx.updateTable('access_tokens').set({ last_used_at: now }).where('id', '=', row.id).execute());
+    }
+    return { id: row.user_id, tokenId: row.id };
   }
 
   async revokeToken(tokenId: number): Promise<void> {
@@ -151,5 +209,36 @@ export class Users {
 
   async revokeAllTokens(userId: number): Promise<void> {
     await write(this.db, (tx) => tx.deleteFrom('access_tokens').where('user_id', '=', userId).execute());
+  }
+
+  /**
+   * Gives every account without one its canonical username key (rows written
+   * before the key existed, or by tools that insert directly). Two names that
+   * only a canonical comparison tells apart keep the older account's name; the
+   * newer gets the lowest free number appended.
+   */
+  static async backfillUsernameKeys(db: Db): Promise<number> {
+    return write(db, async (tx) => {
+      const rows = await tx.selectFrom('users').select(['id', 'username']).where('username_key', 'is', null).orderBy('id').execute();
+      for (const row of rows) {
+        let username = row.username;
+        for (let n = 2; ; n++) {
+          const key = canonicalUsername(username);
+          const holder = await tx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '!=', row.id)
+            .where((eb) => eb.or([eb('username_key', '=', key), eb('username', '=', username)]))
+            .executeTakeFirst();
+          if (!holder) {
+            await tx.updateTable('users').set({ username, username_key: key }).where('id', '=', row.id).execute();
+            break;
+          }
+          const suffix = String(n);
+          username = [...row.username].slice(0, USERNAME_MAX - suffix.length).join('') + suffix;
+        }
+      }
+      return rows.length;
+    });
   }
 }
