@@ -1,166 +1,244 @@
 /**
- * Load test on loopback: starts the server in its own process on a fresh
- * temporary database, then drives it with autocannon at 50 connections.
+ * `npm run bench:server`: what players do, on each engine, on the seeded
+ * database and on a generated one, against a bare Fastify hello-world measured
+ * in the same run. Every figure is printed with its aim; a missed aim is
+ * printed as missed, and the run exits non-zero once everything is printed.
  */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import autocannon from 'autocannon';
-import { SERVER_ROOT } from '../src/config.ts';
+import { parseArgs } from 'node:util';
+import { DEFAULT_SETTINGS } from '../src/config.ts';
+import { Api, type Session } from './client.ts';
+import { engines, type EngineName, type BenchEngine } from './engines.ts';
+import { DEFAULT_HISTORY, syntheticUsername, HEAVY_USERNAME } from './history.ts';
+import type { Figures } from './load.ts';
+import { startHelloWorld, startServer } from './processes.ts';
+import {
+  measureDatabase,
+  REVIEWERS_EVERY,
+  type Cast,
+  type DatabaseFigures,
+  type Durations,
+} from './scenarios.ts';
 
-const CONNECTIONS = 50;
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
-const AIM_CATEGORIES_RPS = 5000;
-const AIM_PLAY_P99_MS = 25;
+const AIM = {
+  categoriesVsHello: 0.5,
+  leaderboardP99Ms: 20,
+  categoriesUnderLoadP99Ms: 20,
+  playsVsSeeded: 0.8,
+};
+const PLAYERS_AT_ONCE = 50;
 
-interface Question {
-  id: number;
-  answers: Array<{ id: number }>;
+const { values: args } = parseArgs({
+  options: {
+    short: { type: 'boolean', default: false },
+    engine: { type: 'string', multiple: true },
+    players: { type: 'string' },
+    games: { type: 'string' },
+    regenerate: { type: 'boolean', default: false },
+  },
+});
+
+const durations: Durations = args.short
+  ? { throughput: 3, latency: 1.5, warmup: 1, rounds: 1 }
+  : { throughput: 12, latency: 4, warmup: 2, rounds: 3 };
+const history = {
+  players: Number(args.players ?? DEFAULT_HISTORY.players),
+  games: Number(args.games ?? DEFAULT_HISTORY.games),
+};
+const password = process.env.ZELKORA_DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword;
+
+interface Verdict {
+  label: string;
+  met: boolean;
+}
+const verdicts: Verdict[] = [];
+
+function ms(value: number): string {
+  return Number.isFinite(value) ? `${value.toFixed(value < 10 ? 2 : 1)} ms` : 'n/a';
 }
 
-async function startServer(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZELKORA_DATA_DIR: dataDir, ZELKORA_RATE_LIMIT_OFF: '1', ZELKORA_SCRYPT_N: '1024' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
+function rate(value: number): string {
+  return Math.round(value).toLocaleString('en-US');
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+function judge(label: string, met: boolean, aim: string, failures = 0): string {
+  const ok = met && failures === 0;
+  verdicts.push({ label, met: ok });
+  const why = failures > 0 ? `MISSED (${failures} failed replies)` : met ? 'met' : 'MISSED';
+  return `aim ${aim}: ${why}`;
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'aim met' : 'AIM MISSED';
+/** Failed replies make any figure meaningless, with or without an aim. */
+function healthy(label: string, figures: { failures: number }): string {
+  if (figures.failures === 0) return '';
+  verdicts.push({ label, met: false });
+  return `  MISSED (${figures.failures} failed replies)`;
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelkora-bench-'));
-  const { child, url } = await startServer(dataDir);
-  try {
-    const api = `${url}/api`;
-    const password = 'bench-mot-de-passe';
-    const registered = await fetch(`${api}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Bench',
-        username: 'bench',
-        email: 'bench@zelkora.test',
-        password,
-        password_confirmation: password,
-        accept_terms: true,
-        device_name: 'bench',
-      }),
-    });
-    const { token } = (await registered.json()) as { token: string };
-    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    const categories = (await (await fetch(`${api}/categories`, { headers: auth })).json()) as Array<{ id: number }>;
-    const quizzes = (await (await fetch(`${api}/categories/${categories[0]!.id}/quizzes`, { headers: auth })).json()) as Array<{ id: number; questions_count: number }>;
-    const quiz = quizzes[0]!;
+function latencyLine(figures: Figures): string {
+  return `p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}  (${figures.ok} replies)`;
+}
 
-    console.log(`Zelkora server bench: ${CONNECTIONS} connections, ${DURATION_S} s per run, ${url}\n`);
-
-    const list = await autocannon({
-      url: `${api}/categories`,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      headers: auth,
-    });
-    const listRps = list.requests.average;
-    console.log(
-      `GET /categories: ${Math.round(listRps)} req/s, p99 ${list.latency.p99} ms, errors ${list.errors + list.non2xx}` +
-        `  (aim ≥ ${AIM_CATEGORIES_RPS} req/s: ${verdict(listRps >= AIM_CATEGORIES_RPS)})`,
+async function signIn(api: Api, usernames: string[]): Promise<Session[]> {
+  const sessions: Session[] = [];
+  // A few at a time: each sign-in runs scrypt on the server's small thread pool.
+  for (let i = 0; i < usernames.length; i += 8) {
+    sessions.push(
+      ...(await Promise.all(usernames.slice(i, i + 8).map((name) => api.login(name, password)))),
     );
+  }
+  return sessions;
+}
 
-    // One play = start, one answer per question, finish, result; each connection plays in a loop.
-    const playTimes: number[] = [];
-    type Ctx = { sessionId?: number; questions?: Question[]; startedAt?: number };
-    const answerSteps = Array.from({ length: quiz.questions_count }, (_, index) => ({
-      method: 'POST' as const,
-      setupRequest: (request: autocannon.Request, context: Ctx) => {
-        const question = context.questions![index]!;
-        return {
-          ...request,
-          path: `/api/game-sessions/${context.sessionId}/answer`,
-          body: JSON.stringify({ question_id: question.id, answer_id: question.answers[index % question.answers.length]!.id, response_time: 10 }),
-        };
-      },
-    }));
-    const play = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      headers: auth,
-      requests: [
-        {
-          method: 'POST',
-          path: `/api/quizzes/${quiz.id}/start`,
-          body: JSON.stringify({ untimed: false }),
-          setupRequest: (request: autocannon.Request, context: Ctx) => {
-            context.startedAt = performance.now();
-            return request;
-          },
-          onResponse: (status: number, body: string, context: Ctx) => {
-            if (status !== 201) return;
-            const parsed = JSON.parse(body) as { game_session_id: number; questions: Question[] };
-            context.sessionId = parsed.game_session_id;
-            context.questions = parsed.questions;
-          },
-        },
-        ...answerSteps,
-        {
-          method: 'POST',
-          setupRequest: (request: autocannon.Request, context: Ctx) => ({
-            ...request,
-            path: `/api/game-sessions/${context.sessionId}/finish`,
-            body: undefined,
-          }),
-        },
-        {
-          method: 'GET',
-          setupRequest: (request: autocannon.Request, context: Ctx) => ({
-            ...request,
-            path: `/api/game-sessions/${context.sessionId}/result`,
-            body: undefined,
-          }),
-          onResponse: (status: number, _body: string, context: Ctx) => {
-            if (status === 200 && context.startedAt !== undefined) playTimes.push(performance.now() - context.startedAt);
-          },
-        },
-      ] as autocannon.Request[],
-    });
-    const perPlay = quiz.questions_count + 3;
-    const playP99 = percentile(playTimes, 99);
-    console.log(
-      `Whole play (${perPlay} requests): ${Math.round(play.requests.average)} req/s = ${Math.round(play.requests.average / perPlay)} plays/s, ` +
-        `request p99 ${play.latency.p99} ms (aim < ${AIM_PLAY_P99_MS} ms: ${verdict(play.latency.p99 < AIM_PLAY_P99_MS)}), ` +
-        `errors ${play.errors + play.non2xx}`,
+async function seededCast(api: Api): Promise<Cast> {
+  const [leader] = await signIn(api, ['awa']);
+  const follower = await api.register('bench.follower', password);
+  const players: Session[] = [];
+  for (let i = 1; i <= PLAYERS_AT_ONCE; i++)
+    players.push(await api.register(`bench.player.${i}`, password));
+  return { leader: leader!, follower, players };
+}
+
+async function generatedCast(api: Api, players: number): Promise<Cast> {
+  const [leader, follower] = await signIn(api, [HEAVY_USERNAME, syntheticUsername(players - 1)]);
+  const count = Math.min(PLAYERS_AT_ONCE, players - 2);
+  const others = await signIn(
+    api,
+    Array.from({ length: count }, (_, i) => syntheticUsername(i + 1)),
+  );
+  return { leader: leader!, follower: follower!, players: others };
+}
+
+function printDatabase(
+  title: string,
+  figures: DatabaseFigures,
+  generated: boolean,
+  seededPlays: number | null,
+): void {
+  console.log(`\n${title}`);
+  const c = figures.categories;
+  let line = `  GET /categories, 50 connections: ${rate(c.rps)} req/s, ${latencyLine(c)}`;
+  if (figures.hello) {
+    const ratio = c.rps / figures.hello.rps;
+    line += `\n    = ${ratio.toFixed(2)} × a bare Fastify hello-world's ${rate(figures.hello.rps)} req/s (alternating runs); ${judge(`${title}: GET /categories vs hello-world`, ratio >= AIM.categoriesVsHello, `≥ ${AIM.categoriesVsHello} ×`, c.failures + figures.hello.failures)}`;
+  } else {
+    line += healthy(`${title}: GET /categories`, c);
+  }
+  console.log(line);
+
+  for (const board of figures.leaderboards) {
+    const label = `leaderboard ${board.period}, ${board.viewer} (${board.placement} the top 50)`;
+    const f = board.figures;
+    const tail = generated
+      ? `; ${judge(`${title}: ${label}`, f.p99 < AIM.leaderboardP99Ms, `p99 < ${AIM.leaderboardP99Ms} ms`, f.failures)}`
+      : healthy(`${title}: ${label}`, f);
+    console.log(`  ${label}, 1 connection: ${latencyLine(f)}${tail}`);
+  }
+  console.log(
+    `  statistics, leader, 1 connection: ${latencyLine(figures.stats)}${healthy(`${title}: statistics`, figures.stats)}`,
+  );
+  console.log(
+    `  history page 1, leader, 1 connection: ${latencyLine(figures.historyFirst)}${healthy(`${title}: history page 1`, figures.historyFirst)}`,
+  );
+  console.log(
+    `  history page ${figures.historyDeep.page} (the last), leader, 1 connection: ${latencyLine(figures.historyDeep)}${healthy(`${title}: deep history page`, figures.historyDeep)}`,
+  );
+
+  const p = figures.play;
+  line =
+    `  whole plays by ${PLAYERS_AT_ONCE} players at ${PLAYERS_AT_ONCE} connections (one player in ${REVIEWERS_EVERY} reviews each play's mistakes; ` +
+    `${p.requestsPerPlay.toFixed(1)} requests a play): ${p.playsPerSecond.toFixed(1)} plays/s (${p.plays} plays), request p99 ${ms(p.p99)}`;
+  if (generated && seededPlays !== null) {
+    const ratio = p.playsPerSecond / seededPlays;
+    line += `\n    = ${ratio.toFixed(2)} × the seeded database's ${seededPlays.toFixed(1)} plays/s; ${judge(`${title}: whole plays vs seeded`, ratio >= AIM.playsVsSeeded, `≥ ${AIM.playsVsSeeded} ×`, p.failures)}`;
+  } else {
+    line += healthy(`${title}: whole plays`, p);
+  }
+  console.log(line);
+
+  const { categories, leaderboards } = figures.categoriesUnderLeaderboards;
+  line = `  GET /categories at 1 connection while 10 connections ask for leaderboards (${rate(leaderboards.rps)} req/s, ${latencyLine(leaderboards)}): ${latencyLine(categories)}`;
+  const failures = categories.failures + leaderboards.failures;
+  line += generated
+    ? `; ${judge(`${title}: GET /categories under leaderboard load`, categories.p99 < AIM.categoriesUnderLoadP99Ms, `p99 < ${AIM.categoriesUnderLoadP99Ms} ms`, failures)}`
+    : healthy(`${title}: GET /categories under leaderboard load`, { failures });
+  console.log(line);
+}
+
+async function benchEngine(engine: BenchEngine): Promise<void> {
+  const log = (line: string) => console.error(line);
+
+  let seededPlays: number | null = null;
+  {
+    const hello = await startHelloWorld();
+    const server = await startServer(await engine.seeded());
+    try {
+      const api = new Api(`${server.url}/api`);
+      const cast = await seededCast(api);
+      await api.play((await api.quizIds(cast.follower.token))[0]!, cast.follower.token);
+      log(`${engine.title}, seeded database:`);
+      const figures = await measureDatabase(server.url, cast, durations, `${hello.url}/`, log);
+      seededPlays = figures.play.playsPerSecond;
+      printDatabase(`${engine.title}, seeded database`, figures, false, null);
+    } finally {
+      await server.stop();
+      await hello.stop();
+    }
+  }
+
+  {
+    const started = performance.now();
+    const prepared = await engine.generated(history, args.regenerate, log);
+    const title = `${engine.title}, generated database (${rate(history.players)} players, ${rate(history.games)} games)`;
+    log(
+      `${title}: ready in ${((performance.now() - started) / 1000).toFixed(0)} s (${prepared.cached ? 'from the cache' : 'generated now'})`,
     );
-    console.log(
-      `Whole play end to end over ${playTimes.length} plays: p50 ${percentile(playTimes, 50).toFixed(1)} ms, p99 ${playP99.toFixed(1)} ms` +
-        ` (${CONNECTIONS} plays in flight at once)`,
-    );
-  } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    const server = await startServer(prepared.env);
+    try {
+      const api = new Api(`${server.url}/api`);
+      const cast = await generatedCast(api, history.players);
+      await api.play((await api.quizIds(cast.follower.token))[0]!, cast.follower.token);
+      log(`${title}:`);
+      const figures = await measureDatabase(server.url, cast, durations, null, log);
+      printDatabase(title, figures, true, seededPlays);
+    } finally {
+      await server.stop();
+    }
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function main(): Promise<number> {
+  const chosen = (args.engine ?? ['sqlite', 'postgres']) as EngineName[];
+  const started = performance.now();
+  console.log(
+    `Zelkora server bench${args.short ? ' (short)' : ''}: ${durations.throughput} s per throughput run, ${durations.latency} s per latency run; engines: ${chosen.join(', ')}`,
+  );
+  for (const name of chosen) {
+    const engine = await engines[name]();
+    // A cluster outlives this process unless stopped: stop it on Ctrl-C too.
+    const onSignal = (signal: NodeJS.Signals) =>
+      void engine.close().finally(() => process.kill(process.pid, signal));
+    process.once('SIGINT', onSignal);
+    process.once('SIGTERM', onSignal);
+    try {
+      await benchEngine(engine);
+    } finally {
+      process.off('SIGINT', onSignal);
+      process.off('SIGTERM', onSignal);
+      await engine.close();
+    }
+  }
+  const missed = verdicts.filter((verdict) => !verdict.met);
+  console.log(
+    `\n${verdicts.length - missed.length} of ${verdicts.length} aims met in ${((performance.now() - started) / 60_000).toFixed(1)} min.`,
+  );
+  for (const verdict of missed) console.log(`  MISSED: ${verdict.label}`);
+  return missed.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(2);
+  },
+);

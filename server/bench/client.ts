@@ -1,0 +1,107 @@
+/** The few API calls the benchmark makes outside the measured load. */
+
+export interface Session {
+  token: string;
+  username: string;
+}
+
+export interface PlayQuestion {
+  id: number;
+  answers: Array<{ id: number }>;
+}
+
+async function json<T>(response: Response, what: string): Promise<T> {
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${text.slice(0, 300)}`);
+  return JSON.parse(text) as T;
+}
+
+export class Api {
+  constructor(readonly base: string) {}
+
+  private headers(token?: string): Record<string, string> {
+    return {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    };
+  }
+
+  async get<T>(path: string, token: string): Promise<T> {
+    return json<T>(
+      await fetch(`${this.base}${path}`, { headers: this.headers(token) }),
+      `GET ${path}`,
+    );
+  }
+
+  async post<T>(path: string, token: string | undefined, body?: unknown): Promise<T> {
+    return json<T>(
+      await fetch(`${this.base}${path}`, {
+        method: 'POST',
+        headers: this.headers(token),
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      }),
+      `POST ${path}`,
+    );
+  }
+
+  async login(username: string, password: string): Promise<Session> {
+    const reply = await this.post<{ token: string }>('/auth/login', undefined, {
+      login: username,
+      password,
+      device_name: 'bench',
+    });
+    return { token: reply.token, username };
+  }
+
+  async register(username: string, password: string): Promise<Session> {
+    const reply = await this.post<{ token: string }>('/auth/register', undefined, {
+      name: `Bench ${username}`,
+      username,
+      email: `${username}@bench.zelkora.test`,
+      password,
+      password_confirmation: password,
+      accept_terms: true,
+      device_name: 'bench',
+    });
+    return { token: reply.token, username };
+  }
+
+  async quizIds(token: string): Promise<number[]> {
+    const categories = await this.get<Array<{ id: number }>>('/categories', token);
+    const ids: number[] = [];
+    for (const category of categories) {
+      const quizzes = await this.get<Array<{ id: number; questions_count: number }>>(
+        `/categories/${category.id}/quizzes`,
+        token,
+      );
+      for (const quiz of quizzes) if (quiz.questions_count > 0) ids.push(quiz.id);
+    }
+    return ids;
+  }
+
+  async questionsOf(quizId: number, token: string): Promise<PlayQuestion[]> {
+    const started = await this.post<{ game_session_id: number; questions: PlayQuestion[] }>(
+      `/quizzes/${quizId}/start`,
+      token,
+      { untimed: false },
+    );
+    return started.questions;
+  }
+
+  /** One whole play, right answers or not. */
+  async play(quizId: number, token: string): Promise<void> {
+    const started = await this.post<{ game_session_id: number; questions: PlayQuestion[] }>(
+      `/quizzes/${quizId}/start`,
+      token,
+      { untimed: false },
+    );
+    for (const question of started.questions) {
+      await this.post(`/game-sessions/${started.game_session_id}/answer`, token, {
+        question_id: question.id,
+        answer_id: question.answers[0]!.id,
+        response_time: 1000,
+      });
+    }
+    await this.post(`/game-sessions/${started.game_session_id}/finish`, token);
+  }
+}

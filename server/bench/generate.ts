@@ -1,0 +1,417 @@
+/**
+ * `npm run server:generate -- --players 50000 --games 1000000 [--database-url postgres://…] [--data-dir …]`
+ * fills a fresh database with a synthetic history (bench/history.ts) through the
+ * server's own storage code: its migrations, its catalogue seed, its tables.
+ */
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
+import { settingsFromEnv } from '../src/config.ts';
+import { rebuildAggregates } from '../src/db/aggregates.ts';
+import { migrate, openPostgres, openSqlite, type Db, type Store } from '../src/db/database.ts';
+import { DATABASE_FILE } from '../src/app.ts';
+import { isEmpty, seedCatalogue } from '../src/seed/index.ts';
+import { Badges } from '../src/services/badges.ts';
+import { Catalogue } from '../src/services/catalogue.ts';
+import { PasswordHasher } from '../src/services/passwords.ts';
+import {
+  DEFAULT_HISTORY,
+  planHistory,
+  type HistoryOptions,
+  type QuizShape,
+  type SyntheticGame,
+} from './history.ts';
+
+/** Rows per INSERT: under SQLite's 32,766 bound values and PostgreSQL's 65,535. */
+const USERS_PER_INSERT = 2_000;
+const GAMES_PER_INSERT = 2_000;
+const ANSWERS_PER_INSERT = 4_000;
+/** Games per transaction: big enough to be fast, small enough to keep memory flat. */
+const GAMES_PER_TRANSACTION = 10_000;
+
+export interface GenerateOptions extends HistoryOptions {
+  password: string;
+  scryptN: number;
+  log: (line: string) => void;
+}
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** Ids are handed out in the order of the VALUES rows on both engines, whatever order RETURNING uses. */
+function ascending(rows: Array<{ id: number }>, expected: number): number[] {
+  const ids = rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+  if (ids.length !== expected) throw new Error(`expected ${expected} new ids, got ${ids.length}`);
+  return ids;
+}
+
+function quizShapes(catalogue: Catalogue): QuizShape[] {
+  return catalogue.categories.flatMap((category) =>
+    category.quizzes.map((quiz) => ({
+      id: quiz.id,
+      categoryId: category.id,
+      questions: quiz.questions.map((question) => ({
+        id: question.id,
+        points: question.points,
+        timeLimit: question.timeLimit,
+        answers: question.answers.map((answer) => ({ id: answer.id, isCorrect: answer.isCorrect })),
+      })),
+    })),
+  );
+}
+
+/**
+ * The badges a finish awards, replayed in finishing order with the rules of
+ * services/badges.ts (on the counters the finish keeps: quiz plays finished,
+ * categories of the quizzes finished, points after this game's credit).
+ */
+export class BadgeReplay {
+  static readonly CODES = [
+    'first_quiz',
+    'perfect',
+    'lightning',
+    'regular',
+    'explorer',
+    'points_500',
+  ] as const;
+  private readonly finished: Int32Array;
+  private readonly points: Float64Array;
+  private readonly owned: Uint8Array;
+  private readonly categories: Array<Set<number> | undefined>;
+  private readonly best: Array<Map<number, number> | undefined>;
+
+  constructor(
+    players: number,
+    private readonly categoryOf: Map<number, number>,
+    private readonly questionsOf: Map<number, number>,
+  ) {
+    this.finished = new Int32Array(players);
+    this.points = new Float64Array(players);
+    this.owned = new Uint8Array(players);
+    this.categories = new Array(players);
+    this.best = new Array(players);
+  }
+
+  /** Codes of the badges this game earns, in rule order. */
+  award(game: SyntheticGame): string[] {
+    const p = game.playerIndex;
+    this.finished[p]! += 1;
+    (this.categories[p] ??= new Set()).add(this.categoryOf.get(game.quizId)!);
+    const best = (this.best[p] ??= new Map());
+    const previous = best.get(game.quizId) ?? 0;
+    if (game.integrity !== 'suspicious' && game.score > previous) {
+      this.points[p]! += game.score - previous;
+      best.set(game.quizId, game.score);
+    }
+    const total = this.questionsOf.get(game.quizId)!;
+    const answered = game.answers.length;
+    const average =
+      answered === 0
+        ? Infinity
+        : game.answers.reduce((sum, answer) => sum + answer.responseTime, 0) / answered;
+    const earned = [
+      this.finished[p]! >= 1,
+      total > 0 && game.correct === total,
+      !game.untimed && total > 0 && game.correct / total >= 0.8 && average < 5000,
+      this.finished[p]! >= 10,
+      this.categories[p]!.size >= 5,
+      this.points[p]! >= 500,
+    ];
+    const codes: string[] = [];
+    earned.forEach((yes, bit) => {
+      if (yes && !(this.owned[p]! & (1 << bit))) {
+        this.owned[p]! |= 1 << bit;
+        codes.push(BadgeReplay.CODES[bit]!);
+      }
+    });
+    return codes;
+  }
+}
+
+interface Derived {
+  badges: BadgeReplay;
+  quizQuestions: Map<number, number[]>;
+  badgeIds: Map<
+    string,
+    { id: number; name: string; description: string | null; icon: string | null }
+  >;
+}
+
+async function insertGames(
+  tx: Db,
+  games: SyntheticGame[],
+  userIds: number[],
+  derived: Derived,
+): Promise<void> {
+  for (const part of chunks(games, GAMES_PER_INSERT)) {
+    const rows = await tx
+      .insertInto('game_sessions')
+      .values(
+        part.map((game) => ({
+          user_id: userIds[game.playerIndex]!,
+          quiz_id: game.quizId,
+          untimed: game.untimed ? 1 : 0,
+          started_at: game.startedAt,
+          finished_at: game.finishedAt,
+          score: game.score,
+          correct_answers: game.correct,
+          wrong_answers: game.wrong,
+          duration: game.duration,
+          integrity_status: game.integrity,
+          hidden_at: game.hiddenAt,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const ids = ascending(rows, part.length);
+    const answers = part.flatMap((game, index) =>
+      game.answers.map((answer) => ({
+        game_session_id: ids[index]!,
+        question_id: answer.questionId,
+        answer_id: answer.answerId,
+        is_correct: answer.isCorrect ? 1 : 0,
+        points: answer.points,
+        response_time: answer.responseTime,
+        received_at: answer.receivedAt,
+        suspicious: answer.suspicious ? 1 : 0,
+      })),
+    );
+    for (const rows of chunks(answers, ANSWERS_PER_INSERT))
+      await tx.insertInto('game_answers').values(rows).execute();
+
+    const earned = part.flatMap((game, index) =>
+      derived.badges
+        .award(game)
+        .map((code) => ({ game, sessionId: ids[index]!, badge: derived.badgeIds.get(code)! })),
+    );
+    for (const rows of chunks(earned, USERS_PER_INSERT)) {
+      await tx
+        .insertInto('user_badges')
+        .values(
+          rows.map(({ game, sessionId, badge }) => ({
+            user_id: userIds[game.playerIndex]!,
+            badge_id: badge.id,
+            game_session_id: sessionId,
+            earned_at: game.finishedAt,
+          })),
+        )
+        .execute();
+      await tx
+        .insertInto('notifications')
+        .values(
+          rows.map(({ game, badge }) => ({
+            user_id: userIds[game.playerIndex]!,
+            type: 'badge_earned',
+            title: 'Nouveau badge débloqué !',
+            message:
+              `${badge.icon ?? '🏅'} Tu as obtenu le badge « ${badge.name} » : ${badge.description ?? ''}`.trim(),
+            read_at: game.finishedAt + 3_600_000,
+            created_at: game.finishedAt,
+          })),
+        )
+        .execute();
+    }
+
+    // Every question not answered right goes (back) to the first box, due at once, as a finish does;
+    // the latest miss wins, and one statement may name a player's question only once.
+    const misses = new Map<
+      string,
+      { user_id: number; question_id: number; box: number; due_at: number }
+    >();
+    for (const game of part) {
+      // A clear of the history empties the deck: the misses of the games it hid are gone.
+      if (game.hiddenAt !== null) continue;
+      const right = new Set(
+        game.answers.filter((answer) => answer.isCorrect).map((answer) => answer.questionId),
+      );
+      for (const questionId of derived.quizQuestions.get(game.quizId)!) {
+        if (right.has(questionId)) continue;
+        const userId = userIds[game.playerIndex]!;
+        misses.set(`${userId}/${questionId}`, {
+          user_id: userId,
+          question_id: questionId,
+          box: 1,
+          due_at: game.finishedAt,
+        });
+      }
+    }
+    for (const rows of chunks([...misses.values()], ANSWERS_PER_INSERT)) {
+      await tx
+        .insertInto('review_deck')
+        .values(rows)
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'question_id'])
+            .doUpdateSet((eb) => ({ box: 1, due_at: eb.ref('excluded.due_at') })),
+        )
+        .execute();
+    }
+  }
+}
+
+export async function generate(
+  store: Store,
+  settings: { extraSeedPath: string | null },
+  options: GenerateOptions,
+): Promise<void> {
+  const { db } = store;
+  const started = performance.now();
+  const seconds = () => ((performance.now() - started) / 1000).toFixed(1);
+  await migrate(store);
+  if (await isEmpty(db)) await seedCatalogue(db, settings.extraSeedPath);
+  if (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) {
+    throw new Error(
+      'This database already has players: generate into a fresh one (a new --data-dir, or an empty PostgreSQL database).',
+    );
+  }
+  await Badges.load(db);
+  const catalogue = await Catalogue.load(db);
+  const quizzes = quizShapes(catalogue);
+  const plan = planHistory(options, quizzes);
+  const badgeRows = await db
+    .selectFrom('badges')
+    .select(['id', 'code', 'name', 'description', 'icon'])
+    .execute();
+  const derived: Derived = {
+    badges: new BadgeReplay(
+      plan.players.length,
+      new Map(quizzes.map((quiz) => [quiz.id, quiz.categoryId])),
+      new Map(quizzes.map((quiz) => [quiz.id, quiz.questions.length])),
+    ),
+    badgeIds: new Map(badgeRows.map((badge) => [badge.code, badge])),
+    quizQuestions: new Map(
+      quizzes.map((quiz) => [quiz.id, quiz.questions.map((question) => question.id)]),
+    ),
+  };
+  const unknown = BadgeReplay.CODES.filter((code) => !derived.badgeIds.has(code));
+  const unplayed = badgeRows.filter(
+    (badge) => !(BadgeReplay.CODES as readonly string[]).includes(badge.code),
+  );
+  if (unknown.length > 0 || unplayed.length > 0) {
+    throw new Error(
+      `The generator's badge rules no longer match the server's badges (${[...unknown, ...unplayed.map((b) => b.code)].join(', ')})`,
+    );
+  }
+  // One hash for everyone: scrypt is slow on purpose, and the password is the same.
+  const hash = await new PasswordHasher(options.scryptN).hash(options.password);
+
+  const userIds: number[] = [];
+  await db.transaction().execute(async (tx) => {
+    for (const part of chunks(plan.players, USERS_PER_INSERT)) {
+      const rows = await tx
+        .insertInto('users')
+        .values(
+          part.map((player) => ({
+            name: player.name,
+            username: player.username,
+            email: player.email,
+            password_hash: hash,
+            created_at: player.createdAt,
+          })),
+        )
+        .returning('id')
+        .execute();
+      userIds.push(...ascending(rows, part.length));
+    }
+    for (const part of chunks(plan.players, USERS_PER_INSERT)) {
+      await tx
+        .insertInto('notifications')
+        .values(
+          part.map((player) => ({
+            user_id: userIds[player.index]!,
+            type: 'welcome',
+            title: 'Bienvenue sur Zelkora !',
+            message: `Bienvenue ${player.name} ! Choisis une catégorie et lance ton premier quiz pour gagner tes premiers points.`,
+            read_at: player.createdAt + 60_000,
+            created_at: player.createdAt,
+          })),
+        )
+        .execute();
+    }
+  });
+  options.log(`${plan.players.length} players in ${seconds()} s`);
+
+  let batch: SyntheticGame[] = [];
+  let written = 0;
+  const flush = async () => {
+    const games = batch;
+    batch = [];
+    await db.transaction().execute((tx) => insertGames(tx, games, userIds, derived));
+    written += games.length;
+    if (written % 100_000 < GAMES_PER_TRANSACTION)
+      options.log(`${written} games in ${seconds()} s`);
+  };
+  for (const game of plan.games()) {
+    batch.push(game);
+    if (batch.length === GAMES_PER_TRANSACTION) await flush();
+  }
+  if (batch.length > 0) await flush();
+
+  // Points, rankings, history positions and counters, from the games, by the server's own rebuild.
+  await rebuildAggregates(db);
+  options.log(`derived tables rebuilt in ${seconds()} s`);
+
+  // What autovacuum would soon do after a bulk load; SQLite gathers no statistics by itself, so neither does this.
+  if (store.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
+  options.log(`done: ${plan.players.length} players, ${written} games in ${seconds()} s`);
+}
+
+function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`--${name} must be a whole number, got "${value}"`);
+  return Number(value);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      players: { type: 'string' },
+      games: { type: 'string' },
+      'heavy-games': { type: 'string' },
+      days: { type: 'string' },
+      seed: { type: 'string' },
+      'database-url': { type: 'string' },
+      'data-dir': { type: 'string' },
+    },
+  });
+  const base = process.env.INIT_CWD ?? process.cwd();
+  const settings = settingsFromEnv({
+    ...process.env,
+    ...(values['database-url'] ? { ZELKORA_DATABASE_URL: values['database-url'] } : {}),
+    ...(values['data-dir'] ? { ZELKORA_DATA_DIR: path.resolve(base, values['data-dir']) } : {}),
+  });
+  const options: GenerateOptions = {
+    players: wholeNumber(values.players, DEFAULT_HISTORY.players, 'players'),
+    games: wholeNumber(values.games, DEFAULT_HISTORY.games, 'games'),
+    heavyGames: wholeNumber(values['heavy-games'], DEFAULT_HISTORY.heavyGames, 'heavy-games'),
+    days: wholeNumber(values.days, DEFAULT_HISTORY.days, 'days'),
+    clearShare: DEFAULT_HISTORY.clearShare,
+    seed: wholeNumber(values.seed, DEFAULT_HISTORY.seed, 'seed'),
+    now: Date.now(),
+    password: settings.demoPassword,
+    scryptN: settings.scryptN,
+    log: (line) => console.log(line),
+  };
+  const store = settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : openSqlite(path.join(settings.dataDir, DATABASE_FILE));
+  console.log(
+    `Generating ${options.players} players and ${options.games} games into ${settings.databaseUrl ? 'PostgreSQL' : path.join(settings.dataDir, DATABASE_FILE)}`,
+  );
+  try {
+    await generate(store, settings, options);
+  } finally {
+    await store.close();
+  }
+}
+
+const isEntry = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+if (isEntry) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
