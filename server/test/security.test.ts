@@ -10,12 +10,14 @@ import { sql } from 'kysely';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { buildServer } from '../src/app.ts';
 import type { Question } from '../src/services/catalogue.ts';
+import { WITHHELD_REPLY } from '../src/services/tutor.ts';
 import {
   call,
   CODE_PATTERN,
   correctAnswerIds,
   DEMO_PASSWORD,
   makeServer,
+  playQuiz,
   readOutbox,
   registerPlayer,
   startQuiz,
@@ -453,6 +455,31 @@ describe('the assistant during a play', () => {
     assert.ok(!(await ask(player.token, `Explique « ${second!.questionText} »`)).includes(rightText(second)));
     server.clock.now += 31 * MINUTE;
     assert.ok((await ask(player.token, `Explique « ${second!.questionText} »`)).includes(rightText(second)));
+  });
+});
+
+describe('the assistant during a review play', () => {
+  it("withholds the answers of the review play's open questions", async () => {
+    const server = await makeServer();
+    try {
+      const player = await registerPlayer(server.app);
+      const quiz = server.app.zelkora.catalogue.categories.flatMap((category) => category.quizzes).find((q) => q.questions.length >= 2)!;
+      const { finish } = await playQuiz(server.app, player.token, quiz.id, 0);
+      assert.equal(finish.status, 200);
+      const review = await call(server.app, 'POST', '/review/start', {
+        token: player.token,
+        body: { game_session_id: finish.json.game_session_id },
+      });
+      assert.equal(review.status, 201, JSON.stringify(review.json));
+      const question = server.app.zelkora.catalogue.question(review.json.questions[0].id)!;
+      const reply = await call(server.app, 'POST', '/chat', {
+        token: player.token,
+        body: { message: `Explique « ${question.questionText} »`, history: [] },
+      });
+      assert.equal(reply.json.reply, WITHHELD_REPLY);
+    } finally {
+      await server.close();
+    }
   });
 });
 
