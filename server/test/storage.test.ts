@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { buildServer, DATABASE_FILE } from '../src/app.ts';
 import { PasswordHasher } from '../src/services/passwords.ts';
 import { newToken } from '../src/services/tokens.ts';
-import { call, makeServer, POSTGRES_ADMIN_URL, registerPlayer } from './helpers.ts';
+import { call, correctAnswerIds, makeServer, POSTGRES_ADMIN_URL, registerPlayer, startQuiz } from './helpers.ts';
 
 const MIGRATIONS = path.join(import.meta.dirname, '../src/db/migrations/sqlite');
 
@@ -43,6 +44,46 @@ describe('storage', () => {
       assert.deepEqual(replies.map((reply) => reply.status).sort(), [201, 422]);
       const refused = replies.find((reply) => reply.status === 422)!;
       assert.deepEqual(refused.json.errors, { username: ['Ce pseudonyme est déjà utilisé.'] });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves nothing of a finish that failed halfway, and scores it once when sent again', async () => {
+    const server = await makeServer();
+    try {
+      const { db, engine } = server.app.zelkora;
+      const player = await registerPlayer(server.app);
+      const quizId = server.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
+      const { sessionId, questions } = await startQuiz(server.app, player.token, quizId);
+      const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+      for (const question of questions) {
+        server.clock.now += 3600;
+        const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 3000 };
+        assert.equal((await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
+      }
+      // The database refuses one of the finish's last writes.
+      if (engine === 'sqlite') {
+        await sql`CREATE TRIGGER refuse_standing BEFORE INSERT ON standings BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
+      } else {
+        await sql`CREATE FUNCTION refuse_standing() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(db);
+        await sql`CREATE TRIGGER refuse_standing BEFORE INSERT ON standings FOR EACH ROW EXECUTE FUNCTION refuse_standing()`.execute(db);
+      }
+      const failed = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+      assert.equal(failed.status, 500);
+      assert.equal(failed.json.message, 'Une erreur est survenue. Réessaie plus tard.');
+      assert.equal((await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, { token: player.token })).status, 409);
+      const nothing = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+      assert.deepEqual([nothing.quizzes_played, nothing.total_points], [0, 0]);
+      assert.equal((await call(server.app, 'GET', '/profile', { token: player.token })).json.badges_count, 0);
+
+      await sql`DROP TRIGGER refuse_standing${engine === 'postgres' ? sql` ON standings` : sql``}`.execute(db);
+      const again = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+      assert.equal(again.status, 200);
+      assert.equal(again.json.score, questions.length * 10);
+      const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+      assert.deepEqual([stats.quizzes_played, stats.total_points], [1, questions.length * 10]);
+      assert.ok(again.json.new_badges.length > 0, 'the badges of the finish come with it');
     } finally {
       await server.close();
     }
