@@ -11,6 +11,7 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { buildServer } from '../src/app.ts';
 import type { Question } from '../src/services/catalogue.ts';
 import { WITHHELD_REPLY } from '../src/services/tutor.ts';
+import { Users } from '../src/services/users.ts';
 import {
   call,
   CODE_PATTERN,
@@ -270,6 +271,34 @@ describe('usernames have one canonical form', () => {
     assert.equal(made.json.user.username, 'Élodie');
     for (const login of ['Élodie', 'ÉLODIE', 'e\u0301lodie']) {
       assert.equal((await signIn(server, login, password)).status, 200, login);
+    }
+  });
+
+  it('gives rows written without a key one, renaming only the newer of two clashing names', async () => {
+    const target = await makeServer();
+    try {
+      // PostgreSQL's case-insensitive collation already refuses such clashes; SQLite's folds ASCII only.
+      const clashing = target.app.zelkora.engine === 'sqlite';
+      const names = clashing ? ['Émile', 'émile2', 'émile', 'E\u0301mile'] : ['Émile', 'émile2'];
+      const ids: number[] = [];
+      for (const [index, username] of names.entries()) {
+        const { rows } = await sql<{ id: number }>`INSERT INTO users (name, username, email, created_at)
+          VALUES (${'Ancien'}, ${username}, ${`ancien${index}@exemple.test`}, ${target.clock.now}) RETURNING id`.execute(
+          target.app.zelkora.db,
+        );
+        ids.push(Number(rows[0]!.id));
+      }
+      assert.equal(await Users.backfillUsernameKeys(target.app.zelkora.db), names.length);
+      const after = await target.app.zelkora.db.selectFrom('users').select(['id', 'username']).where('id', 'in', ids).orderBy('id').execute();
+      assert.deepEqual(
+        after.map((row) => row.username),
+        clashing ? ['Émile', 'émile2', 'émile3', 'Émile4'] : ['Émile', 'émile2'],
+      );
+      assert.equal(await Users.backfillUsernameKeys(target.app.zelkora.db), 0);
+      const clash = await call(target.app, 'POST', '/auth/register', { body: registration({ username: clashing ? 'ÉMILE3' : 'ÉMILE2' }) });
+      assert.deepEqual(clash.json.errors.username, [USERNAME_TAKEN]);
+    } finally {
+      await target.close();
     }
   });
 

@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import { write, type Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
-import { canonicalUsername, USERNAME_MAX } from '../http/validation.ts';
+import { canonicalUsername, storedUsername, USERNAME_MAX } from '../http/validation.ts';
 import { hashToken, newToken } from './tokens.ts';
 
 export type { UserRow };
@@ -30,6 +31,8 @@ const COLUMNS = [
 export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000;
 /** A token's last use is written at most this often, so a request costs a write only once a minute. */
 export const TOKEN_TOUCH_MS = 60_000;
+
+const BACKFILL_BATCH = 500;
 
 export type GoogleLink = 'linked' | 'squatter-removed' | 'other-subject';
 
@@ -213,32 +216,41 @@ export class Users {
 
   /**
    * Gives every account without one its canonical username key (rows written
-   * before the key existed, or by tools that insert directly). Two names that
-   * only a canonical comparison tells apart keep the older account's name; the
-   * newer gets the lowest free number appended.
+   * before the key existed, or by tools that insert directly). A name whose key
+   * is already held (or taken by an older row in this pass) gets the lowest free
+   * number appended. Written in batches, so a large generated database costs
+   * seconds once, and nothing on later starts.
    */
   static async backfillUsernameKeys(db: Db): Promise<number> {
+    const missing = await db.selectFrom('users').select('id').where('username_key', 'is', null).limit(1).executeTakeFirst();
+    if (!missing) return 0;
     return write(db, async (tx) => {
-      const rows = await tx.selectFrom('users').select(['id', 'username']).where('username_key', 'is', null).orderBy('id').execute();
+      const rows = await tx.selectFrom('users').select(['id', 'username', 'username_key']).orderBy('id').execute();
+      const held = new Set(rows.flatMap((row) => (row.username_key === null ? [] : [row.username_key])));
+      // A new name must not match any current one either, or the update would collide with it.
+      const current = new Set(rows.map((row) => canonicalUsername(row.username)));
+      const updates: Array<{ id: number; username: string; key: string }> = [];
       for (const row of rows) {
-        let username = row.username;
-        for (let n = 2; ; n++) {
-          const key = canonicalUsername(username);
-          const holder = await tx
-            .selectFrom('users')
-            .select('id')
-            .where('id', '!=', row.id)
-            .where((eb) => eb.or([eb('username_key', '=', key), eb('username', '=', username)]))
-            .executeTakeFirst();
-          if (!holder) {
-            await tx.updateTable('users').set({ username, username_key: key }).where('id', '=', row.id).execute();
-            break;
-          }
+        if (row.username_key !== null) continue;
+        let username = storedUsername(row.username);
+        let key = canonicalUsername(username);
+        for (let n = 2; held.has(key) || (n > 2 && current.has(key)); n++) {
           const suffix = String(n);
-          username = [...row.username].slice(0, USERNAME_MAX - suffix.length).join('') + suffix;
+          username = [...storedUsername(row.username)].slice(0, USERNAME_MAX - suffix.length).join('') + suffix;
+          key = canonicalUsername(username);
         }
+        held.add(key);
+        updates.push({ id: row.id, username, key });
       }
-      return rows.length;
+      for (let i = 0; i < updates.length; i += BACKFILL_BATCH) {
+        const values = sql.join(
+          updates.slice(i, i + BACKFILL_BATCH).map((u) => sql`(CAST(${u.id} AS BIGINT), ${u.username}, ${u.key})`),
+        );
+        // A CTE names the VALUES columns the same way on both engines.
+        await sql`WITH v (id, username, username_key) AS (VALUES ${values})
+          UPDATE users SET username = v.username, username_key = v.username_key FROM v WHERE users.id = v.id`.execute(tx);
+      }
+      return updates.length;
     });
   }
 }
