@@ -5,11 +5,20 @@
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { settingsFromEnv } from '../src/config.ts';
 import { rebuildAggregates } from '../src/db/aggregates.ts';
-import { migrate, openPostgres, openSqlite, type Db, type Store } from '../src/db/database.ts';
+import {
+  migrate,
+  openPostgres,
+  openSqlite,
+  type Db,
+  type Engine,
+  type Store,
+} from '../src/db/database.ts';
+import type { Database } from '../src/db/schema.ts';
 import { DATABASE_FILE } from '../src/app.ts';
+import { canonicalUsername } from '../src/http/validation.ts';
 import { isEmpty, seedCatalogue } from '../src/seed/index.ts';
 import { Badges } from '../src/services/badges.ts';
 import { Catalogue } from '../src/services/catalogue.ts';
@@ -22,10 +31,10 @@ import {
   type SyntheticGame,
 } from './history.ts';
 
-/** Rows per INSERT: under SQLite's 32,766 bound values and PostgreSQL's 65,535. */
-const USERS_PER_INSERT = 2_000;
-const GAMES_PER_INSERT = 2_000;
-const ANSWERS_PER_INSERT = 4_000;
+/** SQLite's limit on the values bound to one statement is 32,766. */
+const SQLITE_BOUND_VALUES = 32_000;
+/** Rows per PostgreSQL statement (each column is one array parameter). */
+const PG_ROWS_PER_INSERT = 20_000;
 /** Games per transaction: big enough to be fast, small enough to keep memory flat. */
 const GAMES_PER_TRANSACTION = 10_000;
 
@@ -39,13 +48,6 @@ function chunks<T>(items: T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
-}
-
-/** Ids are handed out in the order of the VALUES rows on both engines, whatever order RETURNING uses. */
-function ascending(rows: Array<{ id: number }>, expected: number): number[] {
-  const ids = rows.map((row) => Number(row.id)).sort((a, b) => a - b);
-  if (ids.length !== expected) throw new Error(`expected ${expected} new ids, got ${ids.length}`);
-  return ids;
 }
 
 function quizShapes(catalogue: Catalogue): QuizShape[] {
@@ -140,34 +142,133 @@ interface Derived {
   >;
 }
 
+type PgType = 'int8' | 'int4' | 'text';
+type Value = number | string | null;
+type Row<T extends keyof Database> = Partial<Record<keyof Database[T] & string, Value>>;
+
+/**
+ * Many rows into one table. SQLite: multi-row VALUES, as many as its bound-value limit
+ * allows. PostgreSQL: one array per column and unnest, so that a statement carries a
+ * handful of parameters rather than tens of thousands (several times faster to send and
+ * parse). Returns the rows' `returning` columns in id order.
+ */
+async function insertMany<T extends keyof Database>(
+  tx: Db,
+  engine: Engine,
+  table: T,
+  columns: Partial<Record<keyof Database[T] & string, PgType>>,
+  rows: Array<Row<T>>,
+  returning: Array<keyof Database[T] & string> = [],
+  onConflict: RawBuilder<unknown> = sql``,
+): Promise<Array<Record<string, number>>> {
+  if (rows.length === 0) return [];
+  const names = Object.keys(columns) as Array<keyof Database[T] & string>;
+  const target = sql`${sql.table(table)} (${sql.join(names.map((name) => sql.ref(name)))})`;
+  const tail = sql`${onConflict}${returning.length > 0 ? sql` RETURNING ${sql.join(returning.map((name) => sql.ref(name)))}` : sql``}`;
+  const out: Array<Record<string, number>> = [];
+  if (engine === 'postgres') {
+    for (const part of chunks(rows, PG_ROWS_PER_INSERT)) {
+      const arrays = names.map(
+        (name) => sql`${part.map((row) => row[name] ?? null)}::${sql.raw(columns[name]!)}[]`,
+      );
+      const result = await sql<
+        Record<string, number>
+      >`INSERT INTO ${target} SELECT * FROM unnest(${sql.join(arrays)})${tail}`.execute(tx);
+      out.push(...result.rows);
+    }
+  } else {
+    for (const part of chunks(rows, Math.floor(SQLITE_BOUND_VALUES / names.length))) {
+      const values = sql.join(
+        part.map((row) => sql`(${sql.join(names.map((name) => row[name] ?? null))})`),
+      );
+      const result = await sql<
+        Record<string, number>
+      >`INSERT INTO ${target} VALUES ${values}${tail}`.execute(tx);
+      out.push(...result.rows);
+    }
+  }
+  return out
+    .map((row) =>
+      Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Number(value)])),
+    )
+    .sort((a, b) => a.id! - b.id!);
+}
+
+/**
+ * Ids are handed out in the order of the rows on both engines; this checks it rather than
+ * trusting it, since the rows written next point at these ids.
+ */
+function idsInOrder<T>(
+  returned: Array<Record<string, number>>,
+  sent: T[],
+  same: (row: Record<string, number>, item: T) => boolean,
+): number[] {
+  if (returned.length !== sent.length || returned.some((row, i) => !same(row, sent[i]!))) {
+    throw new Error('The database handed out ids in another order than the rows were sent');
+  }
+  return returned.map((row) => row.id!);
+}
+
 async function insertGames(
   tx: Db,
+  engine: Engine,
   games: SyntheticGame[],
   userIds: number[],
   derived: Derived,
 ): Promise<void> {
-  for (const part of chunks(games, GAMES_PER_INSERT)) {
-    const rows = await tx
-      .insertInto('game_sessions')
-      .values(
-        part.map((game) => ({
-          user_id: userIds[game.playerIndex]!,
-          quiz_id: game.quizId,
-          untimed: game.untimed ? 1 : 0,
-          started_at: game.startedAt,
-          finished_at: game.finishedAt,
-          score: game.score,
-          correct_answers: game.correct,
-          wrong_answers: game.wrong,
-          duration: game.duration,
-          integrity_status: game.integrity,
-          hidden_at: game.hiddenAt,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const ids = ascending(rows, part.length);
-    const answers = part.flatMap((game, index) =>
+  const returned = await insertMany(
+    tx,
+    engine,
+    'game_sessions',
+    {
+      user_id: 'int8',
+      quiz_id: 'int8',
+      untimed: 'int4',
+      started_at: 'int8',
+      finished_at: 'int8',
+      score: 'int4',
+      correct_answers: 'int4',
+      wrong_answers: 'int4',
+      duration: 'int4',
+      integrity_status: 'text',
+      hidden_at: 'int8',
+    },
+    games.map((game) => ({
+      user_id: userIds[game.playerIndex]!,
+      quiz_id: game.quizId,
+      untimed: game.untimed ? 1 : 0,
+      started_at: game.startedAt,
+      finished_at: game.finishedAt,
+      score: game.score,
+      correct_answers: game.correct,
+      wrong_answers: game.wrong,
+      duration: game.duration,
+      integrity_status: game.integrity,
+      hidden_at: game.hiddenAt,
+    })),
+    ['id', 'user_id', 'started_at'],
+  );
+  const ids = idsInOrder(
+    returned,
+    games,
+    (row, game) => row.user_id === userIds[game.playerIndex] && row.started_at === game.startedAt,
+  );
+
+  await insertMany(
+    tx,
+    engine,
+    'game_answers',
+    {
+      game_session_id: 'int8',
+      question_id: 'int8',
+      answer_id: 'int8',
+      is_correct: 'int4',
+      points: 'int4',
+      response_time: 'int4',
+      received_at: 'int8',
+      suspicious: 'int4',
+    },
+    games.flatMap((game, index) =>
       game.answers.map((answer) => ({
         game_session_id: ids[index]!,
         question_id: answer.questionId,
@@ -178,78 +279,82 @@ async function insertGames(
         received_at: answer.receivedAt,
         suspicious: answer.suspicious ? 1 : 0,
       })),
-    );
-    for (const rows of chunks(answers, ANSWERS_PER_INSERT))
-      await tx.insertInto('game_answers').values(rows).execute();
+    ),
+  );
 
-    const earned = part.flatMap((game, index) =>
-      derived.badges
-        .award(game)
-        .map((code) => ({ game, sessionId: ids[index]!, badge: derived.badgeIds.get(code)! })),
-    );
-    for (const rows of chunks(earned, USERS_PER_INSERT)) {
-      await tx
-        .insertInto('user_badges')
-        .values(
-          rows.map(({ game, sessionId, badge }) => ({
-            user_id: userIds[game.playerIndex]!,
-            badge_id: badge.id,
-            game_session_id: sessionId,
-            earned_at: game.finishedAt,
-          })),
-        )
-        .execute();
-      await tx
-        .insertInto('notifications')
-        .values(
-          rows.map(({ game, badge }) => ({
-            user_id: userIds[game.playerIndex]!,
-            type: 'badge_earned',
-            title: 'Nouveau badge débloqué !',
-            message:
-              `${badge.icon ?? '🏅'} Tu as obtenu le badge « ${badge.name} » : ${badge.description ?? ''}`.trim(),
-            read_at: game.finishedAt + 3_600_000,
-            created_at: game.finishedAt,
-          })),
-        )
-        .execute();
-    }
+  const earned = games.flatMap((game, index) =>
+    derived.badges
+      .award(game)
+      .map((code) => ({ game, sessionId: ids[index]!, badge: derived.badgeIds.get(code)! })),
+  );
+  await insertMany(
+    tx,
+    engine,
+    'user_badges',
+    { user_id: 'int8', badge_id: 'int8', game_session_id: 'int8', earned_at: 'int8' },
+    earned.map(({ game, sessionId, badge }) => ({
+      user_id: userIds[game.playerIndex]!,
+      badge_id: badge.id,
+      game_session_id: sessionId,
+      earned_at: game.finishedAt,
+    })),
+  );
+  await insertMany(
+    tx,
+    engine,
+    'notifications',
+    {
+      user_id: 'int8',
+      type: 'text',
+      title: 'text',
+      message: 'text',
+      read_at: 'int8',
+      created_at: 'int8',
+    },
+    earned.map(({ game, badge }) => ({
+      user_id: userIds[game.playerIndex]!,
+      type: 'badge_earned',
+      title: 'Nouveau badge débloqué !',
+      message:
+        `${badge.icon ?? '🏅'} Tu as obtenu le badge « ${badge.name} » : ${badge.description ?? ''}`.trim(),
+      read_at: game.finishedAt + 3_600_000,
+      created_at: game.finishedAt,
+    })),
+  );
 
-    // Every question not answered right goes (back) to the first box, due at once, as a finish does;
-    // the latest miss wins, and one statement may name a player's question only once.
-    const misses = new Map<
-      string,
-      { user_id: number; question_id: number; box: number; due_at: number }
-    >();
-    for (const game of part) {
-      // A clear of the history empties the deck: the misses of the games it hid are gone.
-      if (game.hiddenAt !== null) continue;
-      const right = new Set(
-        game.answers.filter((answer) => answer.isCorrect).map((answer) => answer.questionId),
-      );
-      for (const questionId of derived.quizQuestions.get(game.quizId)!) {
-        if (right.has(questionId)) continue;
-        const userId = userIds[game.playerIndex]!;
+  // Every question not answered right goes (back) to the first box, due at once, as a finish
+  // does; the latest miss wins. A clear of the history empties the deck: the misses of the
+  // games it hid are gone.
+  const misses = new Map<
+    string,
+    { user_id: number; question_id: number; box: number; due_at: number }
+  >();
+  for (const game of games) {
+    if (game.hiddenAt !== null) continue;
+    const right = new Set(
+      game.answers.filter((answer) => answer.isCorrect).map((answer) => answer.questionId),
+    );
+    const userId = userIds[game.playerIndex]!;
+    for (const questionId of derived.quizQuestions.get(game.quizId)!) {
+      if (!right.has(questionId))
         misses.set(`${userId}/${questionId}`, {
           user_id: userId,
           question_id: questionId,
           box: 1,
           due_at: game.finishedAt,
         });
-      }
-    }
-    for (const rows of chunks([...misses.values()], ANSWERS_PER_INSERT)) {
-      await tx
-        .insertInto('review_deck')
-        .values(rows)
-        .onConflict((oc) =>
-          oc
-            .columns(['user_id', 'question_id'])
-            .doUpdateSet((eb) => ({ box: 1, due_at: eb.ref('excluded.due_at') })),
-        )
-        .execute();
     }
   }
+  // An entry from an earlier batch is replaced, as a later miss replaces it.
+  await insertMany(
+    tx,
+    engine,
+    'review_deck',
+    { user_id: 'int8', question_id: 'int8', box: 'int4', due_at: 'int8' },
+    [...misses.values()],
+    [],
+    sql` ON CONFLICT (user_id, question_id) DO UPDATE SET box = excluded.box, due_at = excluded.due_at`,
+  );
 }
 
 export async function generate(
@@ -300,46 +405,75 @@ export async function generate(
 
   const userIds: number[] = [];
   await db.transaction().execute(async (tx) => {
-    for (const part of chunks(plan.players, USERS_PER_INSERT)) {
-      const rows = await tx
-        .insertInto('users')
-        .values(
-          part.map((player) => ({
-            name: player.name,
-            username: player.username,
-            email: player.email,
-            password_hash: hash,
-            created_at: player.createdAt,
-          })),
-        )
-        .returning('id')
-        .execute();
-      userIds.push(...ascending(rows, part.length));
-    }
-    for (const part of chunks(plan.players, USERS_PER_INSERT)) {
-      await tx
-        .insertInto('notifications')
-        .values(
-          part.map((player) => ({
-            user_id: userIds[player.index]!,
-            type: 'welcome',
-            title: 'Bienvenue sur Zelkora !',
-            message: `Bienvenue ${player.name} ! Choisis une catégorie et lance ton premier quiz pour gagner tes premiers points.`,
-            read_at: player.createdAt + 60_000,
-            created_at: player.createdAt,
-          })),
-        )
-        .execute();
-    }
+    const returned = await insertMany(
+      tx,
+      store.engine,
+      'users',
+      {
+        name: 'text',
+        username: 'text',
+        username_key: 'text',
+        email: 'text',
+        password_hash: 'text',
+        created_at: 'int8',
+      },
+      plan.players.map((player) => ({
+        name: player.name,
+        username: player.username,
+        // The key sign-in and uniqueness compare, as registration stores it.
+        username_key: canonicalUsername(player.username),
+        email: player.email,
+        password_hash: hash,
+        created_at: player.createdAt,
+      })),
+      ['id', 'created_at'],
+    );
+    userIds.push(
+      ...idsInOrder(returned, plan.players, (row, player) => row.created_at === player.createdAt),
+    );
+    await insertMany(
+      tx,
+      store.engine,
+      'notifications',
+      {
+        user_id: 'int8',
+        type: 'text',
+        title: 'text',
+        message: 'text',
+        read_at: 'int8',
+        created_at: 'int8',
+      },
+      plan.players.map((player) => ({
+        user_id: userIds[player.index]!,
+        type: 'welcome',
+        title: 'Bienvenue sur Zelkora !',
+        message: `Bienvenue ${player.name} ! Choisis une catégorie et lance ton premier quiz pour gagner tes premiers points.`,
+        read_at: player.createdAt + 60_000,
+        created_at: player.createdAt,
+      })),
+    );
   });
   options.log(`${plan.players.length} players in ${seconds()} s`);
 
+  const skipTriggers =
+    store.engine === 'postgres' &&
+    (
+      await sql<{
+        rolsuper: boolean;
+      }>`SELECT rolsuper FROM pg_roles WHERE rolname = current_user`.execute(db)
+    ).rows[0]?.rolsuper === true;
   let batch: SyntheticGame[] = [];
   let written = 0;
   const flush = async () => {
     const games = batch;
     batch = [];
-    await db.transaction().execute((tx) => insertGames(tx, games, userIds, derived));
+    await db.transaction().execute(async (tx) => {
+      // Row-by-row foreign-key triggers are most of PostgreSQL's time here, and every id
+      // written was just handed out or read from the catalogue; a superuser may skip them
+      // for the games' rows (this transaction only; the rebuild's own triggers stay on).
+      if (skipTriggers) await sql`SET LOCAL session_replication_role = replica`.execute(tx);
+      await insertGames(tx, store.engine, games, userIds, derived);
+    });
     written += games.length;
     if (written % 100_000 < GAMES_PER_TRANSACTION)
       options.log(`${written} games in ${seconds()} s`);
