@@ -62,6 +62,17 @@ function playQuestionJson(question: Question) {
   };
 }
 
+/** The questions of a review play, in the order they are asked. */
+export async function reviewQuestionIds(exec: Db, sessionId: number): Promise<number[]> {
+  const rows = await exec
+    .selectFrom('review_questions')
+    .select('question_id')
+    .where('game_session_id', '=', sessionId)
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => row.question_id);
+}
+
 export class Reviews {
   constructor(
     private readonly db: Db,
@@ -153,15 +164,8 @@ export class Reviews {
     return row !== undefined;
   }
 
-  /** The questions of a review play, in the order they are asked. */
   questionIds(exec: Db, sessionId: number): Promise<number[]> {
-    return exec
-      .selectFrom('review_questions')
-      .select('question_id')
-      .where('game_session_id', '=', sessionId)
-      .orderBy('position')
-      .execute()
-      .then((rows) => rows.map((row) => row.question_id));
+    return reviewQuestionIds(exec, sessionId);
   }
 
   private async rightAnswers(exec: Db, sessionId: number): Promise<Set<number>> {

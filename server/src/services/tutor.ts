@@ -2,6 +2,7 @@ import { ApiError } from '../http/errors.ts';
 import type { LlmSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Catalogue, Question } from './catalogue.ts';
+import { reviewQuestionIds } from './review.ts';
 
 /**
  * An unfinished play holds back the answers of its open questions while it is
@@ -27,8 +28,7 @@ interface OpenSession {
  */
 export async function sessionQuestionIds(db: Db, catalogue: Catalogue, session: OpenSession): Promise<number[]> {
   if (session.quiz_id !== null) return catalogue.quiz(session.quiz_id)?.questions.map((question) => question.id) ?? [];
-  const rows = await db.selectFrom('review_questions').select('question_id').where('game_session_id', '=', session.id).execute();
-  return rows.map((row) => row.question_id);
+  return reviewQuestionIds(db, session.id);
 }
 
 /** Plays started longer ago than this are over for the assistant, whatever their last move. */

@@ -83,7 +83,9 @@ describe('the report form', () => {
 
   it.each([
     [
-      new ApiException('Le commentaire est trop long.', { comment: ['Le commentaire est trop long.'] }),
+      new ApiException('Le commentaire est trop long.', {
+        comment: ['Le commentaire est trop long.'],
+      }),
       { reason: undefined, comment: 'Le commentaire est trop long.' },
     ],
     [
@@ -91,10 +93,15 @@ describe('the report form', () => {
       { reason: 'Raison inconnue.', comment: undefined },
     ],
     [
-      new ApiException('Cette question n’existe pas.', { question_id: ['Cette question n’existe pas.'] }),
+      new ApiException('Cette question n’existe pas.', {
+        question_id: ['Cette question n’existe pas.'],
+      }),
       { banner: 'Cette question n’existe pas.' },
     ],
-    [new ApiException('Impossible de joindre le serveur.'), { banner: 'Impossible de joindre le serveur.' }],
+    [
+      new ApiException('Impossible de joindre le serveur.'),
+      { banner: 'Impossible de joindre le serveur.' },
+    ],
     [new TypeError('boom'), { banner: ReportSentences.failed }],
   ])('shows a refusal where it belongs (%s)', (error, shown) => {
     expect(reportErrorsFrom(error)).toEqual(shown);

@@ -1,10 +1,4 @@
-import {
-  act,
-  fireEvent,
-  renderRouter,
-  screen,
-  within,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -13,7 +7,11 @@ import ReviewPlayRoute from '@/app/review/play';
 import { ApiException } from '@/core/api/api-exception';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { StorageKeys } from '@/core/storage/storage-keys';
-import { deferred, fakeQuizRepository, startReply } from '@/features/quiz/testing/fake-quiz-repository';
+import {
+  deferred,
+  fakeQuizRepository,
+  startReply,
+} from '@/features/quiz/testing/fake-quiz-repository';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { MessengerProvider } from '@/shared/views/messenger';
@@ -23,10 +21,16 @@ import {
   gameAnswerDetailJson,
   resultQuestionJson,
 } from '@/test/fixtures/quiz';
+import { aCategory } from '@/test/fixtures/catalogue';
 import { aReviewDeck, questionReportJson } from '@/test/fixtures/review';
 import { ThemeProviders } from '@/test/render-with-theme';
 
-import { ReviewDeckCard } from './components/review-deck-card';
+import { HomeScreen } from '@/features/home/screens/home-screen';
+import type { CategoryRepository } from '@/features/categories/repositories/category-repository';
+import type { NotificationRepository } from '@/features/notifications/repositories/notification-repository';
+import type { ProfileRepository } from '@/features/profile/repositories/profile-repository';
+import { someProfileStats } from '@/test/fixtures/profile';
+
 import type { ReviewDeckModel } from './models/review-deck-model';
 import { QuestionReportModel } from './models/question-report-model';
 import { REPORT_COMMENT_MAX, type ReportReason } from './models/report-reason';
@@ -72,9 +76,8 @@ function renderApp({ deck, finishKept, report, initialUrl = '/home' }: Setup = {
     start: jest.fn((_from: number | null, _untimed: boolean) => Promise.resolve(startReply(2))),
   };
   const questionReportRepository = {
-    send: jest.fn(
-      (_questionId: number, _reason: ReportReason, _comment: string | null) =>
-        (report ?? (() => Promise.resolve(QuestionReportModel.fromJson(questionReportJson()))))(),
+    send: jest.fn((_questionId: number, _reason: ReportReason, _comment: string | null) =>
+      (report ?? (() => Promise.resolve(QuestionReportModel.fromJson(questionReportJson()))))(),
     ),
   };
   const services = createServices({
@@ -84,6 +87,18 @@ function renderApp({ deck, finishKept, report, initialUrl = '/home' }: Setup = {
     },
     quiz: { quizRepository },
     review: { reviewRepository, questionReportRepository },
+    catalogue: {
+      categoryRepository: {
+        list: async () => [aCategory()],
+        quizzesForCategory: jest.fn(),
+      } as unknown as CategoryRepository,
+    },
+    profile: {
+      profileRepository: { stats: async () => someProfileStats() } as unknown as ProfileRepository,
+    },
+    notifications: {
+      notificationRepository: { list: async () => [] } as unknown as NotificationRepository,
+    },
   });
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <ThemeProviders>
@@ -94,7 +109,7 @@ function renderApp({ deck, finishKept, report, initialUrl = '/home' }: Setup = {
   );
   const router = renderRouter(
     {
-      home: ReviewDeckCard,
+      home: HomeScreen,
       quizzes: () => <Text>catalogue</Text>,
       'review/play': ReviewPlayRoute,
       'quiz/session/[sessionId]/result': ResultRoute,
@@ -164,6 +179,16 @@ describe('the review deck card', () => {
     await settle();
     expect(reviewRepository.deck).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('review_deck_due')).toHaveTextContent('1');
+  });
+
+  it('is fetched again by a pull on the home page', async () => {
+    const { reviewRepository } = renderApp();
+    await settle();
+    act(() => {
+      screen.getByTestId('home_scroll').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(reviewRepository.deck).toHaveBeenCalledTimes(2);
   });
 
   it('is dropped with the player who owned it', async () => {
@@ -278,7 +303,10 @@ describe('reporting a question from its explanation card', () => {
       },
     });
     fireEvent.press(screen.getByTestId('report_reason_wrong_answer'));
-    fireEvent.changeText(screen.getByTestId('report_comment'), '  La bonne réponse est le Niger.  ');
+    fireEvent.changeText(
+      screen.getByTestId('report_comment'),
+      '  La bonne réponse est le Niger.  ',
+    );
 
     fireEvent.press(screen.getByTestId('report_send'));
     await settle();

@@ -21,6 +21,7 @@ import {
 import { pushQuizList } from '@/features/categories/quiz-list-route';
 import { profileStatsProvider } from '@/features/profile/providers/profile-queries';
 import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
+import { reviewDeckKeys } from '@/features/review/providers/review-deck-provider';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientButton, LoadingView } from '@/shared/views';
 
@@ -64,6 +65,7 @@ export function HomeScreen() {
             onRefresh={() => {
               refreshStats();
               refreshCategories();
+              void services.core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
             }}
             colors={[Palette.amber]}
           />

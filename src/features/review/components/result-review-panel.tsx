@@ -98,7 +98,12 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 2 },
   title: { fontFamily: fontFamilyFor(600), fontSize: 16, color: Palette.ink },
-  text: { fontFamily: fontFamilyFor(400), fontSize: 14, lineHeight: 20, color: TextShades.secondary },
+  text: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 14,
+    lineHeight: 20,
+    color: TextShades.secondary,
+  },
   button: { borderRadius: 14 },
   buttonContent: { minHeight: 48 },
   buttonLabel: { fontFamily: fontFamilyFor(700), fontSize: 15 },

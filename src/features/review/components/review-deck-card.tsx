@@ -23,8 +23,7 @@ export function ReviewDeckCard() {
   const { review, core } = useServices();
   const router = useRouter();
   const deck = AsyncValue.fromQuery(useQuery(reviewDeckProvider(review.reviewRepository)));
-  const refetch = () =>
-    void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
+  const refetch = () => void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
 
   // An error wins over kept counts: a count the server could not confirm is not offered.
   const known: ReviewDeckModel | null =

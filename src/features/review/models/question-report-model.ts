@@ -12,15 +12,13 @@ const schema = z
     comment: Json.string().nullish(),
     status: Json.string(),
   })
-  .transform(
-    (json): QuestionReportModel => ({
-      id: json.id,
-      questionId: json.question_id,
-      reason: json.reason,
-      comment: json.comment ?? null,
-      status: json.status,
-    }),
-  );
+  .transform((json): QuestionReportModel => ({
+    id: json.id,
+    questionId: json.question_id,
+    reason: json.reason,
+    comment: json.comment ?? null,
+    status: json.status,
+  }));
 
 /** A report as the server stored it (the player's one report on that question). */
 export type QuestionReportModel = {
@@ -33,6 +31,5 @@ export type QuestionReportModel = {
 
 export const QuestionReportModel = {
   schema,
-  fromJson: (json: unknown): QuestionReportModel =>
-    decodeWith(schema, json, 'Signalement'),
+  fromJson: (json: unknown): QuestionReportModel => decodeWith(schema, json, 'Signalement'),
 };

@@ -19,13 +19,11 @@ const schema = z
     total_count: Json.int(),
     next_due_at: dateTime().nullish(),
   })
-  .transform(
-    (json): ReviewDeckModel => ({
-      dueCount: json.due_count,
-      totalCount: json.total_count,
-      nextDueAt: json.next_due_at ?? null,
-    }),
-  );
+  .transform((json): ReviewDeckModel => ({
+    dueCount: json.due_count,
+    totalCount: json.total_count,
+    nextDueAt: json.next_due_at ?? null,
+  }));
 
 /** The player's review deck: the questions missed in past plays, waiting to be asked again. */
 export type ReviewDeckModel = {

@@ -33,9 +33,9 @@ describe('FinishResultModel of a review play', () => {
     expect(FinishResultModel.fromJson(finishResultJson({ review_kept: 2 })).reviewKept).toBe(2);
     expect(FinishResultModel.fromJson(finishResultJson({ review_kept: 0 })).reviewKept).toBe(0);
     expect('reviewKept' in FinishResultModel.fromJson(finishResultJson())).toBe(false);
-    expect('reviewKept' in FinishResultModel.fromJson(finishResultJson({ review_kept: null }))).toBe(
-      false,
-    );
+    expect(
+      'reviewKept' in FinishResultModel.fromJson(finishResultJson({ review_kept: null })),
+    ).toBe(false);
     expect(() => FinishResultModel.fromJson(finishResultJson({ review_kept: '2' }))).toThrow(
       FormatError,
     );

@@ -6,7 +6,11 @@ import type { ReportReason } from '../models/report-reason';
 
 export interface QuestionReportRepository {
   /** Sends the player's report on a question; it replaces an earlier one on the same question. */
-  send(questionId: number, reason: ReportReason, comment: string | null): Promise<QuestionReportModel>;
+  send(
+    questionId: number,
+    reason: ReportReason,
+    comment: string | null,
+  ): Promise<QuestionReportModel>;
 }
 
 export class ApiQuestionReportRepository implements QuestionReportRepository {

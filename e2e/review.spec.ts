@@ -1,0 +1,275 @@
+import { execFile } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Page } from '@playwright/test';
+
+import type { E2eEnv } from './support/env';
+import {
+  api,
+  expect,
+  newPlayer,
+  registerViaApi,
+  shot,
+  signInThroughUi,
+  test,
+} from './support/helpers';
+
+const ROOT = resolve(__dirname, '..');
+
+type StartReply = {
+  game_session_id: number;
+  questions: {
+    id: number;
+    question_text: string;
+    time_limit: number;
+    answers: { id: number; answer_text: string }[];
+  }[];
+};
+type Detail = {
+  game_answers: {
+    question_id: number;
+    is_correct: boolean;
+    question: {
+      question_text: string;
+      answers: { id: number; answer_text: string; is_correct: boolean }[];
+    };
+  }[];
+};
+type Known = {
+  quizId: number;
+  categoryId: number;
+  questions: Map<string, { right: string; wrong: string }>;
+};
+
+/**
+ * A quiz of at least five questions with a countdown a browser can beat, and its answers as a
+ * scout player learns them from a finished play's detail (the only way a client can).
+ */
+async function learnAQuiz(env: E2eEnv): Promise<Known> {
+  const scout = await registerViaApi(env, newPlayer('eclaireur'));
+  const categories = (await api(env, scout, 'GET', '/categories')) as { id: number }[];
+  for (const category of categories) {
+    const quizzes = (await api(env, scout, 'GET', `/categories/${category.id}/quizzes`)) as {
+      id: number;
+      questions_count: number;
+    }[];
+    for (const quiz of quizzes.filter((q) => q.questions_count >= 5)) {
+      const started = (await api(env, scout, 'POST', `/quizzes/${quiz.id}/start`, {
+        untimed: true,
+      })) as StartReply;
+      if (started.questions.some((q) => q.time_limit < 10)) continue;
+      for (const question of started.questions) {
+        await api(env, scout, 'POST', `/game-sessions/${started.game_session_id}/answer`, {
+          question_id: question.id,
+          answer_id: question.answers[0]!.id,
+          response_time: 1000,
+        });
+      }
+      await api(env, scout, 'POST', `/game-sessions/${started.game_session_id}/finish`);
+      const detail = (await api(
+        env,
+        scout,
+        'GET',
+        `/game-sessions/${started.game_session_id}/result`,
+      )) as Detail;
+      const questions = new Map(
+        detail.game_answers.map(({ question }) => [
+          question.question_text,
+          {
+            right: question.answers.find((a) => a.is_correct)!.answer_text,
+            wrong: question.answers.find((a) => !a.is_correct)!.answer_text,
+          },
+        ]),
+      );
+      return { quizId: quiz.id, categoryId: category.id, questions };
+    }
+  }
+  throw new Error('no quiz of five questions or more with a countdown of 10 s or more');
+}
+
+const HINT = 'Astuce : tu peux désactiver le chronomètre de 20s dans Profil.';
+const appBarTitle = (page: Page, text: string) =>
+  page.getByRole('heading', { name: text, exact: true });
+
+/** Answers the question on screen, right or wrong, by the text of the option; returns its text. */
+async function answer(page: Page, known: Known, right: boolean): Promise<string> {
+  const text = (await page.getByTestId('quiz-question-text').textContent()) ?? '';
+  const options = known.questions.get(text);
+  if (!options) throw new Error(`unknown question on screen: ${text}`);
+  await page
+    .locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])')
+    .filter({ hasText: right ? options.right : options.wrong })
+    .first()
+    .click();
+  return text;
+}
+
+/** Plays the question screen to its end, answering wrong the questions whose index is in `wrong`. */
+async function playThrough(
+  page: Page,
+  known: Known,
+  count: number,
+  wrong: (index: number) => boolean,
+) {
+  const asked: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    await expect(appBarTitle(page, `Question ${n}/${count}`)).toBeVisible();
+    asked.push(await answer(page, known, !wrong(n - 1)));
+  }
+  await page.waitForURL('**/quiz/session/*/result');
+  return asked;
+}
+
+async function signedIn(page: Page, env: E2eEnv, prefix: string) {
+  const player = newPlayer(prefix);
+  const token = await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  return { player, token };
+}
+
+const staffTool = (env: E2eEnv, ...args: string[]) =>
+  promisify(execFile)(
+    'npm',
+    ['--prefix', join(ROOT, 'server'), 'run', '--silent', 'reports', '--', ...args],
+    {
+      env: { ...process.env, ZELKORA_DATA_DIR: env.dataDir },
+    },
+  );
+
+test('two mistakes, reviewed at once: one right, one wrong, and the home counts what is due', async ({
+  page,
+  env,
+}) => {
+  const known = await learnAQuiz(env);
+  await signedIn(page, env, 'revision');
+
+  const card = page.getByTestId('review_deck_card');
+  await expect(card.getByText(/^Aucune erreur à revoir/)).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
+  await shot(page, 'review/home-empty-deck');
+
+  await page.goto(`/categories/${known.categoryId}/quizzes`);
+  await page.getByTestId(`quiz_${known.quizId}`).click();
+  await page.waitForURL(`**/quiz/${known.quizId}/play`);
+  await expect(page.getByText(HINT)).toBeVisible();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  const count = known.questions.size;
+  // The second and the last are missed.
+  const asked = await playThrough(page, known, count, (i) => i === 1 || i === count - 1);
+  const missed = [asked[1]!, asked[count - 1]!];
+
+  const panel = page.getByTestId('result_review_panel');
+  await expect(panel.getByText(/^2 questions ratées dans cette partie/)).toBeVisible();
+  await expect(page.getByTestId('result_review_kept')).toHaveCount(0);
+  await page.waitForTimeout(1000); // the ring fills in 900 ms
+  await shot(page, 'review/result-with-mistakes');
+
+  await panel.getByRole('button', { name: 'Revoir mes erreurs' }).click();
+  await page.waitForURL(/\/review\/play\?from=\d+$/);
+  // Both are asked again, in the play's order, on the same question screen: the first right.
+  const reviewed = await playThrough(page, known, 2, (i) => i === 1);
+  expect(reviewed).toEqual(missed);
+  await expect(page.getByText('Révision terminée')).toBeVisible();
+  await expect(page.getByTestId('result_review_kept')).toHaveText(
+    /^2 questions restent dans tes révisions/,
+  );
+  await expect(page.getByText('0 pts')).toBeVisible();
+  await expect(
+    page.getByTestId('result_review_panel').getByText(/^1 question ratée dans cette partie/),
+  ).toBeVisible();
+  await page.waitForTimeout(1000);
+  await shot(page, 'review/result-of-review');
+
+  await page.getByText('Accueil', { exact: true }).click();
+  await page.waitForURL('**/home');
+  await expect(card.getByTestId('review_deck_due')).toHaveText('1');
+  await expect(card.getByText('1 question à revoir maintenant.')).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
+  await shot(page, 'review/home-count');
+
+  await page.getByTestId('tab_quizzes').click();
+  await page.waitForURL('**/quizzes');
+  await expect(page.getByTestId('review_deck_due')).toHaveText('1');
+  await shot(page, 'review/quiz-tab');
+
+  // From the Quiz tab, the review of what is due asks the one missed again.
+  await page.getByTestId('review_deck_card').click();
+  await page.waitForURL('**/review/play');
+  await expect(appBarTitle(page, 'Question 1/1')).toBeVisible();
+  await expect(page.getByTestId('quiz-question-text')).toHaveText(missed[1]!);
+});
+
+test('a question reported from its explanation card reaches the staff tool, and its handling the player', async ({
+  page,
+  env,
+}) => {
+  const known = await learnAQuiz(env);
+  const { player, token } = await signedIn(page, env, 'signale');
+  const started = (await api(env, token, 'POST', `/quizzes/${known.quizId}/start`, {
+    untimed: true,
+  })) as StartReply;
+  for (const question of started.questions) {
+    await api(env, token, 'POST', `/game-sessions/${started.game_session_id}/answer`, {
+      question_id: question.id,
+      answer_id: question.answers[0]!.id,
+      response_time: 2000,
+    });
+  }
+  await api(env, token, 'POST', `/game-sessions/${started.game_session_id}/finish`);
+  const question = started.questions[0]!;
+
+  await page.goto(`/quiz/session/${started.game_session_id}/result`);
+  await page.getByTestId('explanation-0-toggle').click();
+  await page.getByTestId('explanation-0-report').click();
+  const dialog = page.getByTestId('report_dialog');
+  await expect(dialog.getByText('Signaler une question')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(dialog.getByText('Choisis une raison.')).toBeVisible();
+
+  await dialog.getByRole('radio', { name: 'Faute de frappe' }).click();
+  const comment = `Il manque un accent dans la question (${player.username}).`;
+  await dialog.getByLabel('Commentaire (facultatif)').fill(comment);
+  await expect(dialog.getByText('Choisis une raison.')).toHaveCount(0);
+  await page.waitForTimeout(300); // the field's label floats up
+  await shot(page, 'review/report-dialog');
+
+  // A server that cannot be reached: the message shows and nothing typed is lost.
+  await page.route('**/api/question-reports', (route) => route.abort('connectionreset'), {
+    times: 1,
+  });
+  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(
+    dialog.getByText('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
+  ).toBeVisible();
+  await expect(dialog.getByLabel('Commentaire (facultatif)')).toHaveValue(comment);
+  await shot(page, 'review/report-dialog-offline');
+
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/question-reports'),
+  );
+  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  expect((await sent).postDataJSON()).toEqual({
+    question_id: question.id,
+    reason: 'typo',
+    comment,
+  });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('explanation-0-report')).toHaveText(/Signalement envoyé, merci !/);
+  await shot(page, 'review/report-sent');
+
+  const { stdout } = await staffTool(env, '--all');
+  const entry = stdout.split(/^(?=#\d+ )/m).find((block) => block.includes(`@${player.username}`));
+  expect(entry).toBeDefined();
+  expect(entry).toContain(question.question_text);
+  expect(entry).toContain('Reason: Faute de frappe');
+  expect(entry).toContain(`Comment: ${comment}`);
+  for (const option of question.answers) expect(entry).toContain(option.answer_text);
+
+  const id = /^#(\d+)/.exec(entry!)![1]!;
+  await staffTool(env, 'handle', id, 'Merci, c’est corrigé.');
+  await page.goto('/notifications');
+  await expect(page.getByText('Signalement traité')).toBeVisible();
+  await expect(page.getByText(/Merci, c’est corrigé\.$/)).toBeVisible();
+  await shot(page, 'review/report-handled-notification');
+});
