@@ -3,7 +3,8 @@
  * Sends interleaved requests for existing and unknown addresses to one server
  * on a temporary database and compares the reply times (in process, so the
  * network adds no noise). The aim: the median for unknown addresses within
- * 10 % of the median for existing ones.
+ * 10 % of the median for existing ones. Prints the figures, then exits 1 when
+ * the aim is missed.
  *
  *   npx tsx bench/forgot-password.ts [--requests 2000] [--database-url postgres://…]
  */
@@ -53,16 +54,26 @@ try {
       throw new Error(`forgot-password answered ${response.statusCode}`);
     return elapsed;
   };
-  // Warm-up, then alternate so both kinds see the same state of caches and disk.
+  // Warm-up, then both kinds in one seeded shuffle. A request for an existing address leaves
+  // work for after its reply, which the next request feels whatever its own kind; shuffled,
+  // the kind before a request is independent of its own, so only its own reply is compared.
   for (let i = 0; i < 50; i++) await send(`chauffe${i}@exemple.test`, `198.51.100.${i % 200}`);
-  for (let i = 0; i < accounts; i++) {
-    const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
-    const pair: Array<['known' | 'unknown', string]> = [
-      ['known', `mesure${i}@exemple.test`],
-      ['unknown', `absent${i}@exemple.test`],
-    ];
-    if (i % 2 === 1) pair.reverse();
-    for (const [kind, email] of pair) times[kind].push(await send(email, address));
+  let seed = 2463534242;
+  const random = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  const order: Array<['known' | 'unknown', number]> = [];
+  for (let i = 0; i < accounts; i++) order.push(['known', i], ['unknown', i]);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [order[i], order[j]] = [order[j]!, order[i]!];
+  }
+  for (const [n, [kind, i]] of order.entries()) {
+    const address = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+    times[kind].push(await send(kind === 'known' ? `mesure${i}@exemple.test` : `absent${i}@exemple.test`, address));
   }
   await app.zelkora.mailer.flush();
 
