@@ -6,6 +6,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthUser | null;
   }
+  interface FastifyContextConfig {
+    /** A route whose reply is the same for every player may trust a token checked this recently (ms). */
+    recentTokenMs?: number;
+  }
 }
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
@@ -14,7 +18,7 @@ const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
 export function requireAuth(users: Users) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const auth = match?.[1] ? await users.authenticate(match[1]) : null;
+    const auth = match?.[1] ? await users.authenticate(match[1], request.routeOptions.config?.recentTokenMs ?? 0) : null;
     if (!auth) throw unauthorized();
     request.auth = auth;
   };

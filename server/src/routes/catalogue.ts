@@ -22,7 +22,10 @@ export function registerPlayRoutes(app: FastifyInstance, ctx: AppContext): void 
     return new Set(rows.map((row) => row.quiz_id));
   };
 
-  app.get('/categories', async (_request, reply) => {
+  // The same list for every player: a token checked less than a second ago is trusted
+  // rather than read again (most of this route's cost); revocations stay immediate in this
+  // process and reach the others within that second.
+  app.get('/categories', { config: { recentTokenMs: 1000 } }, async (_request, reply) => {
     return reply.type('application/json; charset=utf-8').send(catalogue.categoriesJson);
   });
 

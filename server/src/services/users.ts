@@ -36,11 +36,24 @@ const BACKFILL_BATCH = 500;
 
 export type GoogleLink = 'linked' | 'squatter-removed' | 'other-subject';
 
+/** Bound on the tokens remembered for authenticate's maxAgeMs; past it the memory starts afresh. */
+const RECENT_TOKENS_MAX = 10_000;
+
 export class Users {
+  /** Tokens found live a moment ago, for the routes that accept that (authenticate's maxAgeMs). */
+  private readonly recent = new Map<string, { auth: AuthUser; checkedAt: number }>();
+  /** Bumped by every revocation here, so a check that raced with one is not remembered. */
+  private revocations = 0;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
   ) {}
+
+  private forget(revoked: (auth: AuthUser) => boolean): void {
+    this.revocations += 1;
+    for (const [token, entry] of this.recent) if (revoked(entry.auth)) this.recent.delete(token);
+  }
 
   private select() {
     return this.db.selectFrom('users').select(COLUMNS);
@@ -140,6 +153,7 @@ export class Users {
         .set({ google_sub: sub, password_hash: null, email_proven: 1 })
         .where('id', '=', user.id)
         .execute();
+      this.forget((auth) => auth.id === user.id);
       await tx.deleteFrom('access_tokens').where('user_id', '=', user.id).execute();
       await tx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
       return 'squatter-removed';
@@ -148,6 +162,7 @@ export class Users {
 
   /** Removes the account and, by cascade, its tokens, games, notifications and messages. */
   async delete(id: number): Promise<void> {
+    this.forget((auth) => auth.id === id);
     await write(this.db, (tx) => tx.deleteFrom('users').where('id', '=', id).execute());
   }
 
@@ -180,9 +195,19 @@ export class Users {
     return token;
   }
 
-  /** The live session of a token: unknown, revoked or idle for TOKEN_IDLE_MS gives null. */
-  async authenticate(token: string): Promise<AuthUser | null> {
+  /**
+   * The live session of a token: unknown, revoked or idle for TOKEN_IDLE_MS gives null.
+   * With maxAgeMs, a token found live less than that long ago is trusted without reading
+   * the database again. A revocation made by this process is seen at once; one made by
+   * another process on the same database, after at most maxAgeMs.
+   */
+  async authenticate(token: string, maxAgeMs = 0): Promise<AuthUser | null> {
     const now = this.now();
+    if (maxAgeMs > 0) {
+      const hit = this.recent.get(token);
+      if (hit && now >= hit.checkedAt && now - hit.checkedAt < maxAgeMs) return hit.auth;
+    }
+    const revocations = this.revocations;
     const row = await this.db
       .selectFrom('access_tokens')
       .select(['id', 'user_id', 'last_used_at'])
@@ -197,20 +222,28 @@ export class Users {
     if (idle >= TOKEN_TOUCH_MS) {
       await write(this.db, (tx) => tx.updateTable('access_tokens').set({ last_used_at: now }).where('id', '=', row.id).execute());
     }
-    return { id: row.user_id, tokenId: row.id };
+    const auth = { id: row.user_id, tokenId: row.id };
+    if (maxAgeMs > 0 && revocations === this.revocations) {
+      if (this.recent.size >= RECENT_TOKENS_MAX) this.recent.clear();
+      this.recent.set(token, { auth, checkedAt: now });
+    }
+    return auth;
   }
 
   async revokeToken(tokenId: number): Promise<void> {
+    this.forget((auth) => auth.tokenId === tokenId);
     await write(this.db, (tx) => tx.deleteFrom('access_tokens').where('id', '=', tokenId).execute());
   }
 
   async revokeOtherTokens(userId: number, keepTokenId: number): Promise<void> {
+    this.forget((auth) => auth.id === userId && auth.tokenId !== keepTokenId);
     await write(this.db, (tx) =>
       tx.deleteFrom('access_tokens').where('user_id', '=', userId).where('id', '!=', keepTokenId).execute(),
     );
   }
 
   async revokeAllTokens(userId: number): Promise<void> {
+    this.forget((auth) => auth.id === userId);
     await write(this.db, (tx) => tx.deleteFrom('access_tokens').where('user_id', '=', userId).execute());
   }
 
