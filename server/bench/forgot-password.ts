@@ -73,7 +73,9 @@ try {
   }
   for (const [n, [kind, i]] of order.entries()) {
     const address = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
-    times[kind].push(await send(kind === 'known' ? `mesure${i}@exemple.test` : `absent${i}@exemple.test`, address));
+    times[kind].push(
+      await send(kind === 'known' ? `mesure${i}@exemple.test` : `absent${i}@exemple.test`, address),
+    );
   }
   await app.zelkora.mailer.flush();
 

@@ -48,7 +48,9 @@ function registration(overrides: Record<string, unknown>) {
 }
 
 async function signIn(server: TestServer, login: string, password: string) {
-  return call(server.app, 'POST', '/auth/login', { body: { login, password, device_name: 'android' } });
+  return call(server.app, 'POST', '/auth/login', {
+    body: { login, password, device_name: 'android' },
+  });
 }
 
 /** A key set served by the test; `mode` makes the endpoint fail the way Google's could. */
@@ -94,7 +96,11 @@ describe('Google identities', () => {
     await keys.close();
   });
 
-  function idToken(claims: Record<string, unknown>, options: TokenOptions = {}, at = server.clock.now): Promise<string> {
+  function idToken(
+    claims: Record<string, unknown>,
+    options: TokenOptions = {},
+    at = server.clock.now,
+  ): Promise<string> {
     const now = Math.floor(at / 1000);
     const jwt = new SignJWT({ email_verified: true, name: 'Joueur Google', ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: options.kid ?? 'test-key' })
@@ -105,9 +111,15 @@ describe('Google identities', () => {
     return jwt.sign(options.signer ?? keys.key);
   }
 
-  async function google(claims: Record<string, unknown>, options: TokenOptions = {}, target = server) {
+  async function google(
+    claims: Record<string, unknown>,
+    options: TokenOptions = {},
+    target = server,
+  ) {
     const token = await idToken(claims, options, target.clock.now);
-    return call(target.app, 'POST', '/auth/google', { body: { id_token: token, device_name: 'android' } });
+    return call(target.app, 'POST', '/auth/google', {
+      body: { id_token: token, device_name: 'android' },
+    });
   }
 
   describe('claims of the ID token', () => {
@@ -116,12 +128,19 @@ describe('Google identities', () => {
       ['no expiry', () => ({ exp: null }), 401],
       ['no issue time', () => ({ iat: null }), 401],
       ['an issue time ten minutes ahead', () => ({ iat: nowS() + 600, exp: nowS() + 4200 }), 401],
-      ['an issue time half a minute ahead (clock skew)', () => ({ iat: nowS() + 30, exp: nowS() + 3600 }), 200],
+      [
+        'an issue time half a minute ahead (clock skew)',
+        () => ({ iat: nowS() + 30, exp: nowS() + 3600 }),
+        200,
+      ],
     ];
     for (const [label, options, status] of cases) {
       it(`${label} → ${status}`, async () => {
         const sub = `claims-${label}`;
-        const reply = await google({ sub, email: `${sub.replace(/\W/g, '')}@gmail.test` }, options());
+        const reply = await google(
+          { sub, email: `${sub.replace(/\W/g, '')}@gmail.test` },
+          options(),
+        );
         assert.equal(reply.status, status, JSON.stringify(reply.json));
         if (status === 401) assert.equal(reply.json.message, REFUSED);
       });
@@ -142,7 +161,9 @@ describe('Google identities', () => {
           .setIssuedAt(Math.floor(target.clock.now / 1000) - 10)
           .setExpirationTime(Math.floor(target.clock.now / 1000) + 3000)
           .sign(down.key);
-        const reply = await call(target.app, 'POST', '/auth/google', { body: { id_token: token, device_name: 'android' } });
+        const reply = await call(target.app, 'POST', '/auth/google', {
+          body: { id_token: token, device_name: 'android' },
+        });
         assert.equal(reply.status, 503, `${mode}: ${JSON.stringify(reply.json)}`);
         assert.match(reply.json.message, /Google est momentanément indisponible/);
       }
@@ -153,21 +174,32 @@ describe('Google identities', () => {
   });
 
   it("ends a squatter's hold on an address that was never proven", async () => {
-    const squatter = await registerPlayer(server.app, { email: 'victime@gmail.test', password: 'mot-de-passe-du-squatteur' });
+    const squatter = await registerPlayer(server.app, {
+      email: 'victime@gmail.test',
+      password: 'mot-de-passe-du-squatteur',
+    });
     const reply = await google({ sub: 'victim-sub', email: 'victime@gmail.test' });
     assert.equal(reply.status, 200);
     assert.equal(reply.json.user.email, 'victime@gmail.test');
-    assert.equal((await call(server.app, 'GET', '/auth/me', { token: squatter.token })).status, 401);
+    assert.equal(
+      (await call(server.app, 'GET', '/auth/me', { token: squatter.token })).status,
+      401,
+    );
     assert.equal((await signIn(server, 'victime@gmail.test', squatter.password)).status, 422);
     assert.equal((await signIn(server, squatter.username, squatter.password)).status, 422);
     const me = await call(server.app, 'GET', '/auth/me', { token: reply.json.token });
     assert.equal(me.status, 200);
-    assert.equal((await google({ sub: 'victim-sub', email: 'victime@gmail.test' })).json.user.id, reply.json.user.id);
+    assert.equal(
+      (await google({ sub: 'victim-sub', email: 'victime@gmail.test' })).json.user.id,
+      reply.json.user.id,
+    );
   });
 
   it('keeps the password and sessions of an account whose address a reset proved', async () => {
     const owner = await registerPlayer(server.app, { email: 'prouve@gmail.test' });
-    await call(server.app, 'POST', '/auth/forgot-password', { body: { email: 'prouve@gmail.test' } });
+    await call(server.app, 'POST', '/auth/forgot-password', {
+      body: { email: 'prouve@gmail.test' },
+    });
     await server.app.zelkora.mailer.flush();
     const code = CODE_PATTERN.exec(readOutbox(server.dir).at(-1)!.text)![1];
     const password = 'nouveau-mot-de-passe';
@@ -190,14 +222,19 @@ describe('Google identities', () => {
     assert.equal(typeof other.json.message, 'string');
     const again = await google({ sub: 'first-sub', email: 'partage@gmail.test' });
     assert.equal(again.json.user.id, first.json.user.id);
-    assert.equal((await call(server.app, 'GET', '/auth/me', { token: first.json.token })).status, 200);
+    assert.equal(
+      (await call(server.app, 'GET', '/auth/me', { token: first.json.token })).status,
+      200,
+    );
   });
 
   it('refuses an address longer than registration allows', async () => {
     const email = `${'a'.repeat(186)}@gmail.test`;
     const reply = await google({ sub: 'long-address', email });
     assert.equal(reply.status, 422);
-    const registered = await call(server.app, 'POST', '/auth/register', { body: registration({ email }) });
+    const registered = await call(server.app, 'POST', '/auth/register', {
+      body: registration({ email }),
+    });
     assert.equal(registered.status, 422);
   });
 
@@ -207,8 +244,16 @@ describe('Google identities', () => {
     });
     const hidden = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}]/u;
     const cases: Array<[string, string, (username: string) => void]> = [
-      ['bidi override and zero-width space', '\u202Eevil\u200Bname', (u) => assert.equal(u, 'evilname')],
-      ['thirty emoji (astral characters)', '😀'.repeat(30), (u) => assert.equal(u, '😀'.repeat(24))],
+      [
+        'bidi override and zero-width space',
+        '\u202Eevil\u200Bname',
+        (u) => assert.equal(u, 'evilname'),
+      ],
+      [
+        'thirty emoji (astral characters)',
+        '😀'.repeat(30),
+        (u) => assert.equal(u, '😀'.repeat(24)),
+      ],
       ['one letter', 'z', (u) => assert.equal(u, 'zjoueur')],
       ['a name held in another case', 'émilie', (u) => assert.notEqual(u.toLowerCase(), 'émilie')],
     ];
@@ -248,9 +293,13 @@ describe('usernames have one canonical form', () => {
   for (const [label, first, second] of collisions) {
     it(`"${second}" collides with "${first}" (${label})`, async () => {
       const suffix = label.replace(/\W/g, '').slice(0, 8);
-      const made = await call(server.app, 'POST', '/auth/register', { body: registration({ username: first + suffix }) });
+      const made = await call(server.app, 'POST', '/auth/register', {
+        body: registration({ username: first + suffix }),
+      });
       assert.equal(made.status, 201, JSON.stringify(made.json));
-      const clash = await call(server.app, 'POST', '/auth/register', { body: registration({ username: second + suffix }) });
+      const clash = await call(server.app, 'POST', '/auth/register', {
+        body: registration({ username: second + suffix }),
+      });
       assert.equal(clash.status, 422);
       assert.deepEqual(clash.json.errors.username, [USERNAME_TAKEN]);
       const other = await registerPlayer(server.app);
@@ -282,20 +331,29 @@ describe('usernames have one canonical form', () => {
       const names = clashing ? ['Émile', 'émile2', 'émile', 'E\u0301mile'] : ['Émile', 'émile2'];
       const ids: number[] = [];
       for (const [index, username] of names.entries()) {
-        const { rows } = await sql<{ id: number }>`INSERT INTO users (name, username, email, created_at)
+        const { rows } = await sql<{
+          id: number;
+        }>`INSERT INTO users (name, username, email, created_at)
           VALUES (${'Ancien'}, ${username}, ${`ancien${index}@exemple.test`}, ${target.clock.now}) RETURNING id`.execute(
           target.app.zelkora.db,
         );
         ids.push(Number(rows[0]!.id));
       }
       assert.equal(await Users.backfillUsernameKeys(target.app.zelkora.db), names.length);
-      const after = await target.app.zelkora.db.selectFrom('users').select(['id', 'username']).where('id', 'in', ids).orderBy('id').execute();
+      const after = await target.app.zelkora.db
+        .selectFrom('users')
+        .select(['id', 'username'])
+        .where('id', 'in', ids)
+        .orderBy('id')
+        .execute();
       assert.deepEqual(
         after.map((row) => row.username),
         clashing ? ['Émile', 'émile2', 'émile3', 'Émile4'] : ['Émile', 'émile2'],
       );
       assert.equal(await Users.backfillUsernameKeys(target.app.zelkora.db), 0);
-      const clash = await call(target.app, 'POST', '/auth/register', { body: registration({ username: clashing ? 'ÉMILE3' : 'ÉMILE2' }) });
+      const clash = await call(target.app, 'POST', '/auth/register', {
+        body: registration({ username: clashing ? 'ÉMILE3' : 'ÉMILE2' }),
+      });
       assert.deepEqual(clash.json.errors.username, [USERNAME_TAKEN]);
     } finally {
       await target.close();
@@ -313,11 +371,16 @@ describe('usernames have one canonical form', () => {
   ];
   for (const [label, username] of refused) {
     it(`refuses ${label} in a username, at registration and in the profile`, async () => {
-      const reply = await call(server.app, 'POST', '/auth/register', { body: registration({ username }) });
+      const reply = await call(server.app, 'POST', '/auth/register', {
+        body: registration({ username }),
+      });
       assert.equal(reply.status, 422);
       assert.match(reply.json.errors.username[0], HIDDEN_MESSAGE);
       const player = await registerPlayer(server.app);
-      const renamed = await call(server.app, 'PUT', '/profile', { token: player.token, body: { name: 'Nom', username } });
+      const renamed = await call(server.app, 'PUT', '/profile', {
+        token: player.token,
+        body: { name: 'Nom', username },
+      });
       assert.equal(renamed.status, 422);
       assert.match(renamed.json.errors.username[0], HIDDEN_MESSAGE);
     });
@@ -337,7 +400,9 @@ describe('rate limits', () => {
       }
       assert.deepEqual(statuses, [201, 422, 422, 422, 422, 429]);
       server.clock.now += 16 * MINUTE;
-      const later = await call(server.app, 'POST', '/auth/register', { body: registration({ email: 'convoitee@exemple.test' }) });
+      const later = await call(server.app, 'POST', '/auth/register', {
+        body: registration({ email: 'convoitee@exemple.test' }),
+      });
       assert.equal(later.status, 422);
     } finally {
       await server.close();
@@ -387,7 +452,10 @@ describe('rate limits', () => {
       for (const app of [first.app, second]) {
         const forgot: number[] = [];
         for (let i = 0; i < 2; i++) {
-          forgot.push((await call(app, 'POST', '/auth/forgot-password', { body: { email: player.email } })).status);
+          forgot.push(
+            (await call(app, 'POST', '/auth/forgot-password', { body: { email: player.email } }))
+              .status,
+          );
         }
         // Three a quarter of an hour for one address: the fourth, on the other process, is refused.
         if (app === second) assert.deepEqual(forgot, [200, 429]);
@@ -410,7 +478,11 @@ describe('sessions end after a period without use', () => {
     const player = await registerPlayer(server.app);
     for (let i = 0; i < 4; i++) {
       server.clock.now += 20 * DAY;
-      assert.equal((await call(server.app, 'GET', '/auth/me', { token: player.token })).status, 200, `use ${i}`);
+      assert.equal(
+        (await call(server.app, 'GET', '/auth/me', { token: player.token })).status,
+        200,
+        `use ${i}`,
+      );
     }
     server.clock.now += 31 * DAY;
     const expired = await call(server.app, 'GET', '/auth/me', { token: player.token });
@@ -422,7 +494,9 @@ describe('sessions end after a period without use', () => {
     const player = await registerPlayer(server.app);
     const lastUsed = async () => {
       const { rows } = await sql<{ last_used_at: number | string }>`
-        SELECT last_used_at FROM access_tokens WHERE user_id = ${player.id}`.execute(server.app.zelkora.db);
+        SELECT last_used_at FROM access_tokens WHERE user_id = ${player.id}`.execute(
+        server.app.zelkora.db,
+      );
       return Number(rows[0]?.last_used_at);
     };
     const start = await lastUsed();
@@ -443,7 +517,10 @@ describe('the assistant during a play', () => {
   after(() => server.close());
 
   async function ask(token: string, message: string): Promise<string> {
-    const reply = await call(server.app, 'POST', '/chat', { token, body: { message, history: [] } });
+    const reply = await call(server.app, 'POST', '/chat', {
+      token,
+      body: { message, history: [] },
+    });
     assert.equal(reply.status, 200);
     return reply.json.reply;
   }
@@ -451,17 +528,28 @@ describe('the assistant during a play', () => {
   it('withholds the right option of an unanswered question of the play, then explains it once answered', async () => {
     const player = await registerPlayer(server.app);
     // A quiz whose right options are not spelled out in its question texts, so a reply can be read for them.
-    const right = (question: Question) => question.answers.find((answer) => answer.isCorrect)!.answerText;
+    const right = (question: Question) =>
+      question.answers.find((answer) => answer.isCorrect)!.answerText;
     const quiz = server.app.zelkora.catalogue.categories
       .flatMap((category) => category.quizzes)
       .find(
         ({ questions }) =>
           questions.length >= 2 &&
-          questions.slice(0, 2).every((q) => right(q).length >= 3 && !questions.some((o) => o.questionText.includes(right(q)))),
+          questions
+            .slice(0, 2)
+            .every(
+              (q) =>
+                right(q).length >= 3 && !questions.some((o) => o.questionText.includes(right(q))),
+            ),
       )!;
     const started = await startQuiz(server.app, player.token, quiz.id);
-    const correct = correctAnswerIds(server.app, started.questions.map((q) => q.id));
-    const [first, second] = started.questions.map((q) => server.app.zelkora.catalogue.question(q.id)!);
+    const correct = correctAnswerIds(
+      server.app,
+      started.questions.map((q) => q.id),
+    );
+    const [first, second] = started.questions.map((q) =>
+      server.app.zelkora.catalogue.question(q.id)!,
+    );
     const rightText = (question: typeof first) =>
       question!.answers.find((answer) => answer.id === correct.get(question!.id))!.answerText;
 
@@ -473,17 +561,28 @@ describe('the assistant during a play', () => {
       token: player.token,
       body: { question_id: first!.id, answer_id: correct.get(first!.id), response_time: 2000 },
     });
-    const answered = await ask(player.token, `Quelle est la réponse à « ${first!.questionText} » ?`);
+    const answered = await ask(
+      player.token,
+      `Quelle est la réponse à « ${first!.questionText} » ?`,
+    );
     assert.ok(answered.includes(rightText(first)), answered);
 
     // Another player, with no play going on, gets the explanation as before.
     const other = await registerPlayer(server.app);
-    assert.ok((await ask(other.token, `Explique « ${second!.questionText} »`)).includes(rightText(second)));
+    assert.ok(
+      (await ask(other.token, `Explique « ${second!.questionText} »`)).includes(rightText(second)),
+    );
 
     // A play left unfinished stops holding the assistant back after a while.
-    assert.ok(!(await ask(player.token, `Explique « ${second!.questionText} »`)).includes(rightText(second)));
+    assert.ok(
+      !(await ask(player.token, `Explique « ${second!.questionText} »`)).includes(
+        rightText(second),
+      ),
+    );
     server.clock.now += 31 * MINUTE;
-    assert.ok((await ask(player.token, `Explique « ${second!.questionText} »`)).includes(rightText(second)));
+    assert.ok(
+      (await ask(player.token, `Explique « ${second!.questionText} »`)).includes(rightText(second)),
+    );
   });
 });
 
@@ -492,7 +591,9 @@ describe('the assistant during a review play', () => {
     const server = await makeServer();
     try {
       const player = await registerPlayer(server.app);
-      const quiz = server.app.zelkora.catalogue.categories.flatMap((category) => category.quizzes).find((q) => q.questions.length >= 2)!;
+      const quiz = server.app.zelkora.catalogue.categories
+        .flatMap((category) => category.quizzes)
+        .find((q) => q.questions.length >= 2)!;
       const { finish } = await playQuiz(server.app, player.token, quiz.id, 0);
       assert.equal(finish.status, 200);
       const review = await call(server.app, 'POST', '/review/start', {
@@ -518,15 +619,32 @@ describe('the staff reply tool', () => {
     try {
       const player = await registerPlayer(server.app);
       const message = 'Bonjour\u001b[2J\u001b]0;piège\u0007 fin\rcaché \u202Einversé\nligne deux';
-      const sent = await call(server.app, 'POST', '/support-messages', { token: player.token, body: { message } });
+      const sent = await call(server.app, 'POST', '/support-messages', {
+        token: player.token,
+        body: { message },
+      });
       assert.equal(sent.status, 201);
       await server.app.close();
-      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/reply.ts'], {
-        cwd: serverRoot,
-        env: { ...process.env, ZELKORA_DATA_DIR: server.dir, ZELKORA_DATABASE_URL: server.databaseUrl ?? '' },
-      });
-      assert.doesNotMatch(stdout, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u);
-      for (const shown of ['Bonjour\\x1b[2J\\x1b]0;piège\\x07 fin\\rcaché \\u202einversé', 'ligne deux']) {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli/reply.ts'],
+        {
+          cwd: serverRoot,
+          env: {
+            ...process.env,
+            ZELKORA_DATA_DIR: server.dir,
+            ZELKORA_DATABASE_URL: server.databaseUrl ?? '',
+          },
+        },
+      );
+      assert.doesNotMatch(
+        stdout,
+        /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u,
+      );
+      for (const shown of [
+        'Bonjour\\x1b[2J\\x1b]0;piège\\x07 fin\\rcaché \\u202einversé',
+        'ligne deux',
+      ]) {
         assert.ok(stdout.includes(shown), stdout);
       }
     } finally {

@@ -5,7 +5,8 @@ import { settingsFromEnv } from '../config.ts';
 import { migrate, openPostgres, openSqlite, type Db } from '../db/database.ts';
 import { replyToMessage, visibleToStaff } from '../services/support.ts';
 
-const USAGE = 'Usage: npm run reply -- <message id> "<reply text>"   (without arguments: list the messages awaiting a reply)';
+const USAGE =
+  'Usage: npm run reply -- <message id> "<reply text>"   (without arguments: list the messages awaiting a reply)';
 
 interface PendingRow {
   id: number;
@@ -28,7 +29,9 @@ async function listPending(db: Db): Promise<void> {
   }
   for (const row of rows) {
     const message = visibleToStaff(row.message).replace(/\n/g, '\n    ');
-    console.log(`#${row.id}  @${visibleToStaff(row.username)}  ${new Date(row.created_at).toISOString()}\n    ${message}`);
+    console.log(
+      `#${row.id}  @${visibleToStaff(row.username)}  ${new Date(row.created_at).toISOString()}\n    ${message}`,
+    );
   }
 }
 
@@ -36,7 +39,9 @@ async function run(args: string[]): Promise<number> {
   const settings = settingsFromEnv();
   const file = path.join(settings.dataDir, DATABASE_FILE);
   if (!settings.databaseUrl && !fs.existsSync(file)) {
-    console.error(`No database at ${file}. Start the server once first (npm start), or set ZELKORA_DATA_DIR.`);
+    console.error(
+      `No database at ${file}. Start the server once first (npm start), or set ZELKORA_DATA_DIR.`,
+    );
     return 1;
   }
   const store = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(file);
@@ -54,7 +59,9 @@ async function run(args: string[]): Promise<number> {
       return 2;
     }
     const { username } = await replyToMessage(db, Number(rawId), text, Date.now());
-    console.log(`Reply saved for message #${rawId} (@${visibleToStaff(username)}); the player has been notified.`);
+    console.log(
+      `Reply saved for message #${rawId} (@${visibleToStaff(username)}); the player has been notified.`,
+    );
     return 0;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

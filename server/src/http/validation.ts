@@ -3,7 +3,9 @@ import { invalid, type FieldErrors } from './errors.ts';
 type Body = Record<string, unknown>;
 
 export function asBody(value: unknown): Body {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Body)
+    : {};
 }
 
 interface TextRule {
@@ -79,7 +81,10 @@ export class Validator {
   }
 
   /** A JSON integer (not a string, not a fraction) within bounds; `nullable` lets null through. */
-  integer(field: string, opts: { min?: number; max?: number; nullable?: boolean } = {}): number | null {
+  integer(
+    field: string,
+    opts: { min?: number; max?: number; nullable?: boolean } = {},
+  ): number | null {
     const raw = this.body[field];
     if (raw === null && opts.nullable) return null;
     if (raw === undefined || raw === null) {
@@ -140,7 +145,8 @@ export const USERNAME_MESSAGES = {
   min: `Le pseudonyme doit contenir au moins ${USERNAME_MIN} caractères.`,
   max: `Le pseudonyme ne doit pas dépasser ${USERNAME_MAX} caractères.`,
   pattern: 'Le pseudonyme ne doit contenir ni espace ni « @ ».',
-  hidden: 'Le pseudonyme ne doit contenir que des caractères visibles (pas de caractère de contrôle ni invisible).',
+  hidden:
+    'Le pseudonyme ne doit contenir que des caractères visibles (pas de caractère de contrôle ni invisible).',
 } as const;
 
 /** The form a username is stored in: Unicode NFC, so composed and decomposed input are one name. */
@@ -182,8 +188,15 @@ const GOOGLE_USERNAME_BASE = 24;
  */
 export function* googleUsernameCandidates(email: string): Generator<string> {
   const local = email.slice(0, Math.max(0, email.lastIndexOf('@')));
-  const cleaned = [...visibleText(local).replace(/[\s@]/gu, '')].slice(0, GOOGLE_USERNAME_BASE).join('');
-  const base = cleaned.length === 0 ? 'joueur' : [...cleaned].length < USERNAME_MIN ? `${cleaned}joueur` : cleaned;
+  const cleaned = [...visibleText(local).replace(/[\s@]/gu, '')]
+    .slice(0, GOOGLE_USERNAME_BASE)
+    .join('');
+  const base =
+    cleaned.length === 0
+      ? 'joueur'
+      : [...cleaned].length < USERNAME_MIN
+        ? `${cleaned}joueur`
+        : cleaned;
   yield base;
   for (let n = 2; ; n++) yield `${base}${n}`;
 }

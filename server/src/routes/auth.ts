@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authOf, optionalAuth, requireAuth } from '../http/auth.ts';
 import { ApiError, conflict, invalid, type FieldErrors } from '../http/errors.ts';
-import { asBody, EMAIL_MAX_LENGTH, EMAIL_PATTERN, googleUsernameCandidates, Validator, visibleText } from '../http/validation.ts';
+import {
+  asBody,
+  EMAIL_MAX_LENGTH,
+  EMAIL_PATTERN,
+  googleUsernameCandidates,
+  Validator,
+  visibleText,
+} from '../http/validation.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { LIMITS } from '../services/rate-limiter.ts';
 import type { UserRow } from '../services/users.ts';
@@ -13,7 +20,11 @@ const RESET_SENT =
   "Si un compte existe pour cette adresse, un code à 6 chiffres vient d'y être envoyé. Il est valable 15 minutes.";
 
 export const FIELD_RULES = {
-  name: { max: 100, maxMessage: 'Le nom ne doit pas dépasser 100 caractères.', requiredMessage: 'Le nom est requis.' },
+  name: {
+    max: 100,
+    maxMessage: 'Le nom ne doit pas dépasser 100 caractères.',
+    requiredMessage: 'Le nom est requis.',
+  },
   email: {
     max: EMAIL_MAX_LENGTH,
     pattern: EMAIL_PATTERN,
@@ -77,7 +88,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const username = v.username('username');
     const email = v.text('email', FIELD_RULES.email).toLowerCase();
     const password = newPassword(v);
-    if (v.raw('accept_terms') !== true) v.add('accept_terms', "Tu dois accepter les conditions d'utilisation.");
+    if (v.raw('accept_terms') !== true)
+      v.add('accept_terms', "Tu dois accepter les conditions d'utilisation.");
     const device = deviceName(v);
     // A well-formed attempt counts for its address before the uniqueness checks, so they
     // cannot be used to probe for accounts either.
@@ -85,7 +97,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       [`register:ip:${clientKey(request)}`, LIMITS.registerPerIp],
       ...(v.valid() ? ([[`register:email:${email}`, LIMITS.registerPerEmail]] as const) : []),
     ]);
-    if (!v.has('username') && (await users.isUsernameTaken(username))) v.add('username', USERNAME_TAKEN);
+    if (!v.has('username') && (await users.isUsernameTaken(username)))
+      v.add('username', USERNAME_TAKEN);
     if (!v.has('email') && (await users.isEmailTaken(email))) v.add('email', EMAIL_TAKEN);
     v.check();
 
@@ -107,8 +120,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/login', async (request) => {
     const v = new Validator(asBody(request.body));
-    const login = v.text('login', { max: 190, requiredMessage: "L'e-mail ou le pseudo est requis." });
-    const password = v.text('password', { trim: false, max: 200, requiredMessage: 'Le mot de passe est requis.' });
+    const login = v.text('login', {
+      max: 190,
+      requiredMessage: "L'e-mail ou le pseudo est requis.",
+    });
+    const password = v.text('password', {
+      trim: false,
+      max: 200,
+      requiredMessage: 'Le mot de passe est requis.',
+    });
     const device = deviceName(v);
     v.check();
     await limiter.hit([
@@ -125,10 +145,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/google', async (request) => {
     if (!ctx.google) {
-      throw new ApiError(503, "La connexion avec Google n'est pas disponible sur ce serveur. Utilise ton e-mail et ton mot de passe.");
+      throw new ApiError(
+        503,
+        "La connexion avec Google n'est pas disponible sur ce serveur. Utilise ton e-mail et ton mot de passe.",
+      );
     }
     const v = new Validator(asBody(request.body));
-    const idToken = v.text('id_token', { max: 8192, requiredMessage: 'Le jeton Google est requis.' });
+    const idToken = v.text('id_token', {
+      max: 8192,
+      requiredMessage: 'Le jeton Google est requis.',
+    });
     const device = deviceName(v);
     v.check();
     await limiter.hit([[`login:ip:${clientKey(request)}`, LIMITS.loginPerIp]]);
@@ -142,7 +168,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         const link = await users.linkGoogle(byEmail, identity.sub);
         if (link === 'other-subject') throw conflict(GOOGLE_OTHER_SUBJECT);
         if (link === 'squatter-removed') {
-          request.log.info({ userId: byEmail.id }, 'unproven address claimed by its Google owner: password and sessions revoked');
+          request.log.info(
+            { userId: byEmail.id },
+            'unproven address claimed by its Google owner: password and sessions revoked',
+          );
         }
         user = (await users.get(byEmail.id))!;
       } else {
@@ -155,7 +184,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
             break;
           }
         }
-        const id = await users.create({ name, username, email: identity.email, passwordHash: null, googleSub: identity.sub }, now());
+        const id = await users.create(
+          { name, username, email: identity.email, passwordHash: null, googleSub: identity.sub },
+          now(),
+        );
         await welcome({ id, name });
         user = (await users.get(id))!;
       }
@@ -205,7 +237,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     v.check();
     await limiter.hit([[`reset:ip:${clientKey(request)}`, LIMITS.resetPerIp]]);
     const user = await users.findByEmail(email);
-    if (!user || !(await ctx.resets.consume(user.id, code, now()))) throw invalid({ token: [BAD_RESET_CODE] });
+    if (!user || !(await ctx.resets.consume(user.id, code, now())))
+      throw invalid({ token: [BAD_RESET_CODE] });
     await users.setPassword(user.id, await hasher.hash(password));
     await users.revokeAllTokens(user.id);
     // The code reached the mailbox, so whoever holds the account holds the address.

@@ -12,14 +12,20 @@ const ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 /** How far ahead of our clock Google's "iat" may be, in seconds (clocks drift a little). */
 export const GOOGLE_CLOCK_SKEW_S = 60;
 
-export const GOOGLE_UNAVAILABLE = 'La connexion avec Google est momentanément indisponible. Réessaie dans un instant.';
+export const GOOGLE_UNAVAILABLE =
+  'La connexion avec Google est momentanément indisponible. Réessaie dans un instant.';
 const GOOGLE_EMAIL_TOO_LONG = "L'adresse e-mail de ce compte Google est trop longue pour Zelkora.";
 
 /** The key set could not be fetched: Google's fault or the network's, never the player's. */
 class KeysUnavailable extends Error {}
 
 // Failures of the key lookup that are about the token (its key id or algorithm), not about fetching the keys.
-const TOKEN_FAULTS = [errors.JWKSNoMatchingKey, errors.JWKSMultipleMatchingKeys, errors.JOSENotSupported, errors.JOSEAlgNotAllowed];
+const TOKEN_FAULTS = [
+  errors.JWKSNoMatchingKey,
+  errors.JWKSMultipleMatchingKeys,
+  errors.JOSENotSupported,
+  errors.JOSEAlgNotAllowed,
+];
 
 /** Checks a Google ID token's signature (JWKS), issuer, audience, expiry and issue time. */
 export class GoogleVerifier {
@@ -55,14 +61,17 @@ export class GoogleVerifier {
         requiredClaims: ['exp', 'iat', 'sub'],
       }));
     } catch (error) {
-      if (error instanceof KeysUnavailable) throw new ApiError(503, GOOGLE_UNAVAILABLE, undefined, undefined, error);
+      if (error instanceof KeysUnavailable)
+        throw new ApiError(503, GOOGLE_UNAVAILABLE, undefined, undefined, error);
       if (error instanceof errors.JOSEError) return null;
       throw new ApiError(503, GOOGLE_UNAVAILABLE, undefined, undefined, error);
     }
     // jose checks "iat" only against a maximum age; a token issued in the future is refused here.
-    if (typeof payload.iat !== 'number' || payload.iat > this.now() / 1000 + GOOGLE_CLOCK_SKEW_S) return null;
+    if (typeof payload.iat !== 'number' || payload.iat > this.now() / 1000 + GOOGLE_CLOCK_SKEW_S)
+      return null;
     const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
-    if (!payload.sub || !email || payload.email_verified !== true || !EMAIL_PATTERN.test(email)) return null;
+    if (!payload.sub || !email || payload.email_verified !== true || !EMAIL_PATTERN.test(email))
+      return null;
     if (email.length > EMAIL_MAX_LENGTH) {
       throw fieldError('id_token', GOOGLE_EMAIL_TOO_LONG);
     }

@@ -40,7 +40,11 @@ export class Mailer {
           version: '1',
           send: (mail, callback) => {
             this.writeToOutbox(mail.data as Mail).then(
-              (file) => callback(null, { envelope: { from: FROM, to: [String(mail.data.to)] }, messageId: file }),
+              (file) =>
+                callback(null, {
+                  envelope: { from: FROM, to: [String(mail.data.to)] },
+                  messageId: file,
+                }),
               (error: Error) => callback(error, undefined as never),
             );
           },
@@ -98,7 +102,10 @@ export class Mailer {
       mail.text,
       '',
     ].join('\n');
-    await fs.writeFile(path.join(this.options.outboxDir, name), content, { encoding: 'utf8', flag: 'wx' });
+    await fs.writeFile(path.join(this.options.outboxDir, name), content, {
+      encoding: 'utf8',
+      flag: 'wx',
+    });
     return name;
   }
 }

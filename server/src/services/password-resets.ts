@@ -28,10 +28,21 @@ export class PasswordResets {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16);
     await write(this.db, async (tx) => {
-      await tx.updateTable('password_resets').set({ used_at: now }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+      await tx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .execute();
       await tx
         .insertInto('password_resets')
-        .values({ user_id: userId, salt, code_hash: hashCode(code, salt), expires_at: now + RESET_CODE_TTL_MS, created_at: now })
+        .values({
+          user_id: userId,
+          salt,
+          code_hash: hashCode(code, salt),
+          expires_at: now + RESET_CODE_TTL_MS,
+          created_at: now,
+        })
         .execute();
     });
     return code;
@@ -53,8 +64,18 @@ export class PasswordResets {
         .executeTakeFirst();
       if (!row) return false;
       const ok = crypto.timingSafeEqual(hashCode(code, row.salt), row.code_hash);
-      if (ok) await tx.updateTable('password_resets').set({ used_at: now }).where('id', '=', row.id).execute();
-      else await tx.updateTable('password_resets').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', row.id).execute();
+      if (ok)
+        await tx
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('id', '=', row.id)
+          .execute();
+      else
+        await tx
+          .updateTable('password_resets')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('id', '=', row.id)
+          .execute();
       return ok;
     });
   }

@@ -9,8 +9,12 @@ function scrypt(password: string, salt: Buffer, n: number, r: number, p: number)
   // scrypt needs 128 * N * r bytes; leave room above that.
   const maxmem = 128 * n * r * 2 + 1024 * 1024;
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r, p, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
+    crypto.scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N: n, r, p, maxmem },
+      (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }

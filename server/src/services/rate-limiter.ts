@@ -43,7 +43,8 @@ export class RateLimiter {
           .executeTakeFirstOrThrow();
         counted.push({ count: Number(row.count), reset_at: Number(row.reset_at), max: limit.max });
       }
-      if (Math.random() * SWEEP_ONE_IN < 1) await tx.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+      if (Math.random() * SWEEP_ONE_IN < 1)
+        await tx.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
       return counted;
     });
     let retryAfterMs = 0;

@@ -2,7 +2,12 @@ import { write, type Db } from '../db/database.ts';
 import { Notifications } from './notifications.ts';
 
 /** Stores the staff's answer to one support message and tells the player. */
-export async function replyToMessage(db: Db, id: number, text: string, now: number): Promise<{ username: string }> {
+export async function replyToMessage(
+  db: Db,
+  id: number,
+  text: string,
+  now: number,
+): Promise<{ username: string }> {
   return write(db, async (tx) => {
     const message = await tx
       .selectFrom('support_messages as m')

@@ -13,7 +13,7 @@ import { reviewQuestionIds } from './review.ts';
 export const PLAY_HOLD_MS = 30 * 60_000;
 
 export const WITHHELD_REPLY =
-  "Cette question fait partie de ta partie en cours : je ne te donne pas la bonne réponse avant que tu y aies répondu. " +
+  'Cette question fait partie de ta partie en cours : je ne te donne pas la bonne réponse avant que tu y aies répondu. ' +
   "Réponds d'abord, puis redemande-moi : je t'expliquerai volontiers la réponse.";
 
 interface OpenSession {
@@ -26,8 +26,13 @@ interface OpenSession {
  * were drawn from the player's deck into review_questions. The one place that
  * knows where a session's questions come from.
  */
-export async function sessionQuestionIds(db: Db, catalogue: Catalogue, session: OpenSession): Promise<number[]> {
-  if (session.quiz_id !== null) return catalogue.quiz(session.quiz_id)?.questions.map((question) => question.id) ?? [];
+export async function sessionQuestionIds(
+  db: Db,
+  catalogue: Catalogue,
+  session: OpenSession,
+): Promise<number[]> {
+  if (session.quiz_id !== null)
+    return catalogue.quiz(session.quiz_id)?.questions.map((question) => question.id) ?? [];
   return reviewQuestionIds(db, session.id);
 }
 
@@ -35,7 +40,12 @@ export async function sessionQuestionIds(db: Db, catalogue: Catalogue, session: 
 const PLAY_MAX_AGE_MS = 24 * 60 * 60_000;
 
 /** Questions of the player's plays in progress that have not been answered yet. */
-export async function withheldQuestions(db: Db, catalogue: Catalogue, userId: number, now: number): Promise<Set<number>> {
+export async function withheldQuestions(
+  db: Db,
+  catalogue: Catalogue,
+  userId: number,
+  now: number,
+): Promise<Set<number>> {
   const rows = await db
     .selectFrom('game_sessions as s')
     .leftJoin('game_answers as a', 'a.game_session_id', 's.id')
@@ -44,20 +54,29 @@ export async function withheldQuestions(db: Db, catalogue: Catalogue, userId: nu
     .where('s.finished_at', 'is', null)
     .where('s.started_at', '>', now - PLAY_MAX_AGE_MS)
     .execute();
-  const sessions = new Map<number, { session: OpenSession; lastMove: number; answered: Set<number> }>();
+  const sessions = new Map<
+    number,
+    { session: OpenSession; lastMove: number; answered: Set<number> }
+  >();
   for (const row of rows) {
     let entry = sessions.get(row.id);
     if (!entry) {
-      entry = { session: { id: row.id, quiz_id: row.quiz_id }, lastMove: Number(row.started_at), answered: new Set() };
+      entry = {
+        session: { id: row.id, quiz_id: row.quiz_id },
+        lastMove: Number(row.started_at),
+        answered: new Set(),
+      };
       sessions.set(row.id, entry);
     }
     if (row.question_id !== null) entry.answered.add(row.question_id);
-    if (row.received_at !== null) entry.lastMove = Math.max(entry.lastMove, Number(row.received_at));
+    if (row.received_at !== null)
+      entry.lastMove = Math.max(entry.lastMove, Number(row.received_at));
   }
   const withheld = new Set<number>();
   for (const { session, lastMove, answered } of sessions.values()) {
     if (now - lastMove >= PLAY_HOLD_MS) continue;
-    for (const id of await sessionQuestionIds(db, catalogue, session)) if (!answered.has(id)) withheld.add(id);
+    for (const id of await sessionQuestionIds(db, catalogue, session))
+      if (!answered.has(id)) withheld.add(id);
   }
   return withheld;
 }
@@ -109,7 +128,11 @@ function correctOption(question: Question): string {
  * question text wins outright, otherwise words are weighted by rarity (idf).
  */
 export class QuestionIndex {
-  private readonly docs: Array<{ question: Question; weights: Map<string, number>; normalised: string }> = [];
+  private readonly docs: Array<{
+    question: Question;
+    weights: Map<string, number>;
+    normalised: string;
+  }> = [];
   private readonly idf = new Map<string, number>();
 
   constructor(private readonly catalogue: Catalogue) {
@@ -119,13 +142,15 @@ export class QuestionIndex {
       const category = quiz ? catalogue.category(quiz.categoryId) : undefined;
       const weights = new Map<string, number>();
       const add = (text: string | null | undefined, weight: number) => {
-        for (const token of tokens(text ?? '')) weights.set(token, Math.max(weights.get(token) ?? 0, weight));
+        for (const token of tokens(text ?? ''))
+          weights.set(token, Math.max(weights.get(token) ?? 0, weight));
       };
       add(question.explanation, 1);
       add(category?.name, 1);
       add(correctOption(question), 2);
       add(question.questionText, 3);
-      for (const token of weights.keys()) documentFrequency.set(token, (documentFrequency.get(token) ?? 0) + 1);
+      for (const token of weights.keys())
+        documentFrequency.set(token, (documentFrequency.get(token) ?? 0) + 1);
       this.docs.push({ question, weights, normalised: normalise(question.questionText) });
     }
     const count = this.docs.length;
@@ -134,7 +159,9 @@ export class QuestionIndex {
 
   search(message: string, history: ChatTurn[], limit = 3): Match[] {
     const text = normalise(message);
-    const quoted = this.docs.find((doc) => doc.normalised.length > 10 && text.includes(doc.normalised));
+    const quoted = this.docs.find(
+      (doc) => doc.normalised.length > 10 && text.includes(doc.normalised),
+    );
     const query = new Map<string, number>();
     for (const token of tokens(message)) query.set(token, 1);
     // Earlier questions of the player give context to a short follow-up ("et pourquoi ?").
@@ -195,7 +222,8 @@ export function builtInReply(
   if (matches === 'withheld') return WITHHELD_REPLY;
   const best = matches[0];
   if (!best) {
-    if (THANKS.test(message)) return "Avec plaisir ! N'hésite pas si tu as une autre question. Bonne chance pour tes prochains quiz !";
+    if (THANKS.test(message))
+      return "Avec plaisir ! N'hésite pas si tu as une autre question. Bonne chance pour tes prochains quiz !";
     if (GREETING.test(message)) {
       return `Bonjour ! Je suis l'assistant Zelkora. Pose-moi une question sur un thème des quiz (${index.themes()}) ou demande-moi d'expliquer une réponse.`;
     }
@@ -212,16 +240,26 @@ export function builtInReply(
         : `Attention : la bonne réponse à cette question est « ${correct} », et non « ${claimed} ».`,
     );
   } else {
-    lines.push(`Voici ce que je peux te dire à ce sujet.`, '', `« ${question.questionText} »`, `Réponse : ${correct}.`);
+    lines.push(
+      `Voici ce que je peux te dire à ce sujet.`,
+      '',
+      `« ${question.questionText} »`,
+      `Réponse : ${correct}.`,
+    );
   }
   if (question.explanation) lines.push(question.explanation);
   const related = matches.slice(1).filter((match) => match.score >= best.score / 3);
   if (related.length > 0) {
     lines.push('', 'À voir aussi :');
-    for (const match of related) lines.push(`• ${match.question.questionText} → ${correctOption(match.question)}`);
+    for (const match of related)
+      lines.push(`• ${match.question.questionText} → ${correctOption(match.question)}`);
   }
   const quiz = index.quizOf(question);
-  if (quiz) lines.push('', `Pour t'entraîner, lance le quiz « ${quiz.title} » dans la catégorie ${quiz.category}.`);
+  if (quiz)
+    lines.push(
+      '',
+      `Pour t'entraîner, lance le quiz « ${quiz.title} » dans la catégorie ${quiz.category}.`,
+    );
   return lines.join('\n');
 }
 
@@ -230,7 +268,8 @@ const SYSTEM_PROMPT =
   "et étudiants d'Afrique de l'Ouest. Réponds toujours en français, avec bienveillance, clairement et brièvement " +
   '(quelques phrases). Explique le pourquoi des réponses. Si tu ne sais pas, dis-le.';
 
-export const ASSISTANT_UNAVAILABLE = "L'assistant est momentanément indisponible. Réessaie dans un instant.";
+export const ASSISTANT_UNAVAILABLE =
+  "L'assistant est momentanément indisponible. Réessaie dans un instant.";
 
 /** Asks an OpenAI-compatible chat completions endpoint, with the closest bank entries as context. */
 export async function llmReply(
@@ -243,13 +282,13 @@ export async function llmReply(
 ): Promise<string> {
   const matches = usableMatches(index.search(message, history), withheld);
   if (matches === 'withheld') return WITHHELD_REPLY;
-  const context = matches
-    .map((match) => index.describe(match.question))
-    .join('\n\n');
+  const context = matches.map((match) => index.describe(match.question)).join('\n\n');
   const messages = [
     {
       role: 'system',
-      content: context ? `${SYSTEM_PROMPT}\n\nExtraits de la banque de questions :\n\n${context}` : SYSTEM_PROMPT,
+      content: context
+        ? `${SYSTEM_PROMPT}\n\nExtraits de la banque de questions :\n\n${context}`
+        : SYSTEM_PROMPT,
     },
     ...history.slice(-20).map((turn) => ({ role: turn.role, content: turn.text })),
     { role: 'user', content: message },
@@ -273,7 +312,9 @@ export async function llmReply(
   } catch (error) {
     throw new ApiError(502, ASSISTANT_UNAVAILABLE, undefined, undefined, error);
   }
-  const content = (reply as { choices?: Array<{ message?: { content?: unknown } }> })?.choices?.[0]?.message?.content;
-  if (typeof content !== 'string' || content.trim() === '') throw new ApiError(502, ASSISTANT_UNAVAILABLE);
+  const content = (reply as { choices?: Array<{ message?: { content?: unknown } }> })?.choices?.[0]
+    ?.message?.content;
+  if (typeof content !== 'string' || content.trim() === '')
+    throw new ApiError(502, ASSISTANT_UNAVAILABLE);
   return content.trim();
 }
