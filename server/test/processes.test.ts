@@ -10,6 +10,7 @@ import {
   makeServer,
   registerPlayer,
   startQuiz,
+  type Reply,
   type TestServer,
 } from './helpers.ts';
 
@@ -65,6 +66,63 @@ describe('two servers on one database', () => {
     assert.equal(finishes[0]!.json.score, full);
     const stats = (await call(two, 'GET', '/profile/stats', { token: player.token })).json;
     assert.deepEqual([stats.quizzes_played, stats.total_points], [1, full]);
+  });
+});
+
+describe('a second server process on the same database', () => {
+  it('honours the first one’s tokens and scores a finish sent to both once', async () => {
+    const server = await makeServer({ rateLimit: false });
+    // The second process runs on the real clock; so does this one here, or its tokens would look idle for years.
+    server.clock.now = Date.now();
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', ZELKORA_DATA_DIR: server.dir, ZELKORA_SCRYPT_N: '16' };
+    if (server.databaseUrl) env.ZELKORA_DATABASE_URL = server.databaseUrl;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.join(import.meta.dirname, '..'),
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          const match = /API base URL: (\S+)/.exec(out);
+          if (match) resolve(match[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+      });
+      const player = await registerPlayer(server.app);
+      const quizId = server.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
+      const remote = async (method: string, url: string, body?: unknown) => {
+        const response = await fetch(`${base}${url}`, {
+          method,
+          headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        });
+        const reply: Pick<Reply, 'status' | 'json'> = { status: response.status, json: await response.json() };
+        return reply;
+      };
+      const started = await remote('POST', `/quizzes/${quizId}/start`, { untimed: true });
+      assert.equal(started.status, 201, 'a token issued by the first process works on the second');
+      const sessionId = started.json.game_session_id;
+      const questions: Array<{ id: number }> = started.json.questions;
+      const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+      for (const question of questions) {
+        const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 1 };
+        assert.equal((await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
+      }
+      const [here, there] = await Promise.all([
+        call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token }),
+        remote('POST', `/game-sessions/${sessionId}/finish`),
+      ]);
+      assert.deepEqual(there.json, here.json);
+      const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+      assert.deepEqual([stats.quizzes_played, stats.total_points], [1, here.json.score]);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      await server.close();
+    }
   });
 });
 
