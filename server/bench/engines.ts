@@ -88,9 +88,13 @@ function sqliteEngine(): BenchEngine {
         : path.join(CACHE_DIR, `sqlite-${cacheKey('sqlite', size)}`);
       let cached = fs.existsSync(path.join(cacheDir, DATABASE_FILE));
       if (!given && (regenerate || !cached)) {
-        fs.rmSync(cacheDir, { recursive: true, force: true });
+        // Made aside and moved in when complete: another run may be reading the cache or making it too.
+        const making = `${cacheDir}.${process.pid}.partial`;
+        fs.rmSync(making, { recursive: true, force: true });
         log(`SQLite: generating ${size.players} players and ${size.games} games into ${cacheDir}`);
-        await runGenerator([...sizeArgs(size), '--data-dir', cacheDir]);
+        await runGenerator([...sizeArgs(size), '--data-dir', making]);
+        fs.rmSync(cacheDir, { recursive: true, force: true });
+        fs.renameSync(making, cacheDir);
         cached = false;
       }
       const dir = freshDir();
