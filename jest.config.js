@@ -5,6 +5,8 @@ const androidPreset = require('jest-expo/android/jest-preset');
 const webPreset = require('jest-expo/web/jest-preset');
 
 const appAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// The benchmarks' bare reference app is a project of its own, with its own packages.
+const modulePathIgnorePatterns = ['<rootDir>/scripts/bench/bare-app/'];
 
 // Watch plugins belong to the whole run, not to a project.
 const componentProject = (
@@ -18,6 +20,7 @@ const componentProject = (
   testMatch,
   testPathIgnorePatterns: [...(preset.testPathIgnorePatterns ?? []), ...testPathIgnorePatterns],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup-components.ts'],
+  modulePathIgnorePatterns,
   moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), ...appAlias },
 });
 
@@ -35,6 +38,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
+      modulePathIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: {

@@ -22,8 +22,17 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // What an import from a given module resolves to instead, on the web only unless `everywhere`.
 // `to: null` leaves the module out.
+//
+// Expo's production tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
+// EXPO_UNSTABLE_TREE_SHAKING=1) replaces none of them: with them the cold /login loads 473 KB of
+// JavaScript (gzip) against 471 KB without it, 478 KB with it and without the Paper and
+// react-native-web entries; and it drops the Inter files, which only an unused export names, from
+// the web export. So it stays off. The figures of the entries below are the main thread's blocking
+// time of a cold /login at 4× CPU in Chromium (median of 9 runs, alternating builds): 1,280 ms
+// with every entry.
 const REDIRECTS = [
-  // The app's own imports of Paper go through a list of the parts it uses.
+  // The app's own imports of Paper go through a list of the parts it uses. Without it: 1,669 ms,
+  // and 32 KB more JavaScript (gzip).
   {
     names: ['react-native-paper'],
     from: (origin) => origin.startsWith(APP_SOURCES),
@@ -31,13 +40,14 @@ const REDIRECTS = [
   },
   // Every import of React Native goes to react-native-web through an index that loads each part
   // when first used. (Babel already turns named imports into deep imports; what is left are
-  // CommonJS requires, which it points at the index.)
+  // CommonJS requires, which it points at the index.) Without it and the lazy Animated below:
+  // 1,447 ms, for the same bytes.
   {
     names: ['react-native', 'react-native-web', 'react-native-web/dist/index'],
     from: () => true,
     to: inApp('react-native-web-entry.js'),
   },
-  // The icon font's name-to-glyph map, cut down to the glyphs the app names.
+  // The icon font's name-to-glyph map, cut down to the glyphs the app names (both bundles).
   {
     everywhere: true,
     names: ['./vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'],
@@ -53,12 +63,15 @@ const REDIRECTS = [
     to: path.join(WEB_FONTS, ICON_FILE),
     asset: true,
   },
+  // react-native-web's Animated, its animated components made when first used.
   {
     names: ['../../vendor/react-native/Animated/Animated'],
     from: (origin) =>
       /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/.test(origin),
     to: inApp('animated-web.js'),
   },
+  // The safe-area measurer reporting in transitions, so the page hydrates in short slices.
+  // Without it: 1,498 ms (and 1,304 ms against 972 ms on a cold /splash).
   {
     names: ['./NativeSafeAreaProvider'],
     from: (origin) =>
@@ -84,6 +97,8 @@ const REDIRECTS = [
 config.resolver.blockList = [
   ...[config.resolver.blockList ?? []].flat(),
   /[\\/]node_modules[\\/]react-native-(reanimated|worklets)[\\/].*/,
+  // The benchmarks' bare reference app is a project of its own.
+  /[\\/]scripts[\\/]bench[\\/]bare-app[\\/].*/,
 ];
 
 const resolveRequest = config.resolver.resolveRequest;

@@ -1,8 +1,12 @@
-// Size of the Android JavaScript bundle, compiled to Hermes bytecode by `expo export`.
-import { spawnSync } from 'node:child_process';
+// Size of the Android JavaScript bundle, compiled to Hermes bytecode by `expo export`, against
+// the bare reference app's, exported the same way in the same run.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { expoExport } from './bare-app.mjs';
+
+const AIM = 1.3; // × the bare app's bundle
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -10,34 +14,32 @@ function filesUnder(dir) {
   );
 }
 
-export default async function androidBench({ root }) {
+function hermesBytes(root) {
   const outDir = mkdtempSync(join(tmpdir(), 'zelkora-android-export-'));
   try {
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    if (result.status !== 0) {
-      throw new Error(
-        `expo export -p android failed:\n${`${result.stdout}\n${result.stderr}`.trim().split('\n').slice(-15).join('\n')}`,
-      );
-    }
+    expoExport(root, 'android', outDir);
     const bundles = filesUnder(join(outDir, '_expo/static/js/android')).filter((f) =>
       f.endsWith('.hbc'),
     );
-    if (bundles.length === 0) throw new Error('expo export -p android wrote no Hermes bundle');
-    const bytes = bundles.reduce((sum, file) => sum + statSync(file).size, 0);
-    return [
-      {
-        name: 'Android bundle (Hermes bytecode)',
-        value: Math.round(bytes / 1024),
-        unit: 'KB',
-        aim: 'reported',
-      },
-    ];
+    if (bundles.length === 0)
+      throw new Error(`expo export -p android wrote no Hermes bundle in ${root}`);
+    return bundles.reduce((sum, file) => sum + statSync(file).size, 0);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+export default async function androidBench({ root, bareRoot }) {
+  const app = hermesBytes(root);
+  const bare = hermesBytes(bareRoot);
+  const ratio = app / bare;
+  return [
+    {
+      name: 'Android bundle (Hermes bytecode)',
+      value: Number(ratio.toFixed(2)),
+      unit: `× bare (app ${app.toLocaleString('en')} B, bare ${bare.toLocaleString('en')} B)`,
+      aim: `≤ ${AIM}×`,
+      ok: ratio <= AIM,
+    },
+  ];
 }

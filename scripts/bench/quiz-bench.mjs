@@ -88,6 +88,12 @@ function armTapProbe() {
       );
       return list.length > 0 && list.every((el) => el.getAttribute('aria-disabled') === 'true');
     };
+    // The browser's timing of the click (only kept for those at least `durationThreshold` long).
+    const clicks = [];
+    const timing = new PerformanceObserver((list) =>
+      clicks.push(...list.getEntries().filter((e) => e.name === 'click')),
+    );
+    timing.observe({ type: 'event', durationThreshold: 16 });
     document.addEventListener(
       'click',
       (event) => {
@@ -105,8 +111,22 @@ function armTapProbe() {
       // The frame that paints the change: its animation-frame callback, then past its paint.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () =>
-          resolve({ inDom, nextFrame, painted: performance.now() - clickedAt });
+        channel.port1.onmessage = () => {
+          const painted = performance.now() - clickedAt;
+          // Where the time went, from the browser's timing of the click: its own handlers (the
+          // app's render of the lock), and what ran between the tap and them.
+          setTimeout(() => {
+            timing.disconnect();
+            const click = clicks.find((e) => Math.abs(e.startTime - clickedAt) < 1);
+            resolve({
+              inDom,
+              nextFrame,
+              painted,
+              handlers: click ? click.processingEnd - click.processingStart : NaN,
+              before: click ? click.processingStart - click.startTime : NaN,
+            });
+          }, 50);
+        };
         channel.port2.postMessage(null);
       });
     });
@@ -180,12 +200,13 @@ export default async function quizBench({ baseUrl, apiUrl, browser }) {
       aim: `< ${TAP_AIM_MS} ms`,
       ok: median(painted) < TAP_AIM_MS,
     });
+    const worstTap = taps.reduce((a, b) => (b.painted > a.painted ? b : a));
     rows.push({
       name: 'tap → options locked, painted (worst)',
-      value: round1(Math.max(...painted)),
-      unit: 'ms',
+      value: round1(worstTap.painted),
+      unit: `ms (the click's handlers ${round1(worstTap.handlers)} ms after ${round1(worstTap.before)} ms of waiting, the DOM locked at ${round1(worstTap.inDom)} ms, then the frame)`,
       aim: `< ${TAP_AIM_MS} ms`,
-      ok: Math.max(...painted) < TAP_AIM_MS,
+      ok: worstTap.painted < TAP_AIM_MS,
     });
     const inNextFrame = taps.filter((t) => t.nextFrame).length;
     rows.push({

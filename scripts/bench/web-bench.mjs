@@ -1,28 +1,56 @@
-// First-load weight of the web build, how soon the splash shows, and what is fetched before it
-// does: a cold start signed out and one with a stored session.
+// First load of the web build, signed out and with a stored session, against the bare reference
+// app's first load in the same run: every byte on the wire (fonts apart), the JavaScript, how soon
+// the splash becomes visible, and what is fetched before it does.
 import { gzipSync } from 'node:zlib';
 
 import { registerBenchPlayer, signInThroughUi } from './bench-player.mjs';
 
-const JS_BUDGET_KB = 700;
-const SPLASH_AIM_MS = 1000;
+const BYTES_AIM = 1.5; // × the bare app's first load
+const JS_AIM = 1.5; // × the bare app's JavaScript
+const SHOWN_AIM_MS = 1000;
 
-// In the page: when the splash page was first painted. Its content then fades in from
-// transparent (or the guard moves on first), so the page's first paint is when it shows.
-function watchSplash() {
-  return new Promise((resolve) => {
+// In the page, before its scripts: the first frame in which the watched content is visible (no
+// ancestor at opacity 0) and painted, or, if the page moves on first, in which the page that
+// replaced it is. The splash's content fades in from opacity 0, and the server-drawn page holds
+// it there until the scripts run, so its first paint is not when it shows.
+function watchShown(selector) {
+  const opaque = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) === 0) return false;
+    }
+    return true;
+  };
+  const visibleText = (root) =>
+    [...root.querySelectorAll('*')].some(
+      (el) =>
+        [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()) &&
+        el.getBoundingClientRect().width > 0 &&
+        opaque(el),
+    );
+  window.__shown = new Promise((resolve) => {
+    let seen = false;
     const look = () => {
-      const paint = performance.getEntriesByName('first-paint')[0];
-      if (document.querySelector('[data-testid="splash_screen"]') && paint)
-        resolve(paint.startTime);
-      else requestAnimationFrame(look);
+      if (document.body) {
+        const watched = document.querySelector(selector);
+        if (watched) seen = true;
+        const what = watched ? 'watched' : seen ? 'replaced' : null;
+        if (what && visibleText(watched ?? document.body)) {
+          const at = performance.now();
+          // Past the paint of this frame.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ at, painted: performance.now(), what });
+          requestAnimationFrame(() => channel.port2.postMessage(null));
+          return;
+        }
+      }
+      requestAnimationFrame(look);
     };
     look();
   });
 }
 
 // In the page: what was fetched before `shownAt`, and which of it the splash itself draws with.
-function fetchedBefore(shownAt) {
+function fetchedBefore({ shownAt, selector }) {
   const faceOf = new Map();
   for (const sheet of document.styleSheets) {
     let rules = [];
@@ -41,11 +69,11 @@ function fetchedBefore(shownAt) {
         );
     }
   }
-  const splashFaces = new Set();
-  for (const el of document.querySelectorAll('[data-testid="splash_screen"] *')) {
+  const shownFaces = new Set();
+  for (const el of document.querySelectorAll(`${selector} *`)) {
     if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim())) {
       for (const family of getComputedStyle(el).fontFamily.split(','))
-        splashFaces.add(family.trim().replace(/["']/g, ''));
+        shownFaces.add(family.trim().replace(/["']/g, ''));
     }
   }
   return performance
@@ -57,77 +85,128 @@ function fetchedBefore(shownAt) {
       const needed = path.startsWith('/api/')
         ? false
         : face !== undefined || entry.initiatorType === 'css' || /\.(ttf|otf|woff2?)$/.test(path)
-          ? face !== undefined && splashFaces.has(face)
+          ? face !== undefined && shownFaces.has(face)
           : true;
       return { path, needed };
     });
 }
 
-async function coldStart(page, url) {
-  const scripts = new Map();
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    try {
-      scripts.set(response.url(), gzipSync(await response.body(), { level: 9 }).length);
-    } catch {
-      /* navigation raced the body */
-    }
-  });
+/** A first load of `url` in `page`: what went over the wire, and when `selector` showed. */
+async function firstLoad(page, url, selector) {
+  const responses = [];
+  page.on('requestfinished', (request) => responses.push(request));
+  await page.addInitScript(watchShown, selector);
   await page.goto(url, { waitUntil: 'commit' });
-  const shownAt = await page.evaluate(watchSplash);
-  const fetched = await page.evaluate(fetchedBefore, shownAt);
+  const shown = await page.evaluate(() => window.__shown);
+  const fetched = await page.evaluate(fetchedBefore, { shownAt: shown.at, selector });
   await page.waitForLoadState('networkidle');
   const brokenFaces = await page.evaluate(() =>
     [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
   );
-  return {
-    shownAt: Math.round(shownAt),
-    fetched,
-    brokenFaces,
-    scriptKb: Math.round([...scripts.values()].reduce((a, b) => a + b, 0) / 1024),
-  };
+  let wire = 0;
+  let fonts = 0;
+  let scriptsGzip = 0;
+  for (const request of responses) {
+    const response = await request.response();
+    if (!response) continue;
+    const sizes = await request.sizes();
+    const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+    wire += bytes;
+    const type = request.resourceType();
+    if (type === 'font') fonts += bytes;
+    if (type === 'script') {
+      // Compared at one compression level, whatever the server chose.
+      try {
+        scriptsGzip += gzipSync(await response.body(), { level: 9 }).length;
+      } catch {
+        /* the body is gone */
+      }
+    }
+  }
+  return { shown, fetched, brokenFaces, wire, fonts, scriptsGzip };
 }
 
-async function signIn(browser, baseUrl, apiUrl) {
+async function signedInContext(browser, baseUrl, apiUrl) {
   const player = await registerBenchPlayer(apiUrl);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await signInThroughUi(page, baseUrl, player);
   await page.close();
+  // The first load of a returning player: the session stays, the cache does not.
+  const cdp = await context.newCDPSession(await context.newPage());
+  await cdp.send('Network.clearBrowserCache');
   return context;
 }
 
-export default async function webBench({ baseUrl, apiUrl, browser }) {
-  const signedOut = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const first = await coldStart(await signedOut.newPage(), `${baseUrl}/splash`);
-  await signedOut.close();
+async function inFreshPage(context, run) {
+  const page = await context.newPage();
+  try {
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
 
-  const signedIn = await signIn(browser, baseUrl, apiUrl);
-  const again = await coldStart(await signedIn.newPage(), `${baseUrl}/splash`);
-  await signedIn.close();
+export default async function webBench({ baseUrl, apiUrl, browser, bareUrl }) {
+  const fresh = () => browser.newContext({ viewport: { width: 390, height: 844 } });
+  const bare = await inFreshPage(await fresh(), (page) => firstLoad(page, `${bareUrl}/`, 'body'));
+  const out = await inFreshPage(await fresh(), (page) =>
+    firstLoad(page, `${baseUrl}/splash`, '[data-testid="splash_screen"]'),
+  );
+  const back = await inFreshPage(await signedInContext(browser, baseUrl, apiUrl), (page) =>
+    firstLoad(page, `${baseUrl}/splash`, '[data-testid="splash_screen"]'),
+  );
 
-  const unneeded = [...first.fetched, ...again.fetched].filter((f) => !f.needed).map((f) => f.path);
+  const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+  const ms = (value) => `${Math.round(value)} ms`;
+  const rows = [];
+  const ratioRow = (name, key, aim, format, extra = () => '') => {
+    for (const [state, run] of [
+      ['signed out', out],
+      ['signed in', back],
+    ]) {
+      const value = run[key] / bare[key];
+      rows.push({
+        name: `${name}, ${state}`,
+        value: Number(value.toFixed(2)),
+        unit: `× bare (app ${format(run[key])}, bare ${format(bare[key])}${extra(run)})`,
+        aim: `≤ ${aim}×`,
+        ok: value <= aim,
+      });
+    }
+  };
+  ratioRow(
+    'first load, every byte on the wire',
+    'wire',
+    BYTES_AIM,
+    kb,
+    (run) => `; fonts ${kb(run.fonts)}`,
+  );
+  ratioRow('first-load JavaScript (gzip)', 'scriptsGzip', JS_AIM, kb);
+
+  for (const [state, run] of [
+    ['signed out', out],
+    ['signed in', back],
+  ]) {
+    // The bare app's button is drawn by the server and shows at its first paint; the splash
+    // fades in once the scripts run, so the ratio is shown and the aim is the time itself.
+    const value = run.shown.painted;
+    rows.push({
+      name: `splash visible and painted, ${state}`,
+      value: Math.round(value),
+      unit: `ms${run.shown.what === 'replaced' ? ' (the page that replaced it)' : ''} (${(value / bare.shown.painted).toFixed(1)}× the bare app's button, ${ms(bare.shown.painted)})`,
+      aim: `≤ ${SHOWN_AIM_MS} ms`,
+      ok: value <= SHOWN_AIM_MS,
+    });
+  }
+
+  const unneeded = [...out.fetched, ...back.fetched].filter((f) => !f.needed).map((f) => f.path);
   const api = unneeded.filter((path) => path.startsWith('/api/'));
   const other = unneeded.filter((path) => !path.startsWith('/api/'));
   const list = (paths) =>
     paths.length ? `(${[...new Set(paths)].map((p) => p.split('/').pop()).join(', ')})` : '';
-  const shownMs = Math.max(first.shownAt, again.shownAt);
-  const broken = [...new Set([...first.brokenFaces, ...again.brokenFaces])];
-  return [
-    {
-      name: 'first-load JavaScript (gzip)',
-      value: first.scriptKb,
-      unit: 'KB',
-      aim: `≤ ${JS_BUDGET_KB} KB`,
-      ok: first.scriptKb <= JS_BUDGET_KB,
-    },
-    {
-      name: 'splash shown after navigation start',
-      value: shownMs,
-      unit: `ms (signed out ${first.shownAt}, signed in ${again.shownAt})`,
-      aim: `≤ ${SPLASH_AIM_MS} ms`,
-      ok: shownMs <= SPLASH_AIM_MS,
-    },
+  const broken = [...new Set([...out.brokenFaces, ...back.brokenFaces])];
+  rows.push(
     {
       name: 'API requests before the splash shows',
       value: api.length,
@@ -149,5 +228,6 @@ export default async function webBench({ baseUrl, apiUrl, browser }) {
       aim: '0',
       ok: broken.length === 0,
     },
-  ];
+  );
+  return rows;
 }

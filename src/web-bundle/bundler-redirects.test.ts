@@ -12,7 +12,9 @@ type ResolveRequest = (
 
 const ROOT = join(__dirname, '../..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../../metro.config.js') as { resolver: { resolveRequest: ResolveRequest } };
+const config = require('../../metro.config.js') as {
+  resolver: { resolveRequest: ResolveRequest; blockList: RegExp[] };
+};
 
 const lib = (path: string) => require.resolve(path, { paths: [ROOT] });
 const ZOD_CLASSIC = join(dirname(lib('zod/package.json')), 'v4/classic/external.js');
@@ -73,5 +75,34 @@ describe('the bundler redirects', () => {
     expect(readFileSync(ZOD_CLASSIC, 'utf8')).toContain('from "../locales/index.js"');
     expect(readFileSync(ZOD_CLASSIC_CJS, 'utf8')).toContain('require("../locales/index.cjs")');
     expect(readFileSync(ICONS, 'utf8')).toContain(`from '${GLYPH_MAP}'`);
+  });
+
+  it('keeps Reanimated and its worklets out of both bundles, which only ever ask for them in try/catch', () => {
+    const blocked = (file: string) => config.resolver.blockList.some((re) => re.test(file));
+    expect(
+      [
+        'node_modules/react-native-reanimated/src/index.ts',
+        'node_modules/react-native-worklets/src/index.ts',
+        'node_modules/react-native-gesture-handler/src/index.ts',
+        'src/features/quiz/components/score-ring.tsx',
+      ].map((file) => [file, blocked(join(ROOT, file))]),
+    ).toEqual([
+      ['node_modules/react-native-reanimated/src/index.ts', true],
+      ['node_modules/react-native-worklets/src/index.ts', true],
+      ['node_modules/react-native-gesture-handler/src/index.ts', false],
+      ['src/features/quiz/components/score-ring.tsx', false],
+    ]);
+    const gestures = dirname(lib('react-native-gesture-handler/package.json'));
+    expect(
+      readFileSync(join(gestures, 'lib/module/handlers/gestures/reanimatedWrapper.js'), 'utf8'),
+    ).toMatch(/try \{\s*Reanimated = require\('react-native-reanimated'\);\s*\} catch/);
+    const expoUi = dirname(
+      require.resolve('@expo/ui/package.json', {
+        paths: [dirname(lib('expo-router/package.json'))],
+      }),
+    );
+    expect(readFileSync(join(expoUi, 'src/State/optionalWorklets.ts'), 'utf8')).toMatch(
+      /try \{\s*worklets = require\('react-native-worklets'\);\s*\} catch/,
+    );
   });
 });
