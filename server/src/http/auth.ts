@@ -18,14 +18,19 @@ const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
 export function requireAuth(users: Users) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const auth = match?.[1] ? await users.authenticate(match[1], request.routeOptions.config?.recentTokenMs ?? 0) : null;
+    const auth = match?.[1]
+      ? await users.authenticate(match[1], request.routeOptions.config?.recentTokenMs ?? 0)
+      : null;
     if (!auth) throw unauthorized();
     request.auth = auth;
   };
 }
 
 /** The live session behind the request's bearer token, if any. */
-export async function optionalAuth(users: Users, request: FastifyRequest): Promise<AuthUser | null> {
+export async function optionalAuth(
+  users: Users,
+  request: FastifyRequest,
+): Promise<AuthUser | null> {
   const match = BEARER.exec(request.headers.authorization ?? '');
   return match?.[1] ? users.authenticate(match[1]) : null;
 }
