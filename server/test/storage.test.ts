@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { buildServer, DATABASE_FILE } from '../src/app.ts';
+import { rebuildAggregates } from '../src/db/aggregates.ts';
 import { PasswordHasher } from '../src/services/passwords.ts';
 import { newToken } from '../src/services/tokens.ts';
 import { call, correctAnswerIds, makeServer, POSTGRES_ADMIN_URL, registerPlayer, startQuiz } from './helpers.ts';
@@ -84,6 +85,50 @@ describe('storage', () => {
       const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
       assert.deepEqual([stats.quizzes_played, stats.total_points], [1, questions.length * 10]);
       assert.ok(again.json.new_badges.length > 0, 'the badges of the finish come with it');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('clears and deletes a long history in batches, leaving what one statement would', async () => {
+    const server = await makeServer();
+    try {
+      const { db } = server.app.zelkora;
+      const player = await registerPlayer(server.app);
+      const quizId = server.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
+      // Written in bulk as a generator would, then the derived tables rebuilt from them.
+      const start = server.clock.now - 86_400_000;
+      const games = Array.from({ length: 1234 }, (_, i) => ({
+        user_id: player.id,
+        quiz_id: quizId,
+        untimed: 0,
+        started_at: start + i * 60_000,
+        finished_at: start + i * 60_000 + 30_000,
+        score: (i % 11) * 10,
+        correct_answers: i % 11,
+        wrong_answers: 10 - (i % 11),
+        duration: 30,
+        integrity_status: 'valid',
+        hidden_at: null,
+        review_kept: null,
+      }));
+      for (let i = 0; i < games.length; i += 200) await db.insertInto('game_sessions').values(games.slice(i, i + 200)).execute();
+      await rebuildAggregates(db);
+      const history = (await call(server.app, 'GET', '/profile/history?page=80', { token: player.token })).json;
+      assert.deepEqual([history.total, history.last_page, history.data.length], [1234, 83, 15]);
+
+      const cleared = await call(server.app, 'DELETE', '/profile/history', { token: player.token });
+      assert.equal(cleared.json.cleared, 1234);
+      const visible = await db.selectFrom('game_sessions').select('id').where('user_id', '=', player.id).where('hidden_at', 'is', null).execute();
+      assert.deepEqual(visible, []);
+      const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+      assert.deepEqual([stats.quizzes_played, stats.total_points], [0, 100], 'the best score stays');
+      const kept = await db.selectFrom('player_stats').selectAll().where('user_id', '=', player.id).execute();
+      await rebuildAggregates(db);
+      assert.deepEqual(await db.selectFrom('player_stats').selectAll().where('user_id', '=', player.id).execute(), kept);
+
+      assert.equal((await call(server.app, 'DELETE', '/profile', { token: player.token })).status, 200);
+      assert.deepEqual(await db.selectFrom('game_sessions').select('id').where('user_id', '=', player.id).execute(), []);
     } finally {
       await server.close();
     }

@@ -101,21 +101,79 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
   return { credited, before: after - credited, after };
 }
 
-/** Clears a player's history list: the games stay (and their points), the counters restart. */
-export async function clearHistory(tx: Db, userId: number, now: number): Promise<number> {
-  const hidden = await tx
+/**
+ * Rows written or deleted per transaction when a player's whole history changes at
+ * once. On SQLite a query runs on the event loop, so the work is cut in batches with
+ * a turn of the loop between them: other requests are served meanwhile.
+ */
+const BATCH = 500;
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+function hidePositions(tx: Db, userId: number, above: number, upTo: number, now: number) {
+  return tx
     .updateTable('game_sessions')
     .set({ hidden_at: now })
     .where('user_id', '=', userId)
-    .where('finished_at', 'is not', null)
+    .where('history_seq', '>', above)
+    .where('history_seq', '<=', upTo)
     .where('hidden_at', 'is', null)
     .executeTakeFirst();
-  await tx
-    .updateTable('player_stats')
-    .set((eb) => ({ cleared_seq: eb.ref('last_seq'), correct_answers: 0, wrong_answers: 0 }))
+}
+
+export interface Clearing {
+  /** Positions above `from` and up to `to` are cleared; those above `from + BATCH` still to be marked. */
+  from: number;
+  to: number;
+  hidden: number;
+}
+
+/**
+ * Clears a player's history list: the games stay (and their points), the counters
+ * restart. The list and the statistics change at once, in the transaction given,
+ * with the newest games and the review plays marked hidden; hideClearedGames marks
+ * the older ones afterwards. Marking newest first keeps the cleared position
+ * readable from the games for rebuildAggregates.
+ */
+export async function clearHistory(tx: Db, userId: number, now: number): Promise<Clearing> {
+  const before = await tx.selectFrom('player_stats').select(['last_seq', 'cleared_seq']).where('user_id', '=', userId).executeTakeFirst();
+  const from = before?.cleared_seq ?? 0;
+  const to = before?.last_seq ?? 0;
+  await tx.updateTable('player_stats').set({ cleared_seq: to, correct_answers: 0, wrong_answers: 0 }).where('user_id', '=', userId).execute();
+  const newest = await hidePositions(tx, userId, Math.max(from, to - BATCH), to, now);
+  const reviews = await tx
+    .updateTable('game_sessions')
+    .set({ hidden_at: now })
     .where('user_id', '=', userId)
-    .execute();
-  return Number(hidden.numUpdatedRows);
+    .where('quiz_id', 'is', null)
+    .where('finished_at', '<=', now)
+    .where('hidden_at', 'is', null)
+    .executeTakeFirst();
+  return { from, to, hidden: Number(newest.numUpdatedRows) + Number(reviews.numUpdatedRows) };
+}
+
+/** Marks the rest of the cleared games hidden, batch by batch; returns how many it marked. */
+export async function hideClearedGames(db: Db, userId: number, { from, to }: Clearing, now: number): Promise<number> {
+  let hidden = 0;
+  for (let upTo = to - BATCH; upTo > from; upTo -= BATCH) {
+    await nextTurn();
+    const batch = await db.transaction().execute((tx) => hidePositions(tx, userId, Math.max(from, upTo - BATCH), upTo, now));
+    hidden += Number(batch.numUpdatedRows);
+  }
+  return hidden;
+}
+
+/** Deletes a player's games (and, by cascade, their answers) batch by batch, before the account itself goes. */
+export async function deleteGames(db: Db, userId: number): Promise<void> {
+  const sessions = BATCH / 5;
+  for (;;) {
+    const deleted = await db.transaction().execute(async (tx) => {
+      const ids = await tx.selectFrom('game_sessions').select('id').where('user_id', '=', userId).limit(sessions).execute();
+      if (ids.length > 0) await tx.deleteFrom('game_sessions').where('id', 'in', ids.map((row) => row.id)).execute();
+      return ids.length;
+    });
+    if (deleted < sessions) return;
+    await nextTurn();
+  }
 }
 
 const INSERT_CHUNK = 500;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authOf } from '../http/auth.ts';
-import { clearHistory } from '../db/aggregates.ts';
+import { clearHistory, deleteGames, hideClearedGames } from '../db/aggregates.ts';
 import { isUniqueViolation, write } from '../db/database.ts';
 import { ApiError, invalid } from '../http/errors.ts';
 import { asBody, Validator } from '../http/validation.ts';
@@ -88,7 +88,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.delete('/profile', async (request) => {
-    await users.delete(authOf(request).id);
+    const userId = authOf(request).id;
+    // A long history goes in batches first, so that no single delete holds the database long.
+    await deleteGames(db, userId);
+    await users.delete(userId);
     return { message: 'Ton compte a été supprimé.' };
   });
 
@@ -144,11 +147,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.delete('/profile/history', async (request) => {
     const userId = authOf(request).id;
-    const result = await write(db, async (tx) => {
+    const at = now();
+    const clearing = await write(db, async (tx) => {
       // The review deck is made of the history's mistakes: it goes with it.
       await ctx.games.reviews.clearDeck(userId, tx);
-      return clearHistory(tx, userId, now());
+      return clearHistory(tx, userId, at);
     });
-    return { message: 'Historique vidé.', cleared: result };
+    const rest = await hideClearedGames(db, userId, clearing, at);
+    return { message: 'Historique vidé.', cleared: clearing.hidden + rest };
   });
 }
