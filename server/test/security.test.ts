@@ -586,6 +586,58 @@ describe('the assistant during a play', () => {
   });
 });
 
+describe('the assistant with a language model during a play', () => {
+  it('neither asks the model about an open question nor gives it that answer as context', async () => {
+    const prompts: string[] = [];
+    const fakeModel: typeof fetch = async (_url, init) => {
+      prompts.push(String(init?.body));
+      return new Response(
+        JSON.stringify({ choices: [{ message: { content: 'Réponse du modèle.' } }] }),
+        {
+          headers: { 'content-type': 'application/json' },
+        },
+      );
+    };
+    const server = await makeServer({
+      llm: { url: 'http://127.0.0.1:9/v1', model: 'tuteur-test', apiKey: null },
+      fetch: fakeModel,
+    });
+    try {
+      const player = await registerPlayer(server.app);
+      const quiz = server.app.zelkora.catalogue.categories
+        .flatMap((category) => category.quizzes)
+        .find((q) => q.questions.length >= 2)!;
+      const started = await startQuiz(server.app, player.token, quiz.id);
+      const question = server.app.zelkora.catalogue.question(started.questions[0]!.id)!;
+      const right = question.answers.find((answer) => answer.isCorrect)!;
+      const ask = async () =>
+        (
+          await call(server.app, 'POST', '/chat', {
+            token: player.token,
+            body: { message: `Explique « ${question.questionText} »`, history: [] },
+          })
+        ).json.reply;
+      assert.equal(await ask(), WITHHELD_REPLY);
+      assert.equal(prompts.length, 0);
+      await call(server.app, 'POST', `/game-sessions/${started.sessionId}/answer`, {
+        token: player.token,
+        body: { question_id: question.id, answer_id: right.id, response_time: 2000 },
+      });
+      assert.equal(await ask(), 'Réponse du modèle.');
+      assert.equal(prompts.length, 1);
+      const context: string = JSON.parse(prompts[0]!).messages[0].content;
+      assert.ok(context.includes(`Bonne réponse : ${right.answerText}`), context);
+      // The play's other open questions stay out of what the model is shown.
+      for (const open of started.questions.slice(1)) {
+        const text = server.app.zelkora.catalogue.question(open.id)!.questionText;
+        assert.ok(!context.includes(`Question : ${text}`), `${text} was given to the model`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the assistant during a review play', () => {
   it("withholds the answers of the review play's open questions", async () => {
     const server = await makeServer();
