@@ -189,8 +189,8 @@ async function benchEngine(engine: BenchEngine): Promise<void> {
     const started = performance.now();
     const prepared = await engine.generated(history, args.regenerate, log);
     const title = `${engine.title}, generated database (${rate(history.players)} players, ${rate(history.games)} games)`;
-    log(
-      `${title}: ready in ${((performance.now() - started) / 1000).toFixed(0)} s (${prepared.cached ? 'from the cache' : 'generated now'})`,
+    console.log(
+      `\n${title}: ready in ${((performance.now() - started) / 1000).toFixed(0)} s (${prepared.cached ? 'from the cache' : 'generated now'})`,
     );
     const server = await startServer(prepared.env);
     try {
