@@ -107,8 +107,11 @@ describe('a second server process on the same database', () => {
       const sessionId = started.json.game_session_id;
       const questions: Array<{ id: number }> = started.json.questions;
       const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+      // The play started on the other process's clock, after this one was set: catch up with it.
+      server.clock.now = Date.now() + 1000;
       for (const question of questions) {
-        const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 1 };
+        server.clock.now += 1000;
+        const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 900 };
         assert.equal((await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
       }
       const [here, there] = await Promise.all([
@@ -116,6 +119,7 @@ describe('a second server process on the same database', () => {
         remote('POST', `/game-sessions/${sessionId}/finish`),
       ]);
       assert.deepEqual(there.json, here.json);
+      assert.equal(here.json.integrity_status, 'valid');
       const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
       assert.deepEqual([stats.quizzes_played, stats.total_points], [1, here.json.score]);
     } finally {
