@@ -126,7 +126,12 @@ function printDatabase(
   console.log(line);
 
   for (const board of figures.leaderboards) {
-    const label = `leaderboard ${board.period}, ${board.viewer} (${board.placement} the top 50)`;
+    const where = {
+      inside: 'in the top 50',
+      outside: 'ranked below the top 50',
+      absent: 'not ranked',
+    }[board.placement];
+    const label = `leaderboard ${board.period}, ${board.viewer} (${where})`;
     const f = board.figures;
     const tail = generated
       ? `; ${judge(`${title}: ${label}`, f.p99 < AIM.leaderboardP99Ms, `p99 < ${AIM.leaderboardP99Ms} ms`, f.failures)}`
