@@ -228,6 +228,17 @@ describe('Google identities', () => {
     );
   });
 
+  it('refuses an account that is not active, as the password sign-in does', async () => {
+    const first = await google({ sub: 'closed-sub', email: 'ferme@gmail.test' });
+    assert.equal(first.status, 200);
+    await server.app.zelkora.db
+      .updateTable('users')
+      .set({ status: 'suspended' })
+      .where('id', '=', first.json.user.id)
+      .execute();
+    assert.equal((await google({ sub: 'closed-sub', email: 'ferme@gmail.test' })).status, 401);
+  });
+
   it('refuses an address longer than registration allows', async () => {
     const email = `${'a'.repeat(186)}@gmail.test`;
     const reply = await google({ sub: 'long-address', email });

@@ -192,6 +192,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         user = (await users.get(id))!;
       }
     }
+    // A closed account stays closed, whichever way the player signs in.
+    if (user.status !== 'active')
+      throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
     return signedIn(user, device);
   });
 
