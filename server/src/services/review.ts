@@ -245,25 +245,34 @@ export class Reviews {
           .execute()
       ).map((row) => [row.question_id, row.box]),
     );
-    let kept = 0;
+    const stay: { user_id: number; question_id: number; box: number; due_at: number }[] = [];
+    const leave: number[] = [];
     for (const id of ids) {
       const box = boxes.get(id);
       const isRight = right.has(id);
       // Right about a question no longer in the deck (history cleared meanwhile): it stays out.
       if (box === undefined && isRight) continue;
       const place = nextPlace(box ?? FIRST_BOX, isRight, now);
-      if (place === null) {
-        await tx.deleteFrom('review_deck').where('user_id', '=', userId).where('question_id', '=', id).execute();
-        continue;
-      }
-      kept += 1;
+      if (place === null) leave.push(id);
+      else stay.push({ user_id: userId, question_id: id, box: place.box, due_at: place.dueAt });
+    }
+    // Two statements whatever the number of questions: a round trip each on PostgreSQL.
+    if (leave.length > 0) {
+      await tx.deleteFrom('review_deck').where('user_id', '=', userId).where('question_id', 'in', leave).execute();
+    }
+    if (stay.length > 0) {
       await tx
         .insertInto('review_deck')
-        .values({ user_id: userId, question_id: id, box: place.box, due_at: place.dueAt })
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ box: place.box, due_at: place.dueAt }))
+        .values(stay)
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({
+            box: eb.ref('excluded.box'),
+            due_at: eb.ref('excluded.due_at'),
+          })),
+        )
         .execute();
     }
-    return kept;
+    return stay.length;
   }
 
   private async session(exec: Db, sessionId: number, lock = false) {
