@@ -23,3 +23,4 @@ export {
 } from './auth-text-field';
 export { GoogleSignInButton, type GoogleSignInButtonProps } from './google-sign-in-button';
 export { MessengerProvider, SNACK_DEFAULT_MS, useMessenger, type Messenger, type SnackMessage } from './messenger';
+export { useQueryValue } from './use-query-value';

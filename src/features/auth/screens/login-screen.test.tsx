@@ -127,12 +127,14 @@ describe('LoginScreen', () => {
     await retry.resolve({ user: aUser() });
   });
 
-  it('shows nothing for a failure that is not a server refusal', async () => {
+  it('shows the generic failure sentence for a reply that cannot be read', async () => {
     harness.session.login.mockRejectedValueOnce(new FormatError('Réponse de connexion : user manquant'));
     renderLogin();
     fill('awa', 'motdepasse');
     await submit();
-    expect(screen.queryByTestId('login_error')).toBeNull();
+    expect(
+      within(screen.getByTestId('login_error')).getByText('Une erreur est survenue. Réessaie plus tard.'),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('login_field')).toHaveProp('value', 'awa');
   });
 

@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isApiException } from '@/core/api/api-exception';
+import { FailureSentences } from '@/core/api/api-client';
+import { isApiException, messageFor } from '@/core/api/api-exception';
 import { Routes } from '@/core/router/routes';
 import { useServices } from '@/services-context';
 import {
@@ -43,8 +44,8 @@ export function LoginScreen() {
     try {
       await authController.login(identifier.trim(), password);
     } catch (error) {
-      // Other failures stay in the session state; the screen shows nothing for them.
-      if (isApiException(error) && stillDisplayed()) setErrorText(error.message);
+      // A reply that cannot be read is a failure too: the player is told, never left waiting.
+      if (stillDisplayed()) setErrorText(messageFor(error, FailureSentences.other));
     }
   };
 

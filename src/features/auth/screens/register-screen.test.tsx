@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, testRouter, within } from 'expo-router/testing-library';
 
 import { ApiException } from '@/core/api/api-exception';
+import { FormatError } from '@/core/api/format-error';
 import {
   deferred,
   renderAccountRoutes,
@@ -130,6 +131,17 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('register_username')).toHaveProp('value', 'awa');
     expect(screen.getByTestId('register_password')).toHaveProp('value', 'motdepasse');
     expect(screen.getByTestId('register_confirmation')).toHaveProp('value', 'motdepasse');
+  });
+
+  it('shows the generic failure sentence for a reply that cannot be read, keeping what was typed', async () => {
+    harness.session.register.mockRejectedValueOnce(new FormatError('Réponse d\'inscription : token manquant'));
+    renderRegister();
+    fill(valid);
+    await submit();
+    expect(
+      within(screen.getByTestId('register_error')).getByText('Une erreur est survenue. Réessaie plus tard.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('register_email')).toHaveProp('value', 'awa@example.fr');
   });
 
   it('keeps server field messages while editing, prefers a local rule, and clears them at the next submission', async () => {

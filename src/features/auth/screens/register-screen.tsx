@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { isApiException, type ApiException } from '@/core/api/api-exception';
+import { FailureSentences } from '@/core/api/api-client';
+import { isApiException, messageFor, type ApiException } from '@/core/api/api-exception';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { TextShades } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
@@ -50,11 +51,10 @@ export function RegisterScreen() {
       // The confirmation stays on the device.
       await authController.register({ name: name.trim(), username: username.trim(), email: email.trim(), password });
     } catch (error) {
-      // Other failures stay in the session state; the screen shows nothing for them.
-      if (isApiException(error) && stillDisplayed()) {
-        setErrorText(error.message);
-        setLastError(error);
-      }
+      if (!stillDisplayed()) return;
+      // A reply that cannot be read is a failure too: the player is told, never left waiting.
+      setErrorText(messageFor(error, FailureSentences.other));
+      if (isApiException(error)) setLastError(error);
     }
   };
 

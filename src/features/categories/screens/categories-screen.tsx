@@ -1,13 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/features/app-shell/main-shell';
 import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
 import { useServices } from '@/services-context';
-import { AsyncValueView, GradientAppBar } from '@/shared/views';
+import { AsyncValueView, GradientAppBar, useQueryValue } from '@/shared/views';
 
 import { CategoryRow, GRID_GAP, pairsOf } from '../components/category-tile';
 import type { CategoryModel } from '../models/category-model';
@@ -20,9 +18,7 @@ export function CategoriesScreen() {
   const router = useRouter();
   // The shell's tab bar floats over the bottom of the page.
   const bottomSpace = useShellBottomSpace();
-  const categories = AsyncValue.fromQuery(
-    useQuery(categoriesProvider(catalogue.categoryRepository)),
-  );
+  const categories = useQueryValue(categoriesProvider(catalogue.categoryRepository));
 
   const refresh = () =>
     void core.queryClient.invalidateQueries({ queryKey: catalogueKeys.categories });

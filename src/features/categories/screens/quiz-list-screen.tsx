@@ -1,11 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
-import { AsyncValueView, GradientAppBar } from '@/shared/views';
+import { AsyncValueView, GradientAppBar, useQueryValue } from '@/shared/views';
 
 import { QuizCard } from '../components/quiz-card';
 import { catalogueKeys, quizzesForCategoryProvider } from '../providers/catalogue-queries';
@@ -21,8 +19,8 @@ type Props = {
 export function QuizListScreen({ categoryId, title }: Props) {
   const { catalogue, core } = useServices();
   const router = useRouter();
-  const quizzes = AsyncValue.fromQuery(
-    useQuery(quizzesForCategoryProvider(catalogue.categoryRepository, categoryId)),
+  const quizzes = useQueryValue(
+    quizzesForCategoryProvider(catalogue.categoryRepository, categoryId),
   );
 
   const retry = () =>

@@ -1,11 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AsyncValue } from '@/core/async-value';
 import { useShellBottomSpace } from '@/features/app-shell/main-shell';
 import { useSessionUser } from '@/features/auth/providers/use-session';
 import { useServices } from '@/services-context';
-import { AsyncValueView } from '@/shared/views';
+import { AsyncValueView, useQueryValue } from '@/shared/views';
 
 import type { LeaderboardEntryModel } from '../models/leaderboard-entry-model';
 import type { LeaderboardPeriod } from '../models/leaderboard-period';
@@ -24,12 +23,12 @@ export const _LeaderboardList = function LeaderboardList({ period }: Leaderboard
   // The shell's tab bar floats over the bottom of the page.
   const bottomSpace = useShellBottomSpace();
   const queryClient = useQueryClient();
-  const query = useQuery(leaderboardProvider(leaderboard.leaderboardRepository, period));
+  const ranking = useQueryValue(leaderboardProvider(leaderboard.leaderboardRepository, period));
 
   return (
     <View style={styles.page} testID={`leaderboard-page-${period}`}>
       <AsyncValueView
-        value={AsyncValue.fromQuery(query)}
+        value={ranking}
         errorSentence="Impossible de charger le classement."
         onRetry={() =>
           void queryClient.invalidateQueries({ queryKey: leaderboardKeys.period(period) })

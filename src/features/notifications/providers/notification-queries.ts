@@ -2,6 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { AsyncValue } from '@/core/async-value';
 import { useServices } from '@/services-context';
+import { useQueryValue } from '@/shared/views/use-query-value';
 
 import { unreadCount, type NotificationModel } from '../models/notification-model';
 import type { NotificationsController } from './notifications-controller';
@@ -21,5 +22,5 @@ export function useUnreadNotificationCount(): number {
 
 export function useNotifications(): AsyncValue<NotificationModel[]> {
   const { notificationsController } = useServices().notifications;
-  return AsyncValue.fromQuery(useQuery(notificationsController.listQuery()));
+  return useQueryValue(notificationsController.listQuery());
 }

@@ -1,11 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isApiException } from '@/core/api/api-exception';
-import { AsyncValue } from '@/core/async-value';
+import { FailureSentences } from '@/core/api/api-client';
+import { messageFor } from '@/core/api/api-exception';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/features/app-shell/main-shell';
@@ -20,7 +19,13 @@ import {
   questionTimerEnabledProvider,
 } from '@/features/quiz/providers/question-timer-enabled-provider';
 import { useServices } from '@/services-context';
-import { AsyncValueView, GradientAppBar, type IconName, useMessenger } from '@/shared/views';
+import {
+  AsyncValueView,
+  GradientAppBar,
+  type IconName,
+  useMessenger,
+  useQueryValue,
+} from '@/shared/views';
 
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { ProfileHeader } from '../components/profile-header';
@@ -39,11 +44,11 @@ export function ProfileScreen() {
   // The shell's tab bar floats over the bottom of the page.
   const bottomSpace = useShellBottomSpace();
 
-  const record = AsyncValue.fromQuery(useQuery(profileProvider(profile.profileRepository)));
-  const stats = AsyncValue.fromQuery(useQuery(profileStatsProvider(profile.profileRepository)));
+  const record = useQueryValue(profileProvider(profile.profileRepository));
+  const stats = useQueryValue(profileStatsProvider(profile.profileRepository));
   const available = useBiometricAvailable();
   const enabled = useBiometricEnabled();
-  const timer = AsyncValue.fromQuery(useQuery(questionTimerEnabledProvider(core.timerPreference)));
+  const timer = useQueryValue(questionTimerEnabledProvider(core.timerPreference));
   const toggleBiometric = useToggleBiometric();
 
   const _toggleBiometric = async (enable: boolean) => {
@@ -66,7 +71,12 @@ export function ProfileScreen() {
       testID: 'confirm-logout',
     });
     if (!confirmed || !stillDisplayed()) return;
-    await auth.authController.logout();
+    try {
+      await auth.authController.logout();
+    } catch (error) {
+      // Signed out on the device all the same; the message area outlives this screen.
+      messenger.show({ text: messageFor(error, FailureSentences.other) });
+    }
   };
 
   const _confirmDelete = async () => {
@@ -82,8 +92,7 @@ export function ProfileScreen() {
       await profile.profileRepository.deleteAccount();
       await auth.authController.logout();
     } catch (error) {
-      if (!isApiException(error)) throw error;
-      if (stillDisplayed()) messenger.show({ text: error.message });
+      messenger.show({ text: messageFor(error, FailureSentences.other) });
     }
   };
 
