@@ -24,6 +24,10 @@ import {
 } from '@/features/notifications/notifications-services';
 import { createHistoryServices, type HistoryServices } from '@/features/profile/history-services';
 import { createProfileServices, type ProfileServices } from '@/features/profile/profile-services';
+import { catalogueKeys } from '@/features/categories/providers/catalogue-queries';
+import { leaderboardKeys } from '@/features/leaderboard/providers/leaderboard-queries';
+import { notificationKeys } from '@/features/notifications/providers/notifications-controller';
+import { profileKeys } from '@/features/profile/providers/profile-queries';
 import { createQuizServices, type QuizServices } from '@/features/quiz/quiz-services';
 import { createReviewServices, type ReviewServices } from '@/features/review/review-services';
 import { createSupportServices, type SupportServices } from '@/features/support/support-services';
@@ -92,7 +96,22 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
   feature('catalogue', () => createCatalogueServices(core, overrides.catalogue));
   feature('profile', () => createProfileServices(core, overrides.profile));
   feature('history', () => createHistoryServices(core, overrides.history));
-  feature('quiz', () => createQuizServices(core, overrides.quiz));
+  // What a finished play changes, marked out of date when the server has recorded it: the
+  // quiz lists' completion marks, the statistics, the rankings, the notifications (badges,
+  // overtakes) and the history. Observed holders fetch again at once, the others when next shown.
+  const afterPlayFinished = () => {
+    for (const queryKey of [
+      catalogueKeys.allQuizLists,
+      profileKeys.stats,
+      leaderboardKeys.all,
+      notificationKeys.list,
+    ]) {
+      void core.queryClient.invalidateQueries({ queryKey });
+    }
+    services.history.historyController.markStale();
+  };
+
+  feature('quiz', () => createQuizServices(core, { afterPlayFinished }, overrides.quiz));
   feature('review', () => createReviewServices(core, services.quiz, overrides.review));
   feature('chat', () => createChatServices(core, overrides.chat));
   feature('leaderboard', () => createLeaderboardServices(core, overrides.leaderboard));

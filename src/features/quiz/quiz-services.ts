@@ -15,8 +15,14 @@ export interface QuizServices {
   reset(): void | Promise<void>;
 }
 
+export interface QuizDependencies {
+  /** Marks out of date what a finished play changes, wherever it is held. */
+  readonly afterPlayFinished: () => void;
+}
+
 export function createQuizServices(
   core: Core,
+  deps: QuizDependencies,
   overrides: Partial<QuizServices> = {},
 ): QuizServices {
   const quizRepository = overrides.quizRepository ?? new ApiQuizRepository(core.createApiClient());
@@ -30,6 +36,7 @@ export function createQuizServices(
           readTimerEnabled: () =>
             core.queryClient.fetchQuery(questionTimerEnabledProvider(core.timerPreference)),
           clock: core.clock,
+          onFinished: deps.afterPlayFinished,
         }),
     );
   const finishResultHandoff = overrides.finishResultHandoff ?? new FinishResultHandoff();

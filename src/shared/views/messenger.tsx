@@ -14,9 +14,11 @@ export type SnackMessage = {
 
 /** The app's message area: a snack bar that stays while the player moves between screens. */
 export type Messenger = {
-  /** Shows `message`, replacing the one on screen, if any. */
-  show(message: SnackMessage): void;
+  /** Shows `message`, replacing the one on screen, if any; returns its handle. */
+  show(message: SnackMessage): number;
   hide(): void;
+  /** Puts away the message `handle` names, if it is still the one on screen. */
+  dismiss(handle: number): void;
   /** Room to keep free under the message (the shell's floating tab bar). */
   setBottomInset(space: number): void;
 };
@@ -36,10 +38,19 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   const show = useCallback((message: SnackMessage) => {
     nextId.current += 1;
-    setCurrent({ ...message, id: nextId.current });
+    const id = nextId.current;
+    setCurrent({ ...message, id });
+    return id;
   }, []);
   const hide = useCallback(() => setCurrent(null), []);
-  const messenger = useMemo(() => ({ show, hide, setBottomInset }), [show, hide]);
+  const dismiss = useCallback(
+    (handle: number) => setCurrent((shown) => (shown?.id === handle ? null : shown)),
+    [],
+  );
+  const messenger = useMemo(
+    () => ({ show, hide, dismiss, setBottomInset }),
+    [show, hide, dismiss],
+  );
 
   return (
     <MessengerContext.Provider value={messenger}>

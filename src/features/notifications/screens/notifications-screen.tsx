@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -17,6 +17,11 @@ export function NotificationsScreen() {
   const controller = useServices().notifications.notificationsController;
   const notifications = useNotifications();
   const [confirming, setConfirming] = useState(false);
+  // New badges, overtakes and staff replies arrive on the server: each opening asks for them,
+  // and the list shown stays until the new one arrives.
+  useEffect(() => {
+    void controller.refetch();
+  }, [controller]);
 
   const _confirmClearAll = () => setConfirming(true);
   const onClearAnswer = (confirmed: boolean) => {

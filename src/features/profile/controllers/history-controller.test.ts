@@ -300,3 +300,22 @@ describe('HistoryController', () => {
     expect(ids(controller)).toEqual([50]);
   });
 });
+
+describe('HistoryController after a finished game', () => {
+  it('fetches page 1 at the next observation, keeping the entries shown until it arrives', async () => {
+    const context = await loaded();
+    context.controller.observe();
+    expect(context.requested).toEqual([1]);
+
+    context.controller.markStale();
+    expect(context.requested).toEqual([1]);
+    context.controller.observe();
+    context.controller.observe();
+    expect(context.requested).toEqual([1, 1]);
+    expect(ids(context.controller)).toEqual([1, 2, 3]);
+
+    context.pending.resolve(aHistoryPage(historyEntries(4, 0), true));
+    await flush();
+    expect(ids(context.controller)).toEqual([0, 1, 2, 3]);
+  });
+});

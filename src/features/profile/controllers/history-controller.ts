@@ -41,6 +41,14 @@ export class HistoryController {
     void this._load();
   }
 
+  /**
+   * A game has finished since the list was fetched: the next observation fetches page 1
+   * again, and the entries shown stay until it arrives.
+   */
+  markStale(): void {
+    this.started = false;
+  }
+
   /** Pull-to-refresh and the retry: page 1 afresh, replacing the list. */
   refresh(): Promise<void> {
     this.started = true;

@@ -115,6 +115,16 @@ describe('HistoryScreen', () => {
     expect(clearButton()).toBeDisabled();
   });
 
+  it('lets an empty history be pulled to refresh, and shows the games that came meanwhile', async () => {
+    const context = setUp();
+    await settle(context, aHistoryPage([], false));
+    const refresh = screen.getByTestId('history-empty-scroll').props.refreshControl;
+    act(() => refresh.props.onRefresh());
+    expect(context.requested).toEqual([1, 1]);
+    await settle(context, aHistoryPage(historyEntries(1, 1), false));
+    expect(screen.getAllByTestId('history-row')).toHaveLength(1);
+  });
+
   it('asks for the next page only within 200 pixels of the end, and appends it', async () => {
     const context = setUp();
     await settle(context, aHistoryPage(historyEntries(20), true));

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -86,15 +87,43 @@ function HistoryBody({
   if (state.isLoading) return <LoadingView />;
   if (state.error !== null)
     return <ErrorView message={state.error} onRetry={() => void controller.refresh()} />;
-  if (state.entries.length === 0) {
-    return (
+  if (state.entries.length === 0) return <EmptyHistory controller={controller} />;
+  return <HistoryList state={state} controller={controller} />;
+}
+
+/** Pullable too: games finished elsewhere appear without leaving the screen. */
+function EmptyHistory({ controller }: { controller: HistoryController }) {
+  const onRefresh = useRefresh(controller);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.emptyScroll}
+      refreshControl={
+        <RefreshControl
+          refreshing={onRefresh.refreshing}
+          onRefresh={onRefresh.run}
+          colors={[Palette.amber]}
+        />
+      }
+      testID="history-empty-scroll"
+    >
       <View style={styles.empty} testID="history-empty">
         <MaterialCommunityIcons name="history" size={48} color={withAlpha(Palette.ink, 0.38)} />
         <Text style={styles.emptyText}>Aucune partie terminée pour le moment.</Text>
       </View>
-    );
-  }
-  return <HistoryList state={state} controller={controller} />;
+    </ScrollView>
+  );
+}
+
+function useRefresh(controller: HistoryController) {
+  const [refreshing, setRefreshing] = useState(false);
+  const stillDisplayed = useStillDisplayed();
+  const run = () => {
+    setRefreshing(true);
+    void controller.refresh().then(() => {
+      if (stillDisplayed()) setRefreshing(false);
+    });
+  };
+  return { refreshing, run };
 }
 
 const renderEntry: ListRenderItem<HistoryEntryModel> = ({ item }) => (
@@ -111,8 +140,7 @@ function HistoryList({
   state: HistoryState;
   controller: HistoryController;
 }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const stillDisplayed = useStillDisplayed();
+  const onRefresh = useRefresh(controller);
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
 
   const check = useCallback(() => {
@@ -149,12 +177,6 @@ function HistoryList({
     [check],
   );
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await controller.refresh();
-    if (stillDisplayed()) setRefreshing(false);
-  };
-
   return (
     <FlatList
       data={state.entries}
@@ -169,8 +191,8 @@ function HistoryList({
       onLayout={onLayout}
       refreshControl={
         <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
+          refreshing={onRefresh.refreshing}
+          onRefresh={onRefresh.run}
           colors={[Palette.amber]}
         />
       }
@@ -199,6 +221,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   separator: { height: 10 },
   spinnerRow: { paddingVertical: 20, alignItems: 'center' },
+  emptyScroll: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   emptyText: {
     fontFamily: fontFamilyFor(500),

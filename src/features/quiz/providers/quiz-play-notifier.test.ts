@@ -32,8 +32,15 @@ function play(
   const readTimerEnabled = jest.fn(
     typeof timer === 'function' ? timer : () => Promise.resolve(timer),
   );
-  const notifier = new QuizPlayNotifier({ quizId: 5, repository, readTimerEnabled, clock });
-  return { notifier, repository, readTimerEnabled, state: () => notifier.state };
+  const onFinished = jest.fn();
+  const notifier = new QuizPlayNotifier({
+    quizId: 5,
+    repository,
+    readTimerEnabled,
+    clock,
+    onFinished,
+  });
+  return { notifier, repository, readTimerEnabled, onFinished, state: () => notifier.state };
 }
 
 /** Lets pending replies and timers due within `ms` run. */
@@ -297,12 +304,30 @@ describe('timed play', () => {
   });
 
   it.each([
+    ['still shown', false],
+    ['released while the reply was on its way', true],
+  ])('tells once that the server recorded the play, the screen %s', async (_case, release) => {
+    const finish = deferred<FinishResultModel>();
+    const { notifier, onFinished } = play({
+      replies: { start: () => Promise.resolve(startReply(1)), finish: () => finish.promise },
+    });
+    await settle();
+    await tap(notifier, 11);
+    await advance(ADVANCE_PAUSE_MS);
+    expect(onFinished).not.toHaveBeenCalled();
+    if (release) notifier.dispose();
+    finish.resolve(aFinishResult());
+    await settle();
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     ['an ApiException', new ApiException('Session expirée.'), 'Session expirée.'],
     ['a reply that does not decode', new FormatError('x'), PlayFailureSentences.finish],
   ])(
     'ends in the error phase when the finish fails with %s, keeping questions and index',
     async (_c, error, message) => {
-      const { notifier, state } = play({
+      const { notifier, state, onFinished } = play({
         replies: {
           start: () => Promise.resolve(startReply(2)),
           finish: () => Promise.reject(error),
@@ -315,6 +340,7 @@ describe('timed play', () => {
       await advance(ADVANCE_PAUSE_MS);
       expect(state()).toMatchObject({ phase: 'error', errorMessage: message, currentIndex: 1 });
       expect(state().questions).toHaveLength(2);
+      expect(onFinished).not.toHaveBeenCalled();
     },
   );
 });

@@ -26,6 +26,8 @@ export interface QuizPlayDependencies {
   readTimerEnabled: () => Promise<boolean>;
   clock: Clock;
   timers?: Timers;
+  /** Told once the server has recorded the finished play (lists, statistics, badges change). */
+  onFinished?: () => void;
 }
 
 /** Thrown inside the notifier once it has been released, to end whatever was pending. */
@@ -44,6 +46,7 @@ export class QuizPlayNotifier {
   private readonly readTimerEnabled: () => Promise<boolean>;
   private readonly clock: Clock;
   private readonly timers: Timers;
+  private readonly onFinished: () => void;
 
   private _timer: unknown = null;
   private _pause: unknown = null;
@@ -57,6 +60,7 @@ export class QuizPlayNotifier {
     this.readTimerEnabled = deps.readTimerEnabled;
     this.clock = deps.clock;
     this.timers = deps.timers ?? globalTimers;
+    this.onFinished = deps.onFinished ?? (() => {});
     this.store = createStore<QuizPlayState>(() => QuizPlayState.initial());
     // Queued, not run from here: a holder created and released within one pass of the
     // event loop (a screen mounted twice in a row) never starts a session.
@@ -178,7 +182,10 @@ export class QuizPlayNotifier {
     if (sessionId === null) return;
     this._set(this.state.onFinishing());
     try {
-      const result = await this._alive(this.repository.finish(sessionId));
+      const reply = this.repository.finish(sessionId);
+      // Recorded on the server even when the screen has gone meanwhile.
+      void reply.then(this.onFinished, () => {});
+      const result = await this._alive(reply);
       this._set(this.state.onFinished(result));
     } catch (error) {
       if (error instanceof Released) throw error;

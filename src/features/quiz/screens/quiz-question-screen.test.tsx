@@ -300,9 +300,9 @@ describe('QuizQuestionScreen', () => {
     ['on', HINT_SEEN, TimerInfoTexts.on],
     ['off', { ...HINT_SEEN, [StorageKeys.questionTimerEnabled]: 'false' }, TimerInfoTexts.off],
   ])(
-    'the timer dialog of a play with the timer %s explains it, and "Aller à Profil" opens the profile',
+    'the timer dialog of a play with the timer %s explains it; "Aller à Profil" asks to end the play first',
     async (_t, stored, text) => {
-      const { router } = renderPlay({ stored });
+      const { router, repository } = renderPlay({ stored });
       await settle();
       fireEvent.press(screen.getByLabelText('À propos du chronomètre'));
       const dialog = within(screen.getByTestId('quiz-timer-dialog'));
@@ -315,7 +315,15 @@ describe('QuizQuestionScreen', () => {
       fireEvent.press(screen.getByLabelText('À propos du chronomètre'));
       fireEvent.press(screen.getByText('Aller à Profil'));
       await settle();
+      expect(router.getPathname()).toBe('/quiz/3/play');
+      const exit = within(screen.getByTestId('quiz-exit-dialog'));
+      fireEvent.press(exit.getByText('Quitter'));
+      await settle();
       expect(router.getPathname()).toBe('/profile');
+      // Ended, not left running: no answer times out behind the profile.
+      await advance(60_000);
+      expect(repository.submitAnswer).not.toHaveBeenCalled();
+      expect(repository.finish).not.toHaveBeenCalled();
     },
   );
 
@@ -329,21 +337,35 @@ describe('QuizQuestionScreen', () => {
   describe('timer hint', () => {
     const HINT = 'Astuce : tu peux désactiver le chronomètre de 20s dans Profil.';
 
-    it('shows on the first play after installation only, and "Voir" opens the profile', async () => {
+    it('shows on the first play after installation only; "Voir" opens the profile once the play is ended', async () => {
       const store = new MemoryStore();
-      const first = renderPlay({ store, stored: {} });
+      const first = renderPlay({ store, stored: {}, replies: { start: () => Promise.resolve(startReply(10)) } });
       await settle();
       expect(screen.getByText(HINT)).toBeOnTheScreen();
       expect(store.values.get(StorageKeys.questionTimerHintSeen)).toBe('true');
-      await advance(30_000);
+      await advance(15_000);
       expect(screen.getByText(HINT)).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Voir'));
+      await settle();
+      expect(screen.getByText('Quitter la partie ?')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Quitter'));
       await settle();
       expect(first.router.getPathname()).toBe('/profile');
       first.router.unmount();
 
       renderPlay({ store });
       await settle();
+      expect(screen.queryByText(HINT)).toBeNull();
+    });
+
+    it('ends with the play screen, even left open', async () => {
+      renderPlay({ stored: {} });
+      await settle();
+      expect(screen.getByText(HINT)).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Retour'));
+      fireEvent.press(screen.getByText('Quitter'));
+      await advance(500); // the snack bar's closing fade
+      expect(screen.getByText('liste des quiz')).toBeOnTheScreen();
       expect(screen.queryByText(HINT)).toBeNull();
     });
 

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/core/router/routes';
+import { useBrowserBack } from '@/core/router/use-browser-back';
 import { Palette } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientAppBar, GradientAppBarAction, LoadingView } from '@/shared/views';
@@ -37,6 +38,7 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
   const _timerHintChecked = useRef(false);
   const exitAnswer = useRef<((leave: boolean) => void) | null>(null);
   const leftOnce = useRef(false);
+  const timerHint = useRef<number | null>(null);
   const [dialog, setDialog] = useState<'exit' | 'timer' | null>(null);
   // Once set, the screen stops guarding itself and this runs (once) to leave.
   const [leaving, setLeaving] = useState<(() => void) | null>(null);
@@ -88,6 +90,13 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
     [_confirmExit, leave],
   );
 
+  // The profile opens only once the player has chosen to end the play: a play left running
+  // out of sight would time out question after question and open its result over the profile.
+  const openProfile = useCallback(() => {
+    setDialog(null);
+    void requestBack(() => goTo(router, Routes.profile));
+  }, [requestBack, router]);
+
   // A back gesture or the browser's own navigation, where the navigator lets us refuse it.
   usePreventRemove(leaving === null, ({ data }: { data: { action: NavigationAction } }) => {
     const go = () => navigation.dispatch(data.action);
@@ -104,6 +113,21 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
       });
       return () => subscription.remove();
     }, [requestBack, popSelf]),
+  );
+
+  // The browser's back button in the web export, which the navigator cannot refuse.
+  const browserBack = useCallback(() => void requestBack(popSelf), [requestBack, popSelf]);
+  useBrowserBack(leaving === null ? browserBack : null);
+
+  // The timer hint belongs to this screen: it goes when the player leaves it.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (timerHint.current !== null) messenger.dismiss(timerHint.current);
+        timerHint.current = null;
+      },
+      [messenger],
+    ),
   );
 
   // Opening the result, once, with the score handed over in memory.
@@ -126,17 +150,18 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
       if (await storage.hasSeenTimerHint()) return;
       await storage.markTimerHintSeen();
       if (!mounted.current) return;
-      messenger.show({
+      timerHint.current = messenger.show({
         text: 'Astuce : tu peux désactiver le chronomètre de 20s dans Profil.',
-        // Persistent: it stays until "Voir", its close button or another message.
+        // Persistent: it stays until "Voir", its close button, another message or the end
+        // of this screen.
         durationMs: Number.POSITIVE_INFINITY,
-        action: { label: 'Voir', onPress: () => router.push(Routes.profile) },
+        action: { label: 'Voir', onPress: openProfile },
         dismissLabel: 'Fermer',
       });
     };
     // A store that cannot be read or written only costs the hint.
     _maybeShowTimerHint().catch(() => {});
-  }, [state.phase, core.timerPreference, messenger, router]);
+  }, [state.phase, core.timerPreference, messenger, openProfile]);
 
   const onSelect = useCallback(
     (answerId: number) => void notifier?.selectAnswer(answerId),
@@ -147,10 +172,6 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
   // Stable props, so that a tap re-renders the options and not the bar or the dialogs.
   const onBack = useCallback(() => void requestBack(popSelf), [requestBack, popSelf]);
   const closeDialog = useCallback(() => setDialog(null), []);
-  const openProfile = useCallback(() => {
-    setDialog(null);
-    router.push(Routes.profile);
-  }, [router]);
   const playing = state.phase === 'playing';
   const actions = useMemo(
     () =>

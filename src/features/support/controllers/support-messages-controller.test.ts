@@ -87,7 +87,7 @@ describe('SupportMessagesController', () => {
   it.each([
     ['the send', 0],
     ['the list fetched after it', 1],
-  ])('puts the state in error and re-raises when %s fails', async (_case, failing) => {
+  ])('keeps the list on screen and re-raises when %s fails', async (_case, failing) => {
     const { repository, lists, sends } = manualRepository();
     const controller = new SupportMessagesController(repository);
     controller.observe();
@@ -107,7 +107,24 @@ describe('SupportMessagesController', () => {
     }
 
     await expect(sending).rejects.toBe(failure);
-    expect(controller.state).toEqual({ kind: 'error', error: failure, hasValue: false });
+    expect(controller.state).toEqual({ kind: 'data', value: [first], hasValue: true });
+  });
+
+  it('fetches again at each invalidation, keeping the list shown until the new one arrives', async () => {
+    const { repository, mock, lists } = manualRepository();
+    const controller = new SupportMessagesController(repository);
+    controller.observe();
+    lists[0]!.resolve([first]);
+    await flush();
+
+    controller.invalidate();
+    controller.observe();
+    await flush();
+    expect(mock.list).toHaveBeenCalledTimes(2);
+    expect(controller.state).toEqual({ kind: 'data', value: [first], hasValue: true });
+    lists[1]!.resolve([{ ...first, adminReply: 'Voici la réponse.' }]);
+    await flush();
+    expect(controller.state.value).toEqual([{ ...first, adminReply: 'Voici la réponse.' }]);
   });
 
   it('keeps the newest result when an older fetch ends last', async () => {

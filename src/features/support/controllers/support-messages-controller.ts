@@ -9,8 +9,8 @@ export type SupportMessagesState = AsyncValue<readonly SupportMessageModel[]>;
 
 /**
  * The player's support messages, kept for the run. The list is fetched on the first
- * observation and again after a retry or a send; the latest request started is the
- * one whose result is kept.
+ * observation, at every opening of the screen (a staff reply may have come), after a retry
+ * and after a send; the latest request started is the one whose result is kept.
  */
 export class SupportMessagesController {
   readonly store: StoreApi<SupportMessagesState>;
@@ -38,17 +38,15 @@ export class SupportMessagesController {
     void this._build();
   }
 
-  /** Sends a message and then fetches the list, which then holds it. Failures are re-raised. */
+  /**
+   * Sends a message and then fetches the list, which then holds it. A failure is re-raised
+   * and leaves the list as it was: the conversation stays on screen under the failure.
+   */
   async send(message: string): Promise<void> {
     const request = ++this.latestRequest;
-    try {
-      await this.repository.send(message);
-      const list = await this.repository.list();
-      if (request === this.latestRequest) this._set(AsyncValue.data(list));
-    } catch (error) {
-      if (request === this.latestRequest) this._set(AsyncValue.error(error));
-      throw error;
-    }
+    await this.repository.send(message);
+    const list = await this.repository.list();
+    if (request === this.latestRequest) this._set(AsyncValue.data(list));
   }
 
   /** Forgets the player's messages; the next observation fetches them again. */

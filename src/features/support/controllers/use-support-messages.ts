@@ -6,9 +6,13 @@ import type {
   SupportMessagesState,
 } from './support-messages-controller';
 
-/** Observes the list; observing it is what starts the first fetch (again after a reset). */
+/**
+ * Observes the list; observing it is what starts the first fetch (again after a reset).
+ * Each opening fetches it again, keeping what is shown until the new list arrives.
+ */
 export function useSupportMessages(controller: SupportMessagesController): SupportMessagesState {
   const state = useStore(controller.store);
+  useEffect(() => controller.invalidate(), [controller]);
   useEffect(() => controller.observe());
   return state;
 }

@@ -104,6 +104,23 @@ describe('ContactScreen', () => {
     },
   );
 
+  it('fetches the list again at each opening, showing the held one until it arrives', async () => {
+    const list = lists([answered], [{ ...answered, adminReply: 'Nouvelle réponse.' }]);
+    const services = setUp({ list, send: jest.fn() });
+    await screen.findByText('Comment changer mon pseudonyme ?');
+    screen.unmount();
+
+    renderWithTheme(
+      <ServicesProvider services={services}>
+        <ContactScreen />
+      </ServicesProvider>,
+    );
+    expect(screen.getByText('Comment changer mon pseudonyme ?')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(await screen.findByText('Nouvelle réponse.')).toBeOnTheScreen();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
   it('sends nothing for a message made only of spaces', async () => {
     const send = jest.fn();
     setUp({ list: lists([]), send });
@@ -138,7 +155,7 @@ describe('ContactScreen', () => {
     expect(screen.queryByTestId('support-send-loading')).toBeNull();
   });
 
-  it('keeps the typed text when the send fails, with the message in the banner and the error view above', async () => {
+  it('keeps the typed text and the conversation when the send fails, with the message in the banner', async () => {
     const send = jest.fn(() => Promise.reject(new ApiException(NETWORK_DOWN)));
     setUp({ list: lists([answered]), send });
     await screen.findByText('Comment changer mon pseudonyme ?');
@@ -149,8 +166,8 @@ describe('ContactScreen', () => {
     expect(
       within(await screen.findByTestId('error-banner')).getByText(NETWORK_DOWN),
     ).toBeOnTheScreen();
-    expect(within(screen.getByTestId('error-view')).getByText(NETWORK_DOWN)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+    expect(screen.getByText('Comment changer mon pseudonyme ?')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-view')).toBeNull();
     expect(screen.getByTestId('support-message-field').props.value).toBe('Mon score a disparu.');
     expect(screen.queryByTestId('support-send-loading')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,16 +25,22 @@ export function ContactScreen() {
   const [sending, setSending] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const stillDisplayed = useStillDisplayed();
+  const list = useRef<FlatList<SupportMessageModel>>(null);
+  const scrollToNewest = useRef(false);
 
   const _send = async () => {
     const message = text.trim();
     if (message.length === 0) return;
     setSending(true);
     setErrorText(null);
+    // The list is in the server's order, oldest first: the new message is at the end,
+    // reached once the list has grown.
+    scrollToNewest.current = true;
     try {
       await controller.send(message);
       if (stillDisplayed()) setText('');
     } catch (error) {
+      scrollToNewest.current = false;
       if (!isApiException(error)) throw error;
       if (stillDisplayed()) setErrorText(error.message);
     } finally {
@@ -55,9 +61,15 @@ export function ContactScreen() {
           emptySentence="Une question, un souci ? Écris-nous un message ci-dessous, l'équipe Zelkora te répond au plus vite."
           emptyIcon="face-agent"
         >
-          {(list) => (
+          {(shown) => (
             <FlatList<SupportMessageModel>
-              data={list}
+              ref={list}
+              data={shown}
+              onContentSizeChange={() => {
+                if (!scrollToNewest.current) return;
+                scrollToNewest.current = false;
+                list.current?.scrollToEnd({ animated: true });
+              }}
               keyExtractor={(message) => String(message.id)}
               renderItem={({ item }) => <_MessageCard message={item} />}
               ItemSeparatorComponent={Separator}
