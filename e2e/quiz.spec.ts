@@ -180,15 +180,23 @@ test('a question left to time out is sent with no answer and its full limit, the
   ).toHaveCount(0);
   await shot(page, 'quiz/result-timed-out-question');
 
-  // Asking the assistant pushes the chat with the question prefilled.
+  // Asking the assistant pushes the chat with the question prefilled, in memory: the address
+  // stays the chat's own, and the input grows until the whole question reads.
   await page.getByTestId('explanation-1-ask').click();
-  await page.waitForURL('**/chat?*');
+  await page.waitForURL('**/chat');
   const prefill =
     'Je ne suis pas sûr(e) de cette question : « Quel nombre suit 8 dans la suite 2, 4, 6, 8 ? ». ' +
     "La réponse donnée comme correcte est « 10 ». Peux-tu vérifier et m'expliquer pourquoi ?";
-  expect(new URL(page.url()).searchParams.get('prefill')).toBe(prefill);
-  await expect(page.getByTestId('chat-input')).toHaveValue(prefill);
+  expect(new URL(page.url()).search).toBe('');
+  const input = page.getByTestId('chat-input');
+  await expect(input).toHaveValue(prefill);
+  expect(await input.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
   await shot(page, 'quiz/assistant-prefilled');
+  // The keyboard's Enter still sends.
+  const asked = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/chat'));
+  await input.press('Enter');
+  expect((await asked).postDataJSON()).toMatchObject({ message: prefill });
+  await expect(input).toHaveValue('');
 });
 
 test('with the timer switched off the play waits for "Suivant" and ends with "Terminer"', async ({

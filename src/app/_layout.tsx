@@ -2,17 +2,28 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { installBrowserBack } from '@/core/router/use-browser-back';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
-import { createServices } from '@/services';
+import { createServices, type Services } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { GestureHandlerRootView } from '@/shared/gesture-root-view';
 import { MessengerProvider } from '@/shared/views/messenger';
 import { markFirstRenderCommitted } from '@/web-bundle/server-drawn';
 import { paperSettings } from '@/shared/views/paper-icon';
 
+// While this module loads, before the router has mounted and listens to the browser's moves:
+// the browser's back reaches this app's handling first.
+installBrowserBack();
+
+// Built once per run, outside the root route: in the web export the router rebuilds that route
+// when the browser's back lands on an address its history records have lost (expo/expo#50317),
+// and a root built in its state would start the app again, every held list and session lost.
+let servicesOfTheRun: Services | undefined;
+const theRunServices = () => (servicesOfTheRun ??= createServices());
+
 export default function RootLayout() {
-  const [services] = useState(createServices);
+  const [services] = useState(theRunServices);
   const [theme] = useState(AppTheme.light);
   useEffect(markFirstRenderCommitted, []);
   return (

@@ -1,10 +1,14 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
 
 import { ChatScreen } from '@/features/chat/screens/chat-screen';
+import { useServices } from '@/services-context';
 
 export default function Route() {
-  const { prefill } = useLocalSearchParams<{ prefill?: string | string[] }>();
-  const text = Array.isArray(prefill) ? prefill[0] : prefill;
-  // A new prefilled question opens a fresh input, even when the tab is already shown.
-  return <ChatScreen key={text ?? ''} initialText={text} />;
+  const { chat } = useServices();
+  // Read while rendering, removed once shown: a render thrown away must not lose the question.
+  const [text] = useState(() => chat.prefillHandoff.peek());
+  useEffect(() => {
+    chat.prefillHandoff.take();
+  }, [chat]);
+  return <ChatScreen initialText={text} />;
 }

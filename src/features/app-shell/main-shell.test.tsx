@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Slot, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router, Slot, useLocalSearchParams } from 'expo-router';
 
 import { ThemeProviders } from '@/test/render-with-theme';
 
@@ -26,6 +26,18 @@ const routes = {
 };
 
 const LABELS = ['Accueil', 'Quiz', 'Classement', 'Assistant', 'Profil'];
+
+type State = { routes: { name: string; state?: State }[] } | undefined;
+
+/** The names of the pages in the shell's own stack, bottom first. */
+function shellPages(state: State): string[] | undefined {
+  for (const route of state?.routes ?? []) {
+    if (route.name === '(shell)') return route.state?.routes.map((page) => page.name);
+    const inner = shellPages(route.state);
+    if (inner) return inner;
+  }
+  return undefined;
+}
 
 describe('MainShell', () => {
   it('labels only the selected tab', () => {
@@ -58,6 +70,18 @@ describe('MainShell', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Assistant' }));
     expect(r.getPathname()).toBe('/chat');
     expect(screen.getByText('chat {}')).toBeTruthy();
+  });
+
+  it.each([
+    ['another tab', 'Accueil', '/home'],
+    ['the selected tab', 'Profil', '/profile'],
+  ])('tapping %s leaves only its page in the shell, whatever was pushed above', (_case, label, path) => {
+    const r = renderRouter(routes, { initialUrl: '/home' });
+    act(() => router.push('/profile'));
+    act(() => router.push('/leaderboard'));
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    expect(r.getPathname()).toBe(path);
+    expect(shellPages(r.getRouterState())).toEqual([path.slice(1)]);
   });
 
   it('tapping the selected tab goes to its path again', () => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goTo } from '@/core/router/go-to';
 import { Palette } from '@/core/theme/palette';
 import { useMessengerBottomInset } from '@/shared/views/messenger';
 
@@ -38,7 +39,7 @@ export function MainShell({
           currentIndex={_currentIndex(location)}
           bottomInset={insets.bottom}
           // Always a go, even to the current tab: that leaves only the tab's own page.
-          onSelect={(tab) => router.replace(tab.path)}
+          onSelect={(tab) => goTo(router, tab.path)}
         />
       )}
     </View>

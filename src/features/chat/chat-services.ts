@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config';
 import type { Core } from '@/core/core';
 
+import { ChatPrefillHandoff } from './chat-prefill-handoff';
 import { ChatController } from './providers/chat-controller';
 import { CHAT_REPLY_TIMEOUT_MS, ChatRepository } from './repositories/chat-repository';
 import { ChatHistoryStorage } from './storage/chat-history-storage';
@@ -16,6 +17,8 @@ export interface ChatServices {
   chatRepository: Pick<ChatRepository, 'reply'>;
   chatHistoryStorage: ChatHistoryStorage;
   chatController: ChatControllerHolder;
+  /** A question on its way to the assistant's input (from a result's explanation). */
+  prefillHandoff: ChatPrefillHandoff;
   /** Empties the stored conversation, then discards the controller. */
   reset(): Promise<void>;
 }
@@ -42,11 +45,15 @@ export function createChatServices(core: Core, overrides: ChatServicesOverrides 
     },
   };
 
+  const prefillHandoff = new ChatPrefillHandoff();
+
   return {
     chatRepository,
     chatHistoryStorage,
     chatController,
+    prefillHandoff,
     async reset() {
+      prefillHandoff.take();
       const previous = current;
       // A reply still on its way must not write the previous player's conversation back.
       previous?.dispose();

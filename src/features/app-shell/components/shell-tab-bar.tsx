@@ -101,20 +101,26 @@ const styles = StyleSheet.create({
     height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     borderRadius: 24,
     backgroundColor: Palette.white,
     ...AppShadows.elevated,
   },
-  pressable: { flex: 1, minHeight: 48, paddingHorizontal: 1, justifyContent: 'center' },
+  pressable: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  // The label sits under the icon: beside it, "Classement" needs some 90 px and a fifth of a
+  // 360 px bar gives 66; under it, in 11 px bold (62 px), every label fits whole from 360 px up.
   tab: {
-    height: 48,
+    height: 52,
     borderRadius: 16,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 5,
-    gap: 3,
+    paddingHorizontal: 1,
   },
-  label: { flexShrink: 1, fontFamily: fontFamilyFor(700), fontSize: 12, color: TextShades.amber },
+  label: {
+    maxWidth: '100%',
+    fontFamily: fontFamilyFor(700),
+    fontSize: 11,
+    lineHeight: 14,
+    color: TextShades.amber,
+  },
 });

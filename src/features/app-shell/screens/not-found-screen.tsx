@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goTo } from '@/core/router/go-to';
 import { Routes } from '@/core/router/routes';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
@@ -30,7 +31,7 @@ export function NotFoundScreen() {
           <GradientButton
             label={user ? "Retour à l'accueil" : 'Aller à la connexion'}
             testID="not_found_back"
-            onPressed={() => router.replace(user ? Routes.home : Routes.login)}
+            onPressed={() => goTo(router, user ? Routes.home : Routes.login)}
           />
         </View>
       </View>

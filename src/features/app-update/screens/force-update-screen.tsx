@@ -1,22 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { openExternalUrl } from '@/core/platform/open-external-url';
 import { useRefuseSystemBack } from '@/core/platform/use-refuse-system-back';
+import { useBrowserBack } from '@/core/router/use-browser-back';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { BrandBadge, GradientButton } from '@/shared/views';
 
+import { openStore } from '../open-store';
 import { useUpdateCheck } from '../providers/use-update-check';
 
 export function _openStore(url: string | undefined): void {
   if (!url) return;
-  openExternalUrl(url);
+  openStore(url);
 }
 
 /** The only screen left while this version is too old; its one action opens the store page. */
 export function ForceUpdateScreen() {
   useRefuseSystemBack();
+  // Often the first page of the tab: back would leave the app for the page before it.
+  useBrowserBack(ignoreBack, { holdFirstEntry: true });
   const check = useUpdateCheck();
   return (
     <SafeAreaView style={styles.page}>
@@ -38,6 +41,8 @@ export function ForceUpdateScreen() {
     </SafeAreaView>
   );
 }
+
+const ignoreBack = () => {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.ink },

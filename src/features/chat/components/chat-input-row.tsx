@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
@@ -7,6 +8,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
 import { CHAT_GOLD, CHAT_GOLD_END, CHAT_GOLD_START } from './chat-look';
+import { sendOnEnter } from './send-on-enter';
 
 export type ChatInputRowProps = {
   value: string;
@@ -18,25 +20,36 @@ export type ChatInputRowProps = {
 };
 
 const SIZE = 48;
+const LINE_HEIGHT = 20;
+// A prefilled question (some 200 characters) reads whole; longer texts scroll inside the field.
+const MAX_LINES = 8;
+const MAX_HEIGHT = MAX_LINES * LINE_HEIGHT + (SIZE - LINE_HEIGHT);
 const HINT = 'Pose ta question…';
 
 export function ChatInputRow({ value, onChangeText, onSend, isSending, bottomPadding }: ChatInputRowProps) {
+  const [contentHeight, setContentHeight] = useState(SIZE);
+  // An emptied field starts again from one line (a web text area never reports shrinking).
+  const height = value.length === 0 ? SIZE : Math.min(Math.max(contentHeight, SIZE), MAX_HEIGHT);
   return (
     <View style={[styles.row, { paddingBottom: bottomPadding }]}>
       <View style={styles.field}>
         <TextInput
           testID="chat-input"
-          style={styles.input}
           value={value}
           onChangeText={onChangeText}
           placeholder={HINT}
           placeholderTextColor={withAlpha(Palette.ink, 0.45)}
           accessibilityLabel={HINT}
+          multiline
+          style={[styles.input, { height }]}
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
           returnKeyType="send"
           enterKeyHint="send"
-          // Keeps the keyboard up for the next question.
+          // The keyboard's key sends rather than breaking the line, and stays up for the next
+          // question.
           submitBehavior="submit"
           onSubmitEditing={onSend}
+          {...sendOnEnter(onSend)}
         />
       </View>
       <Pressable
@@ -57,14 +70,16 @@ export function ChatInputRow({ value, onChangeText, onSend, isSending, bottomPad
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, paddingHorizontal: 16, paddingTop: 10 },
   field: { flex: 1, borderRadius: SIZE / 2, backgroundColor: Palette.white, ...AppShadows.soft },
   input: {
-    minHeight: SIZE,
     paddingHorizontal: 18,
+    paddingVertical: (SIZE - LINE_HEIGHT) / 2,
     fontFamily: fontFamilyFor(400),
     fontSize: 15,
+    lineHeight: LINE_HEIGHT,
     color: Palette.ink,
+    textAlignVertical: 'top',
   },
   send: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, ...AppShadows.gold },
   pressed: { opacity: 0.85 },

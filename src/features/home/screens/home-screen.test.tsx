@@ -18,7 +18,14 @@ import { renderWithTheme } from '@/test/render-with-theme';
 
 import { HomeScreen } from './home-screen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  back: jest.fn(),
+  canGoBack: () => false,
+  canDismiss: () => true,
+  dismissAll: jest.fn(),
+};
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => mockRouter,
@@ -202,6 +209,8 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId(testID));
 
     expect(mockRouter[method]).toHaveBeenCalledWith(path);
+    // A go leaves nothing of the shell's stack below the tab it opens.
+    if (method === 'replace') expect(mockRouter.dismissAll).toHaveBeenCalled();
   });
 
   it('opens the quiz list of a tapped category with its name', async () => {

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { AsyncValue } from '@/core/async-value';
+import { goTo } from '@/core/router/go-to';
+import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
@@ -23,7 +24,7 @@ import { profileStatsProvider } from '@/features/profile/providers/profile-queri
 import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
 import { reviewDeckKeys } from '@/features/review/providers/review-deck-provider';
 import { useServices } from '@/services-context';
-import { ErrorView, GradientButton, LoadingView } from '@/shared/views';
+import { ErrorView, GradientButton, LoadingView, useQueryValue } from '@/shared/views';
 
 import { HomeHeader } from '../components/home-header';
 import { HomeStats } from '../components/home-stats';
@@ -42,18 +43,14 @@ export function HomeScreen() {
 
   const user = useStore(authController.store, sessionUser);
   // Both start in the same frame, so they load side by side; the bell loads on its own.
-  const stats = AsyncValue.fromQuery(
-    useQuery(profileStatsProvider(services.profile.profileRepository)),
-  );
-  const categories = AsyncValue.fromQuery(
-    useQuery(categoriesProvider(services.catalogue.categoryRepository)),
-  );
+  const stats = useQueryValue(profileStatsProvider(services.profile.profileRepository));
+  const categories = useQueryValue(categoriesProvider(services.catalogue.categoryRepository));
   const pendingMessage = usePendingAuthMessage(authController);
 
   const refreshStats = () => void services.profile.invalidateStats();
   const refreshCategories = () =>
     void services.core.queryClient.invalidateQueries({ queryKey: catalogueKeys.categories });
-  const goToCategories = () => router.replace('/quizzes');
+  const goToCategories = () => goTo(router, Routes.quizzes);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

@@ -9,6 +9,7 @@ import {
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import ChatRoute from '@/app/(shell)/chat';
 import ResultRoute from '@/app/quiz/session/[sessionId]/result';
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
@@ -41,6 +42,7 @@ function renderResult(
     replies?: FakeReplies;
     viaRoute?: boolean;
     handOver?: FinishResultModel;
+    realChat?: boolean;
   } = {},
 ) {
   const repository = fakeQuizRepository(options.replies);
@@ -58,7 +60,7 @@ function renderResult(
       'quiz/session/[sessionId]/result': options.viaRoute
         ? ResultRoute
         : () => <QuizResultScreen sessionId={77} finishResult={options.finishResult} />,
-      '(shell)/chat': ChatProbe,
+      '(shell)/chat': options.realChat ? ChatRoute : ChatProbe,
       '(shell)/quizzes': () => <Text>catalogue</Text>,
       '(shell)/home': () => <Text>accueil</Text>,
       'categories/[id]/quizzes': () => <Text>liste</Text>,
@@ -227,17 +229,23 @@ describe('QuizResultScreen', () => {
     expect(screen.getByText("Pas convaincu ? Demander à l'assistant")).toBeOnTheScreen();
   });
 
-  it('asks the assistant with the exact prefilled message', async () => {
-    const { router } = renderResult({ replies: { result: () => Promise.resolve(twoEntries()) } });
+  it('asks the assistant with the exact prefilled message, handed over without the address', async () => {
+    const { router, services } = renderResult({
+      replies: { result: () => Promise.resolve(twoEntries()) },
+      realChat: true,
+    });
     await settle();
     fireEvent.press(screen.getByTestId('explanation-1-toggle'));
     fireEvent.press(screen.getByText("Pas convaincu ? Demander à l'assistant"));
     expect(router.getPathname()).toBe('/chat');
-    expect(router.getSearchParams()).toEqual({
-      prefill:
-        'Je ne suis pas sûr(e) de cette question : « Quel fleuve traverse Niamey ? ». ' +
+    expect(router.getSearchParams()).toEqual({});
+    expect(screen.getByTestId('chat-input')).toHaveDisplayValue(
+      'Je ne suis pas sûr(e) de cette question : « Quel fleuve traverse Niamey ? ». ' +
         "La réponse donnée comme correcte est « Le Niger ». Peux-tu vérifier et m'expliquer pourquoi ?",
-    });
+    );
+    // Taken once: the assistant opened again later starts empty.
+    await settle();
+    expect(services.chat.prefillHandoff.peek()).toBeUndefined();
     testRouter.back('/quiz/session/77/result');
   });
 

@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AsyncValue } from '@/core/async-value';
 import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
@@ -11,7 +9,7 @@ import { Palette } from '@/core/theme/palette';
 import { ReportQuestionAction } from '@/features/review/components/report-question-action';
 import { ResultReviewPanel } from '@/features/review/components/result-review-panel';
 import { useServices } from '@/services-context';
-import { AsyncValueView, GradientAppBar, GradientButton } from '@/shared/views';
+import { AsyncValueView, GradientAppBar, GradientButton, useQueryValue } from '@/shared/views';
 
 import { assistantPrefillFor } from '../components/assistant-prefill';
 import { ExplanationCard } from '../components/explanation-card';
@@ -29,16 +27,18 @@ type Props = {
 
 /** Closes a play: the score card, then what went right or wrong for each question. */
 export function QuizResultScreen({ sessionId, finishResult }: Props) {
-  const { quiz, core } = useServices();
+  const { quiz, core, chat } = useServices();
   const router = useRouter();
-  const detail = AsyncValue.fromQuery(useQuery(gameResultProvider(quiz.quizRepository, sessionId)));
+  const detail = useQueryValue(gameResultProvider(quiz.quizRepository, sessionId));
 
   const retry = () =>
     void core.queryClient.invalidateQueries({ queryKey: gameResultKeys.session(sessionId) });
 
   const _askAssistant = (entry: GameAnswerDetail) => {
     const prefill = assistantPrefillFor(entry);
-    if (prefill !== null) router.push({ pathname: Routes.chat, params: { prefill } });
+    if (prefill === null) return;
+    chat.prefillHandoff.put(prefill);
+    router.push(Routes.chat);
   };
 
   return (
