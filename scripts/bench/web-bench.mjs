@@ -69,8 +69,10 @@ function fetchedBefore({ shownAt, selector }) {
         );
     }
   }
+  // The faces of what showed: the watched content, or the page that replaced it.
   const shownFaces = new Set();
-  for (const el of document.querySelectorAll(`${selector} *`)) {
+  const shown = document.querySelector(selector) ? selector : 'body';
+  for (const el of document.querySelectorAll(`${shown} *`)) {
     if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim())) {
       for (const family of getComputedStyle(el).fontFamily.split(','))
         shownFaces.add(family.trim().replace(/["']/g, ''));
@@ -200,7 +202,14 @@ export default async function webBench({ baseUrl, apiUrl, browser, bareUrl }) {
     });
   }
 
-  const unneeded = [...out.fetched, ...back.fetched].filter((f) => !f.needed).map((f) => f.path);
+  // A splash replaced before it showed leaves the guard's own requests before the next page.
+  const unneeded = [out, back]
+    .flatMap((run) =>
+      run.fetched.filter(
+        (f) => !(f.needed || (run.shown.what === 'replaced' && f.path.startsWith('/api/'))),
+      ),
+    )
+    .map((f) => f.path);
   const api = unneeded.filter((path) => path.startsWith('/api/'));
   const other = unneeded.filter((path) => !path.startsWith('/api/'));
   const list = (paths) =>
