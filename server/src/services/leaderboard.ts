@@ -42,8 +42,7 @@ export class Leaderboard {
       .innerJoin('users as u', 'u.id', 's.user_id')
       .select(['u.id as user_id', 'u.username', 'u.name', 'u.avatar', 's.points'])
       .where('s.period', '=', period)
-      .where('s.period_start', '=', start)
-      .where('s.points', '>', 0);
+      .where('s.period_start', '=', start);
     // The points of the last place shown, read along the index; then only the rows at or above it.
     const cut = await this.db
       .selectFrom('standings')
@@ -55,7 +54,10 @@ export class Leaderboard {
       .limit(1)
       .offset(TOP - 1)
       .executeTakeFirst();
-    const top = await (cut ? board.where('s.points', '>=', cut.points) : board)
+    // One lower bound only: given two on the points (> 0 and >= cut), SQLite ranges the index on the
+    // first and reads every ranked player of the period (6 ms for 50,000 instead of 0.2).
+    const top = await board
+      .where('s.points', cut ? '>=' : '>', cut ? cut.points : 0)
       .orderBy('s.points', 'desc')
       .orderBy('u.username')
       .limit(TOP)
@@ -66,7 +68,7 @@ export class Leaderboard {
       rows.push({ rank: previous && previous.points === row.points ? previous.rank : index + 1, ...row });
     }
     if (rows.some((row) => row.user_id === viewerId)) return rows;
-    const own = await board.where('s.user_id', '=', viewerId).executeTakeFirst();
+    const own = await board.where('s.user_id', '=', viewerId).where('s.points', '>', 0).executeTakeFirst();
     if (!own) return rows;
     // One row per distinct score above: bounded by the scores the catalogue allows, not by the players.
     const above = await this.db
