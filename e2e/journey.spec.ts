@@ -240,7 +240,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await day.screen('result-explanation');
 
   await page.getByTestId('explanation-0-ask').click();
-  await page.waitForURL('**/chat?*');
+  await page.waitForURL('**/chat');
   const question =
     'Je ne suis pas sûr(e) de cette question : « Quelle est la capitale du Burkina Faso ? ». ' +
     "La réponse donnée comme correcte est « Ouagadougou ». Peux-tu vérifier et m'expliquer pourquoi ?";

@@ -52,6 +52,26 @@ function setUp(
 const ids = (list: readonly NotificationModel[]) => list.map((n) => n.id);
 
 describe('NotificationsController local-first operations', () => {
+  it.each([
+    ['marking one read', (c: NotificationsController) => c.markRead(1)],
+    ['deleting one', (c: NotificationsController) => c.delete(2)],
+  ])('keeps %s when a fetch asked before it arrives later', async (_case, change) => {
+    const { repository, queryClient, controller } = setUp();
+    const late = deferred<NotificationModel[]>();
+    repository.list.mockImplementationOnce(() => late.promise);
+    const observer = new QueryObserver(queryClient, controller.listQuery());
+    const unsubscribe = observer.subscribe(() => {});
+    void controller.refetch();
+    await change(controller);
+    const changed = controller.current();
+
+    late.resolve([aNotification({ id: 1 }), aNotification({ id: 2 })]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(controller.current()).toEqual(changed);
+    expect(queryClient.getQueryState(notificationKeys.list)?.fetchStatus).toBe('idle');
+    unsubscribe();
+  });
+
   it('marks one read on the device, at the clock time, before the server answers', async () => {
     const { repository, controller } = setUp([
       aNotification({ id: 1 }),
@@ -114,14 +134,14 @@ describe('NotificationsController local-first operations', () => {
     expect(controller.current()).toEqual([aNotification({ id: 3, readAt: NOW })]);
   });
 
-  it('lets a fetch that completes later replace the list with the server one', async () => {
+  it('lets a fetch asked after a local change replace the list with the server one', async () => {
     const { repository, queryClient, controller } = setUp([aNotification({ id: 1 })]);
+    await controller.delete(1);
+    expect(controller.current()).toEqual([]);
+
     const fetch = deferred<NotificationModel[]>();
     repository.list.mockReturnValue(fetch.promise);
     const refetch = queryClient.fetchQuery({ ...controller.listQuery(), staleTime: 0 });
-
-    await controller.delete(1);
-    expect(controller.current()).toEqual([]);
     fetch.resolve([aNotification({ id: 1 })]);
     await refetch;
 

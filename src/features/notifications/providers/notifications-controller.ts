@@ -90,6 +90,9 @@ export class NotificationsController {
   }
 
   private _replace(list: NotificationModel[]): void {
+    // A fetch still on its way (the screen fetches the list at each opening) was asked before
+    // this change and would undo it on arrival: it is dropped, the change stands.
+    void this.queryClient.cancelQueries({ queryKey: notificationKeys.list });
     this.queryClient.setQueryData(notificationKeys.list, list);
   }
 
