@@ -242,9 +242,9 @@ for (const { name, fault, sentence } of FAULTS) {
 
     await expect(page.getByTestId('error-banner')).toContainText(sentence);
     await expect(field).toHaveValue(typed);
-    // The list is in error too, with its own way back.
-    await expect(page.getByTestId('error-view')).toContainText(sentence);
-    await expect(page.getByTestId('error-view-retry')).toBeVisible();
+    // The conversation stays as it was (here still empty): the failure is the banner's alone.
+    await expect(page.getByTestId('error-view')).toContainText('Une question, un souci ?');
+    await expect(page.getByTestId('error-view-retry')).toHaveCount(0);
     await expect(page.getByTestId('support-send')).toBeEnabled();
     await expectNothingSpinning(page);
     await shot(page, `bad-network/support-send-${name}`);

@@ -333,12 +333,12 @@ test('a support message is sent, answered by the staff, and the reply shows afte
   expect(message!.message).toBe('Je ne retrouve pas mon badge du quiz éclair.');
   await staffReply(env, message!.id, 'Bonjour ! Le badge arrive à la troisième partie terminée.');
 
-  // Held for the run: reopened in the same run, the screen shows the list it has.
+  // Reopened in the same run, the screen fetches the list again: the reply is there.
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: 'Contactez-nous' }).click();
-  await expect(card).toContainText('En attente de réponse');
+  await expect(page.getByText("Réponse de l'équipe Zelkora")).toBeVisible();
 
-  // A new run fetches the list again.
+  // And so does a new run.
   await page.reload();
   await expect(page.getByText("Réponse de l'équipe Zelkora")).toBeVisible();
   await expect(card).toContainText('Bonjour ! Le badge arrive à la troisième partie terminée.');
