@@ -15,6 +15,9 @@ import { api, expect, newPlayer, shot, staffReply, test, type Player } from './s
 
 // The extra seed's three-question quiz and its right answers, in order.
 const QUICK = { category: 'Logique', title: 'Quiz éclair', right: ['4', '10', 'un animal'] };
+// An option of the play, not a text of the pages it covers (the home's bell may read "4").
+const option = (page: Page, text: string) =>
+  page.locator('[data-testid^="quiz-option-"]').getByText(text, { exact: true });
 // A seeded quiz of ten questions with 20 seconds each: time enough for the checks of a screen.
 const LONG = {
   category: 'Burkina Faso',
@@ -274,16 +277,16 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await page.waitForURL(`**/quiz/${quick.quizId}/play`);
   await expect(heading(page, 'Question 1/3')).toBeVisible();
   await expect(page.getByTestId('quiz-countdown')).toHaveCount(0);
-  await page.getByText(QUICK.right[0]!, { exact: true }).click();
+  await option(page, QUICK.right[0]!).click();
   await expect(page.getByRole('button', { name: 'Suivant' })).toBeVisible();
   await page.waitForTimeout(300); // the other options fade
   await day.screen('question-untimed');
   await page.getByRole('button', { name: 'Suivant' }).click();
   await expect(heading(page, 'Question 2/3')).toBeVisible();
-  await page.getByText(QUICK.right[1]!, { exact: true }).click();
+  await option(page, QUICK.right[1]!).click();
   await page.getByRole('button', { name: 'Suivant' }).click();
   await expect(heading(page, 'Question 3/3')).toBeVisible();
-  await page.getByText('une plante', { exact: true }).click();
+  await option(page, 'une plante').click();
   await expect(page.getByRole('button', { name: 'Terminer' })).toBeVisible();
   await page.waitForTimeout(300);
   await day.screen('question-untimed-last');

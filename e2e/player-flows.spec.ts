@@ -49,7 +49,8 @@ async function openPlay(page: Page, quiz: Found) {
 async function answerAll(page: Page) {
   for (const [index, answer] of FLASH_ANSWERS.entries()) {
     await expect(page.getByRole('heading', { name: `Question ${index + 1}/3` })).toBeVisible();
-    await page.getByText(answer, { exact: true }).click();
+    // An option, not a text of the pages below the play (the home's bell may read "4").
+    await page.locator('[data-testid^="quiz-option-"]').getByText(answer, { exact: true }).click();
   }
   await page.waitForURL('**/quiz/session/*/result');
 }
