@@ -147,17 +147,25 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   env,
 }) => {
   const { player, token } = await playerWithNotifications(env);
-  const initial = await notificationsOf(env, token);
-  const unread = initial.filter((n) => n.read_at === null).length;
-  expect(initial.some((n) => n.type === 'leaderboard_overtake')).toBe(true);
-  expect(unread).toBeGreaterThanOrEqual(3);
+  const before = await notificationsOf(env, token);
+  expect(before.some((n) => n.type === 'leaderboard_overtake')).toBe(true);
+  expect(before.filter((n) => n.read_at === null).length).toBeGreaterThanOrEqual(3);
 
+  // Players of other journeys may overtake this one at any time: each figure is checked against
+  // the list the app itself was sent.
+  const listSent = () =>
+    page.waitForResponse((r) => r.request().method() === 'GET' && /\/api\/notifications$/.test(r.url()));
+  const atHome = listSent();
   await signInThroughUi(page, player.username, player.password);
+  const unread = ((await (await atHome).json()) as Notification[]).filter((n) => n.read_at === null).length;
   await expect(bellBadge(page)).toHaveText(unread > 9 ? '9+' : String(unread));
   await shot(page, 'home/bell');
 
+  // The screen asks for the list again as it opens.
+  const opened = listSent();
   await page.getByTestId('home_bell').click();
   await page.waitForURL('**/notifications');
+  const initial = (await (await opened).json()) as Notification[];
   const rows = page.getByTestId(/^notification_\d+$/);
   await expect(rows).toHaveCount(initial.length);
   await expect(page.getByTestId('notification_icon_leaderboard').first()).toBeVisible();
