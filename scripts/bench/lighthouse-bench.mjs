@@ -73,6 +73,10 @@ export default async function lighthouseBench({ baseUrl, apiUrl, bareUrl }) {
         bytes: metric('total-byte-weight'),
         speedIndex: metric('speed-index'),
         interactive: metric('interactive'),
+        fcp: metric('first-contentful-paint'),
+        lcp: metric('largest-contentful-paint'),
+        tbt: metric('total-blocking-time'),
+        cls: metric('cumulative-layout-shift'),
         finalUrl: lhr.finalDisplayedUrl,
       });
     }
@@ -83,6 +87,8 @@ export default async function lighthouseBench({ baseUrl, apiUrl, bareUrl }) {
       bytes: pick('bytes'),
       speedIndex: pick('speedIndex'),
       interactive: pick('interactive'),
+      // What the score is made of (medians).
+      detail: `FCP ${(pick('fcp') / 1000).toFixed(2)} s, LCP ${(pick('lcp') / 1000).toFixed(2)} s, TBT ${Math.round(pick('tbt'))} ms, CLS ${pick('cls').toFixed(3)}`,
       finalUrl: runs.at(-1).finalUrl,
     };
   };
@@ -109,7 +115,7 @@ export default async function lighthouseBench({ baseUrl, apiUrl, bareUrl }) {
     rows.push({
       name: `${label}: mobile score`,
       value: app.score,
-      unit: `/100 (runs ${app.scores.join(', ')}; bare ${bare.score}, runs ${bare.scores.join(', ')})`,
+      unit: `/100 (runs ${app.scores.join(', ')}; ${app.detail}; bare ${bare.score}, runs ${bare.scores.join(', ')}; ${bare.detail})`,
       aim: `≥ ${aim} (bare + ${AIMS.scoreLead})`,
       ok: app.score >= aim,
     });
