@@ -29,6 +29,7 @@ import { leaderboardKeys } from '@/features/leaderboard/providers/leaderboard-qu
 import { notificationKeys } from '@/features/notifications/providers/notifications-controller';
 import { profileKeys } from '@/features/profile/providers/profile-queries';
 import { createQuizServices, type QuizServices } from '@/features/quiz/quiz-services';
+import { reviewDeckKeys } from '@/features/review/providers/review-deck-provider';
 import { createReviewServices, type ReviewServices } from '@/features/review/review-services';
 import { createSupportServices, type SupportServices } from '@/features/support/support-services';
 
@@ -105,6 +106,8 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
       profileKeys.stats,
       leaderboardKeys.all,
       notificationKeys.list,
+      // Its misses enter the review deck.
+      reviewDeckKeys.deck,
     ]) {
       void core.queryClient.invalidateQueries({ queryKey });
     }

@@ -5,6 +5,7 @@ import { leaderboardKeys } from '@/features/leaderboard/providers/leaderboard-qu
 import { notificationKeys } from '@/features/notifications/providers/notifications-controller';
 import { HistoryController } from '@/features/profile/controllers/history-controller';
 import { profileKeys } from '@/features/profile/providers/profile-queries';
+import { reviewDeckKeys } from '@/features/review/providers/review-deck-provider';
 import { createServices } from '@/services';
 import { aFinishResult } from '@/test/fixtures/quiz';
 
@@ -17,6 +18,7 @@ describe('a finished play, as the composition root wires it', () => {
     ['the statistics', profileKeys.stats],
     ['a ranking', leaderboardKeys.period('weekly')],
     ['the notifications', notificationKeys.list],
+    ['the review deck', reviewDeckKeys.deck],
   ] as const;
 
   it('marks the lists it changes out of date once the server has recorded it', async () => {

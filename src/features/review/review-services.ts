@@ -43,6 +43,9 @@ export function createReviewServices(
           readTimerEnabled: () =>
             core.queryClient.fetchQuery(questionTimerEnabledProvider(core.timerPreference)),
           clock: core.clock,
+          // The boxes moved: the counts shown elsewhere are out of date.
+          onFinished: () =>
+            void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck }),
         }),
     );
   const reportDrafts = overrides.reportDrafts ?? new ReportDrafts();
