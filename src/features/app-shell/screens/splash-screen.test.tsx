@@ -8,6 +8,18 @@ import { renderWithTheme } from '@/test/render-with-theme';
 
 import { SplashScreen } from './splash-screen';
 
+// Android draws every page itself; the web's server-drawn first page is told by this switch.
+const serverDrawn = { value: false };
+jest.mock('@/web-bundle/server-drawn', () => ({ isServerDrawn: () => serverDrawn.value }));
+
+function renderSplash() {
+  renderWithTheme(
+    <ServicesProvider services={createServices({ core: { store: new MemoryStore() } })}>
+      <SplashScreen />
+    </ServicesProvider>,
+  );
+}
+
 function entryStyle() {
   const style = StyleSheet.flatten(screen.getByTestId('splash_content').props.style);
   const scale = (style.transform as { scale?: number }[] | undefined)?.find(
@@ -18,14 +30,13 @@ function entryStyle() {
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    serverDrawn.value = false;
+  });
 
   it('shows the brand, its line and a progress indicator, fading in while growing over 700 ms', () => {
-    renderWithTheme(
-      <ServicesProvider services={createServices({ core: { store: new MemoryStore() } })}>
-        <SplashScreen />
-      </ServicesProvider>,
-    );
+    renderSplash();
     expect(screen.getByText('Zelkora')).toBeTruthy();
     expect(screen.getByText('Apprendre, jouer et relever des défis.')).toBeTruthy();
     expect(screen.getByTestId('splash_progress').props.color).toBe('#F59E0B');
@@ -40,6 +51,14 @@ describe('SplashScreen', () => {
     expect(entryStyle().opacity).toBeLessThan(1);
 
     act(() => jest.advanceTimersByTime(100));
+    expect(entryStyle()).toEqual({ opacity: 1, scale: 1 });
+  });
+
+  it('shows a splash the server drew at once, without replaying its entry', () => {
+    serverDrawn.value = true;
+    renderSplash();
+    expect(entryStyle()).toEqual({ opacity: 1, scale: 1 });
+    act(() => jest.advanceTimersByTime(350));
     expect(entryStyle()).toEqual({ opacity: 1, scale: 1 });
   });
 });

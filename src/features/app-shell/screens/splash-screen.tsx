@@ -5,6 +5,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { useSession } from '@/features/auth/providers/use-session';
 import { BrandBadge } from '@/shared/views';
+import { isServerDrawn } from '@/web-bundle/server-drawn';
 
 export const SPLASH_ENTRY_MS = 700;
 
@@ -12,9 +13,13 @@ export const SPLASH_ENTRY_MS = 700;
 export function SplashScreen() {
   // Observing the session keeps its restore in view while this page is shown.
   useSession();
-  const [entry] = useState(() => new Animated.Value(0));
+  // A splash the server drew is shown as it is (see server-drawn.ts): fading it in would hide
+  // the brand already on screen until the scripts run. Later splashes grow in.
+  const [entrance] = useState(() => !isServerDrawn());
+  const [entry] = useState(() => new Animated.Value(entrance ? 0 : 1));
 
   useEffect(() => {
+    if (!entrance) return;
     const animation = Animated.timing(entry, {
       toValue: 1,
       duration: SPLASH_ENTRY_MS,
@@ -23,7 +28,7 @@ export function SplashScreen() {
     });
     animation.start();
     return () => animation.stop();
-  }, [entry]);
+  }, [entrance, entry]);
 
   const scale = entry.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
