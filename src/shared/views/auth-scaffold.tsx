@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Font from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
@@ -44,6 +45,10 @@ export function AuthScaffold({
   icon,
   showBack = false,
 }: AuthScaffoldProps) {
+  // Rendering a page at build time: the icon face is declared in that page's head (expo-font
+  // collects it), so its icons are in the page, and the browser's first render, finding the face
+  // declared, draws them too rather than empty texts filled in once the face has loaded.
+  if (typeof window === 'undefined') void Font.loadAsync(MaterialCommunityIcons.font);
   const [blockHeight, setBlockHeight] = useState(0);
   // A page the server drew is shown as it is (see server-drawn.ts); later pages slide in.
   const [entrance] = useState(() => !isServerDrawn());
@@ -95,7 +100,8 @@ export function AuthScaffold({
         <Animated.View
           style={[styles.block, { opacity: fade, transform: [{ translateY }] }]}
           testID="auth-scaffold"
-          onLayout={(e) => setBlockHeight(e.nativeEvent.layout.height)}
+          // Measured only for the slide: a page shown as drawn is not laid out a second time.
+          onLayout={entrance ? (e) => setBlockHeight(e.nativeEvent.layout.height) : undefined}
         >
           <View style={styles.header}>
             <View style={styles.circleShadow}>
