@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
@@ -31,9 +40,56 @@ export const AnswerOption = memo(function AnswerOption({
   locked,
   onSelect,
 }: Props) {
-  const [opacity] = useState(() => new Animated.Value(1));
   const faded = locked && !chosen;
+  const id = answer.id;
+  const text = answer.answerText;
+  const onPress = useCallback(() => {
+    if (!locked) onSelect(id);
+  }, [locked, onSelect, id]);
+  // The same element while the choice stays: the lock and a press re-render the button, not
+  // what it holds (only the chosen option's content changes).
+  const content = useMemo(
+    () => (
+      <>
+        <View style={chosen ? styles.badgeChosen : styles.badgeOther}>
+          <Text style={styles.letter}>{letter}</Text>
+        </View>
+        <Text style={styles.text}>{text}</Text>
+        {chosen ? (
+          <MaterialCommunityIcons
+            name="check-circle"
+            size={22}
+            color={Palette.green}
+            testID={`quiz-option-${id}-check`}
+          />
+        ) : null}
+      </>
+    ),
+    [chosen, letter, text, id],
+  );
 
+  return (
+    <Fade faded={faded}>
+      <Pressable
+        onPress={onPress}
+        disabled={locked}
+        // Named by what it shows (the letter, then the answer), so the name holds the visible text.
+        accessibilityRole="button"
+        accessibilityState={{ disabled: locked, selected: chosen }}
+        testID={`quiz-option-${id}`}
+        style={chosen ? styles.chosen : styles.other}
+      >
+        {content}
+      </Pressable>
+    </Fade>
+  );
+});
+
+type FadeProps = { faded: boolean; children: ReactNode };
+
+// Android: Animated, as before (its screen tests read the faded opacity from the JS value).
+function NativeFade({ faded, children }: FadeProps) {
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const animation = Animated.timing(opacity, {
       toValue: faded ? FADED : 1,
@@ -44,64 +100,63 @@ export const AnswerOption = memo(function AnswerOption({
     animation.start();
     return () => animation.stop();
   }, [faded, opacity]);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
 
-  return (
-    <Animated.View style={{ opacity }}>
-      <Pressable
-        onPress={() => {
-          if (!locked) onSelect(answer.id);
-        }}
-        disabled={locked}
-        // Named by what it shows (the letter, then the answer), so the name holds the visible text.
-        accessibilityRole="button"
-        accessibilityState={{ disabled: locked, selected: chosen }}
-        testID={`quiz-option-${answer.id}`}
-        style={[styles.option, chosen ? styles.chosen : styles.other]}
-      >
-        <View style={[styles.badge, chosen ? styles.badgeChosen : styles.badgeOther]}>
-          <Text style={styles.letter}>{letter}</Text>
-        </View>
-        <Text style={styles.text}>{answer.answerText}</Text>
-        {chosen ? (
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={22}
-            color={Palette.green}
-            testID={`quiz-option-${answer.id}-check`}
-          />
-        ) : null}
-      </Pressable>
-    </Animated.View>
-  );
+// Web: a CSS transition, which the browser starts in the very frame that paints the lock
+// (Animated would wait for scheduled tasks and update the style from script at every frame).
+function WebFade({ faded, children }: FadeProps) {
+  return <View style={faded ? webFade.faded : webFade.shown}>{children}</View>;
+}
+
+const Fade = Platform.OS === 'web' ? WebFade : NativeFade;
+
+// `Easing.out(Easing.quad)` is exactly this Bézier curve (a quadratic one, raised to cubic).
+const webFade = StyleSheet.create({
+  shown: { opacity: 1 },
+  faded: {
+    opacity: FADED,
+    transitionProperty: 'opacity',
+    transitionDuration: `${FADE_MS}ms`,
+    transitionTimingFunction: 'cubic-bezier(0.3333, 0.6667, 0.6667, 1)',
+  } as ViewStyle,
 });
 
+const option: ViewStyle = {
+  minHeight: 56,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  paddingVertical: 12,
+  paddingHorizontal: 14,
+  borderRadius: 16,
+  ...AppShadows.soft,
+};
+const badge: ViewStyle = {
+  width: 34,
+  height: 34,
+  borderRadius: 17,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 const styles = StyleSheet.create({
-  option: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 16,
-    ...AppShadows.soft,
-  },
   chosen: {
+    ...option,
     borderWidth: 2,
     borderColor: Palette.amber,
     backgroundColor: withAlpha(Palette.amber, 0.15),
   },
   // A border one unit thinner than the chosen one, plus one unit of margin: nothing shifts on a choice.
-  other: { borderWidth: 1, borderColor: LIGHT_GREY, backgroundColor: Palette.white, margin: 1 },
-  badge: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
+  other: {
+    ...option,
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+    backgroundColor: Palette.white,
+    margin: 1,
   },
-  badgeChosen: { backgroundColor: Palette.amber },
-  badgeOther: { backgroundColor: LIGHT_GREY },
+  badgeChosen: { ...badge, backgroundColor: Palette.amber },
+  badgeOther: { ...badge, backgroundColor: LIGHT_GREY },
   letter: { fontFamily: fontFamilyFor(700), fontSize: 14, color: Palette.ink },
   text: {
     flex: 1,

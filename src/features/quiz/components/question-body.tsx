@@ -1,19 +1,23 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { GradientButton, LoadingView } from '@/shared/views';
 
+import type { PlayQuestionModel } from '../models/play-question-model';
 import type { QuizPlayState } from '../providers/quiz-play-state';
+import type { PlayQuestionView } from '../providers/use-quiz-play';
 
 import { AnswerOption } from './answer-option';
 import { CountdownBar } from './countdown-bar';
 import { optionLetter } from './option-letter';
 
 type Props = {
-  state: QuizPlayState;
-  /** The live play, read by the countdown on its own. */
+  state: PlayQuestionView;
+  /** The live play, read by the countdown and by the options on their own. */
   store: StoreApi<QuizPlayState>;
   onSelect: (answerId: number) => void;
   onAdvance: () => void;
@@ -31,32 +35,67 @@ export function _QuestionBody({ state, store, onSelect, onAdvance }: Props) {
         {question.questionText}
       </Text>
       <ScrollView style={styles.options} contentContainerStyle={styles.optionsContent}>
-        {question.answers.map((answer, index) => (
-          <AnswerOption
-            // Keyed by question too: a new question starts with fresh, unfaded options.
-            key={`${state.currentIndex}:${answer.id}`}
-            answer={answer}
-            letter={optionLetter(index)}
-            chosen={answer.id === state.selectedAnswerId}
-            locked={state.answered}
-            onSelect={onSelect}
-          />
-        ))}
-        {state.answered && !state.timerEnabled ? (
-          // Right under the options rather than pinned to the bottom, where a message may cover it.
-          <View style={styles.next}>
-            <GradientButton
-              label={isLast ? 'Terminer' : 'Suivant'}
-              icon="arrow-right"
-              onPressed={onAdvance}
-              testID="quiz-next-button"
-            />
-          </View>
-        ) : null}
+        <OptionList
+          // Keyed by question too: a new question starts with fresh, unfaded options.
+          key={state.currentIndex}
+          store={store}
+          question={question}
+          isLast={isLast}
+          timerEnabled={state.timerEnabled}
+          onSelect={onSelect}
+          onAdvance={onAdvance}
+        />
       </ScrollView>
     </View>
   );
 }
+
+type OptionListProps = {
+  store: StoreApi<QuizPlayState>;
+  question: PlayQuestionModel;
+  isLast: boolean;
+  timerEnabled: boolean;
+  onSelect: (answerId: number) => void;
+  onAdvance: () => void;
+};
+
+/** The options and the move-on button: they alone read the answer, so a tap re-renders them alone. */
+const OptionList = memo(function OptionList({
+  store,
+  question,
+  isLast,
+  timerEnabled,
+  onSelect,
+  onAdvance,
+}: OptionListProps) {
+  const selectedAnswerId = useStore(store, (s) => s.selectedAnswerId);
+  const answered = useStore(store, (s) => s.answered);
+  return (
+    <>
+      {question.answers.map((answer, index) => (
+        <AnswerOption
+          key={answer.id}
+          answer={answer}
+          letter={optionLetter(index)}
+          chosen={answer.id === selectedAnswerId}
+          locked={answered}
+          onSelect={onSelect}
+        />
+      ))}
+      {answered && !timerEnabled ? (
+        // Right under the options rather than pinned to the bottom, where a message may cover it.
+        <View style={styles.next}>
+          <GradientButton
+            label={isLast ? 'Terminer' : 'Suivant'}
+            icon="arrow-right"
+            onPressed={onAdvance}
+            testID="quiz-next-button"
+          />
+        </View>
+      ) : null}
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, padding: 20, gap: 18 },

@@ -177,11 +177,18 @@ describe('QuizPlayState', () => {
   });
 
   it.each([
-    ['a tick', (s: QuizPlayState) => s.onTick(2), true],
-    ['an answer', (s: QuizPlayState) => s.onAnswerSelected(31), false],
-    ['an advance', (s: QuizPlayState) => s.onAdvance(1), false],
-  ])('tells %s apart from a countdown change: %p', (_name, transition, onlyTicks) => {
-    const state = QuizPlayState.initial().startedPlaying(questions, 1, true).onQuestionStart(20);
-    expect(transition(state).differsOnlyBySecondsLeft(state)).toBe(onlyTicks);
-  });
+    ['a tick', (s: QuizPlayState) => s.onTick(2), true, true],
+    ['an answer', (s: QuizPlayState) => s.onAnswerSelected(31), false, true],
+    ['a time-out', (s: QuizPlayState) => s.onAnswerSelected(null), false, true],
+    ['an advance', (s: QuizPlayState) => s.onAdvance(1), false, false],
+    ['the finishing', (s: QuizPlayState) => s.onFinishing(), false, false],
+    ['an error', (s: QuizPlayState) => s.onError('Oups'), false, false],
+  ])(
+    'tells %s apart from a countdown change (%p) and from the same question shown (%p)',
+    (_name, transition, onlyTicks, sameQuestion) => {
+      const state = QuizPlayState.initial().startedPlaying(questions, 1, true).onQuestionStart(20);
+      expect(transition(state).differsOnlyBySecondsLeft(state)).toBe(onlyTicks);
+      expect(transition(state).showsSameQuestionAs(state)).toBe(sameQuestion);
+    },
+  );
 });

@@ -119,12 +119,19 @@ export class QuizPlayState implements Fields {
   /** True when `other` differs from this state at most by the countdown. */
   differsOnlyBySecondsLeft(other: QuizPlayState): boolean {
     return (
+      this.showsSameQuestionAs(other) &&
+      this.selectedAnswerId === other.selectedAnswerId &&
+      this.answered === other.answered
+    );
+  }
+
+  /** True when `other` differs at most by the countdown and by the answer to the same question. */
+  showsSameQuestionAs(other: QuizPlayState): boolean {
+    return (
       this.phase === other.phase &&
       this.gameSessionId === other.gameSessionId &&
       this.questions === other.questions &&
       this.currentIndex === other.currentIndex &&
-      this.selectedAnswerId === other.selectedAnswerId &&
-      this.answered === other.answered &&
       this.timerEnabled === other.timerEnabled &&
       this.errorMessage === other.errorMessage &&
       this.finishResult === other.finishResult

@@ -33,17 +33,26 @@ export function useQuizPlay(quizId: number): {
   return { notifier, store: notifier?.store ?? NOT_YET_STARTED };
 }
 
+/** What stays the same while one question is shown: its answer and countdown are left out. */
+export type PlayQuestionView = Omit<QuizPlayState, 'selectedAnswerId' | 'answered' | 'secondsLeft'>;
+
 /**
- * The play's state, except that a change of the countdown alone keeps the previous
- * value: the screen re-renders on answers and advances, the countdown bar on ticks.
+ * The play's state as of its current question: an answer or a tick keeps the previous value,
+ * so that a tap re-renders the options (which read the answer themselves), not the screen.
  */
-export function usePlayStateWithoutTicks(store: StoreApi<QuizPlayState>): QuizPlayState {
+export function usePlayQuestionView(store: StoreApi<QuizPlayState>): PlayQuestionView {
+  return useStateKeptWhile(store, (current, previous) => current.showsSameQuestionAs(previous));
+}
+
+function useStateKeptWhile(
+  store: StoreApi<QuizPlayState>,
+  keep: (current: QuizPlayState, previous: QuizPlayState) => boolean,
+): QuizPlayState {
   const last = useRef<QuizPlayState | null>(null);
   const snapshot = () => {
     const current = store.getState();
     const previous = last.current;
-    if (previous !== null && previous !== current && current.differsOnlyBySecondsLeft(previous))
-      return previous;
+    if (previous !== null && previous !== current && keep(current, previous)) return previous;
     last.current = current;
     return current;
   };

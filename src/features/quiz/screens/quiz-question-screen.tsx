@@ -12,7 +12,7 @@ import { useMessenger } from '@/shared/views/messenger';
 
 import { ExitPlayDialog, TimerInfoDialog } from '../components/play-dialogs';
 import { _QuestionBody } from '../components/question-body';
-import { usePlayStateWithoutTicks, useQuizPlay } from '../providers/use-quiz-play';
+import { usePlayQuestionView, useQuizPlay } from '../providers/use-quiz-play';
 import { goTo } from '../quiz-navigation';
 
 const PlayAppBar = memo(GradientAppBar);
@@ -31,7 +31,8 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
   const navigation = useNavigation();
   const messenger = useMessenger();
   const { notifier, store } = useQuizPlay(quizId);
-  const state = usePlayStateWithoutTicks(store);
+  // Not the answer nor the countdown: a tap re-renders the options alone, a tick the bar alone.
+  const state = usePlayQuestionView(store);
 
   const mounted = useRef(false);
   const _navigatedToResult = useRef(false);
@@ -169,7 +170,7 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
   );
   const onAdvance = useCallback(() => void notifier?.advanceManually(), [notifier]);
 
-  // Stable props, so that a tap re-renders the options and not the bar or the dialogs.
+  // Stable props, so that an advance re-renders the question and not the bar or the dialogs.
   const onBack = useCallback(() => void requestBack(popSelf), [requestBack, popSelf]);
   const closeDialog = useCallback(() => setDialog(null), []);
   const playing = state.phase === 'playing';
