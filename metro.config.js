@@ -1,5 +1,4 @@
-// Expo's Metro defaults, trimmed for the web bundle and, where the trimming is not about the web,
-// for the Android bundle too.
+// Expo's Metro defaults, trimmed for the web bundle and for the Android bundle.
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
@@ -20,20 +19,28 @@ const WEB_FONTS = writeWebFonts(__dirname, JSON.parse(readFileSync(USED_GLYPHS, 
 const WEB_FONT_PREFIX = 'zelkora-web-fonts/';
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// What an import from a given module resolves to instead, on the web only unless `everywhere`.
-// `to: null` leaves the module out.
+// What an import from a given module resolves to instead: on the web only, unless `everywhere`
+// (both bundles) or `native` (Android only). `to: null` leaves the module out.
+//
+// The Android figures are the Hermes bundle of `expo export -p android` (without source maps,
+// as `node scripts/bench.mjs android` builds it), each entry's share measured as it was added
+// (Paper, the gesture handler, SVG, zod's reader): 4,190,165 B with every entry, 1.28× the bare
+// app's 3,275,697 B (4,600,315 B = 1.40× before the Android entries).
 //
 // Expo's production tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
 // EXPO_UNSTABLE_TREE_SHAKING=1) replaces none of them: with them the cold /login loads 473 KB of
 // JavaScript (gzip) against 471 KB without it, 478 KB with it and without the Paper and
 // react-native-web entries; and it drops the Inter files, which only an unused export names, from
-// the web export. So it stays off. The figures of the entries below are the main thread's blocking
-// time of a cold /login at 4× CPU in Chromium (median of 9 runs, alternating builds): 1,280 ms
-// with every entry.
+// the web export. On Android, with the entries below, it gives 4,196,137 B against 4,190,165 B
+// without it. So it stays off. The web figures of the entries below are the main thread's
+// blocking time of a cold /login at 4× CPU in Chromium (median of 9 runs, alternating builds):
+// 1,280 ms with every entry.
 const REDIRECTS = [
-  // The app's own imports of Paper go through a list of the parts it uses. Without it: 1,669 ms,
-  // and 32 KB more JavaScript (gzip).
+  // The app's own imports of Paper go through a list of the parts it uses (both bundles; only the
+  // app imports Paper, so Android carries one copy of it). Without it: 1,669 ms, and 32 KB more
+  // JavaScript (gzip); on Android 188 KB more bytecode.
   {
+    everywhere: true,
     names: ['react-native-paper'],
     from: (origin) => origin.startsWith(APP_SOURCES),
     to: inApp('paper-web-entry.js'),
@@ -46,6 +53,22 @@ const REDIRECTS = [
     names: ['react-native', 'react-native-web', 'react-native-web/dist/index'],
     from: () => true,
     to: inApp('react-native-web-entry.js'),
+  },
+  // Android: the app's imports of the gesture handler (its root view; the Swipeable is a deep
+  // import already) and of SVG (the canvas and the circle) go to the parts it uses. Without the
+  // first: 107 KB more bytecode; without the second: 99 KB more. The web keeps the libraries' own
+  // (the app's gesture root has a .web file of its own).
+  {
+    native: true,
+    names: ['react-native-gesture-handler'],
+    from: (origin) => origin.startsWith(APP_SOURCES),
+    to: inApp('gesture-handler-native-entry.js'),
+  },
+  {
+    native: true,
+    names: ['react-native-svg'],
+    from: (origin) => origin.startsWith(APP_SOURCES),
+    to: inApp('svg-native-entry.js'),
   },
   // The icon font's name-to-glyph map, cut down to the glyphs the app names (both bundles).
   {
@@ -88,6 +111,15 @@ const REDIRECTS = [
     from: (origin) => /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/.test(origin),
     to: null,
   },
+  // zod's reader of JSON Schema documents, which only its index names; the app never reads one.
+  // Without it: 17 KB more bytecode on Android.
+  {
+    everywhere: true,
+    names: ['./from-json-schema.js', './from-json-schema.cjs'],
+    from: (origin) =>
+      /[\\/]node_modules[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/.test(origin),
+    to: null,
+  },
 ];
 
 // Reanimated and its worklets are installed as peers of expo-router's drawer, which the app does
@@ -105,8 +137,8 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   const redirect = REDIRECTS.find(
-    ({ everywhere, names, from, to }) =>
-      (everywhere || platform === 'web') &&
+    ({ everywhere, native, names, from, to }) =>
+      (everywhere || (native ? platform !== 'web' : platform === 'web')) &&
       names.includes(moduleName) &&
       origin !== to &&
       from(origin),

@@ -22,6 +22,7 @@ const ZOD_CLASSIC_CJS = join(dirname(ZOD_CLASSIC), 'external.cjs');
 const ICONS = lib('@expo/vector-icons/build/MaterialCommunityIcons.js');
 const GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 const APP_FILE = join(ROOT, 'src/app/_layout.tsx');
+const GESTURE_ROOT = join(ROOT, 'src/shared/gesture-root-view.tsx');
 
 function resolve(origin: string, moduleName: string, platform: string): string {
   const fallThrough = () => ({ type: 'default' });
@@ -49,7 +50,22 @@ describe('the bundler redirects', () => {
       'file:node_modules/.zelkora/material-community-glyphs.json',
       'file:node_modules/.zelkora/material-community-glyphs.json',
     ],
-    // Web-only entries: Android keeps the libraries' own.
+    ["zod's JSON Schema reader (ESM)", ZOD_CLASSIC, './from-json-schema.js', 'empty', 'empty'],
+    [
+      "zod's JSON Schema reader (CommonJS)",
+      ZOD_CLASSIC_CJS,
+      './from-json-schema.cjs',
+      'empty',
+      'empty',
+    ],
+    [
+      'Paper',
+      APP_FILE,
+      'react-native-paper',
+      'file:src/web-bundle/paper-web-entry.js',
+      'file:src/web-bundle/paper-web-entry.js',
+    ],
+    // Web-only entries: Android keeps the library's own.
     [
       'react-native',
       APP_FILE,
@@ -57,7 +73,17 @@ describe('the bundler redirects', () => {
       'file:src/web-bundle/react-native-web-entry.js',
       'default',
     ],
-    ['Paper', APP_FILE, 'react-native-paper', 'file:src/web-bundle/paper-web-entry.js', 'default'],
+    // Android-only entries: the web keeps the libraries' own (or the app's .web files).
+    [
+      'the gesture handler',
+      GESTURE_ROOT,
+      'react-native-gesture-handler',
+      'default',
+      'file:src/web-bundle/gesture-handler-native-entry.js',
+    ],
+    ['SVG', APP_FILE, 'react-native-svg', 'default', 'file:src/web-bundle/svg-native-entry.js'],
+    // Libraries' own imports of a redirected library keep the library's index.
+    ['Paper inside a library', ICONS, 'react-native-paper', 'default', 'default'],
     // Anything else is left to the default resolver.
     ['a glyph map imported elsewhere', APP_FILE, GLYPH_MAP, 'default', 'default'],
     ['zod itself', APP_FILE, 'zod', 'default', 'default'],
@@ -75,6 +101,10 @@ describe('the bundler redirects', () => {
     expect(readFileSync(ZOD_CLASSIC, 'utf8')).toContain('from "../locales/index.js"');
     expect(readFileSync(ZOD_CLASSIC_CJS, 'utf8')).toContain('require("../locales/index.cjs")');
     expect(readFileSync(ICONS, 'utf8')).toContain(`from '${GLYPH_MAP}'`);
+    expect(readFileSync(ZOD_CLASSIC, 'utf8')).toContain(
+      'export { fromJSONSchema } from "./from-json-schema.js";',
+    );
+    expect(readFileSync(ZOD_CLASSIC_CJS, 'utf8')).toContain('require("./from-json-schema.cjs")');
   });
 
   it('keeps Reanimated and its worklets out of both bundles, which only ever ask for them in try/catch', () => {

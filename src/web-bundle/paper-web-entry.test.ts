@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-// On the web the app's imports of 'react-native-paper' resolve to paper-web-entry.js, so a name
-// the app imports but the entry lacks would be undefined at run time in the browser only.
+// The app's imports of 'react-native-paper' resolve to paper-web-entry.js in both bundles, so a
+// name the app imports but the entry lacks would be undefined at run time (jest uses Paper's own
+// index, so the component tests would not see it).
 const SRC = join(__dirname, '..');
 const ENTRY = join(__dirname, 'paper-web-entry.js');
 
