@@ -34,6 +34,7 @@ describe('webFontHead', () => {
     expect(webFontHead(urls).preloads).toEqual([
       '/assets/fonts/Inter_400Regular-latin.abc123.woff2',
       '/assets/fonts/Inter_700Bold-latin.abc123.woff2',
+      '/assets/fonts/Inter_800ExtraBold-latin.abc123.woff2',
     ]);
     expect(webFontHead(urls, ['Inter_800ExtraBold']).preloads).toEqual([
       '/assets/fonts/Inter_800ExtraBold-latin.abc123.woff2',

@@ -7,11 +7,15 @@ export type WebFontRange = keyof typeof WEB_FONT_RANGES;
 export const WEB_FONT_RANGE_NAMES = Object.keys(WEB_FONT_RANGES) as WebFontRange[];
 
 /**
- * The faces the splash draws (its title and its line). Only these are fetched ahead of the
- * first screen, and only their Latin part, which French text needs; the browser fetches any
- * other face or part when a page first draws a character of it.
+ * The faces the splash draws (its line, its title, the badge's initials). Only these are fetched
+ * ahead of the first screen, and only their Latin part, which French text needs; the browser
+ * fetches any other face or part when a page first draws a character of it.
  */
-export const FIRST_SCREEN_FAMILIES: readonly InterFamily[] = ['Inter_400Regular', 'Inter_700Bold'];
+export const FIRST_SCREEN_FAMILIES: readonly InterFamily[] = [
+  'Inter_400Regular',
+  'Inter_700Bold',
+  'Inter_800ExtraBold',
+];
 
 /**
  * The address of a bundled font file as the web page renderer receives it (Metro hands the

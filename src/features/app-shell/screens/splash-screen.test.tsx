@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { FIRST_SCREEN_FAMILIES } from '@/core/theme/web-font-faces';
 
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { createServices } from '@/services';
@@ -60,5 +62,14 @@ describe('SplashScreen', () => {
     expect(entryStyle()).toEqual({ opacity: 1, scale: 1 });
     act(() => jest.advanceTimersByTime(350));
     expect(entryStyle()).toEqual({ opacity: 1, scale: 1 });
+  });
+
+  it('draws only with the faces the web page fetches ahead of the first screen', () => {
+    renderSplash();
+    const families = screen.UNSAFE_getAllByType(Text).map(
+      (text) => StyleSheet.flatten(text.props.style)?.fontFamily,
+    );
+    expect(families.length).toBeGreaterThan(0);
+    for (const family of families) expect(FIRST_SCREEN_FAMILIES).toContain(family);
   });
 });
