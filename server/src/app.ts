@@ -1,6 +1,11 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { DEFAULT_SETTINGS, type Settings } from './config.ts';
 import type { AppContext } from './context.ts';
 import { sql } from 'kysely';
@@ -54,7 +59,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreTrailingSlash: true },
   });
   const store = settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, (error) => app.log.error({ err: error }, 'database connection lost'))
+    ? openPostgres(settings.databaseUrl, (error) =>
+        app.log.error({ err: error }, 'database connection lost'),
+      )
     : openSqlite(path.join(settings.dataDir, DATABASE_FILE));
   const { db, engine } = store;
   app.addHook('onClose', async () => store.close());
@@ -70,7 +77,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       const catalogue = await Catalogue.load(tx);
       const notifications = new Notifications(tx);
       const games = new Games(tx, engine, catalogue, await Badges.load(tx), notifications);
-      await seedPlayers({ db: tx, hasher, catalogue, games, notifications }, settings.demoPassword, now());
+      await seedPlayers(
+        { db: tx, hasher, catalogue, games, notifications },
+        settings.demoPassword,
+        now(),
+      );
     });
     // Accounts written without a canonical username key (older rows, seeding, generators) get one.
     await Users.backfillUsernameKeys(db);
@@ -107,12 +118,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       notifications,
       leaderboard: new Leaderboard(db),
       questionIndex: new QuestionIndex(catalogue),
-      google: settings.googleClientId ? new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now) : null,
+      google: settings.googleClientId
+        ? new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now)
+        : null,
       limiter: new RateLimiter(db, settings.rateLimit, now),
       fetch: fetchImpl,
     };
     app.decorate('zelkora', ctx);
     app.decorateRequest('auth', null);
+    // Any write may move a ranking or rename a ranked player: once its handler is done (its
+    // transaction committed), the top lists this process keeps are read again.
+    app.addHook('onSend', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
+        ctx.leaderboard.forgetTopLists();
+      }
+    });
 
     await app.register(cors, {
       // The web app is served from another local origin; tokens travel in a header, never in cookies.
@@ -138,7 +158,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
       if (error instanceof ApiError) {
         if (error.status >= 500) request.log.error({ err: error.cause ?? error }, error.message);
-        return reply.code(error.status).headers(error.headers ?? {}).send(error.body());
+        return reply
+          .code(error.status)
+          .headers(error.headers ?? {})
+          .send(error.body());
       }
       switch (error.code) {
         case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -149,13 +172,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         case 'FST_ERR_CTP_EMPTY_JSON_BODY':
           return reply.code(400).send({ message: MESSAGES.badJson });
       }
-      if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      if (
+        typeof error.statusCode === 'number' &&
+        error.statusCode >= 400 &&
+        error.statusCode < 500
+      ) {
         return reply.code(error.statusCode).send({ message: MESSAGES.internal });
       }
-      request.log.error({ err: error, method: request.method, url: request.routeOptions.url }, 'request failed');
+      request.log.error(
+        { err: error, method: request.method, url: request.routeOptions.url },
+        'request failed',
+      );
       return reply.code(500).send({ message: MESSAGES.internal });
     });
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MESSAGES.routeNotFound }));
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ message: MESSAGES.routeNotFound }),
+    );
 
     await app.register(
       async (api) => {

@@ -32,17 +32,56 @@ export function periodStart(period: Exclude<Period, 'general'>, now: number): nu
  * each finish (db/aggregates.ts). A player outside the top still finds their own
  * row at the end of the list.
  */
+/** How long this process serves a period's top list without reading it again (real time, ms). */
+export const TOP_LIST_MEMORY_MS = 1000;
+
 export class Leaderboard {
-  constructor(private readonly db: Db) {}
+  private readonly tops = new Map<string, { at: number; rows: LeaderboardEntry[] }>();
+  private generation = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  /**
+   * Called after every write this process makes: its own changes show at once, those of another
+   * process within TOP_LIST_MEMORY_MS. A read begun before the write does not put back what it read.
+   */
+  forgetTopLists(): void {
+    this.generation += 1;
+    this.tops.clear();
+  }
 
   async rankings(period: Period, viewerId: number, now: number): Promise<LeaderboardEntry[]> {
     const start = period === 'general' ? 0 : periodStart(period, now);
-    const board = this.db
+    const key = `${period}:${start}`;
+    const kept = this.tops.get(key);
+    let rows: LeaderboardEntry[];
+    if (kept && this.clock() - kept.at < TOP_LIST_MEMORY_MS) {
+      rows = kept.rows;
+    } else {
+      const generation = this.generation;
+      const at = this.clock();
+      rows = await this.topList(period, start);
+      if (generation === this.generation) this.tops.set(key, { at, rows });
+    }
+    if (rows.some((row) => row.user_id === viewerId)) return rows;
+    return this.withOwnRow(rows, period, start, viewerId);
+  }
+
+  private board(period: Period, start: number) {
+    return this.db
       .selectFrom('standings as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
       .select(['u.id as user_id', 'u.username', 'u.name', 'u.avatar', 's.points'])
       .where('s.period', '=', period)
       .where('s.period_start', '=', start);
+  }
+
+  /** The top 50 with ties sharing a rank. */
+  private async topList(period: Period, start: number): Promise<LeaderboardEntry[]> {
+    const board = this.board(period, start);
     // The points of the last place shown, read along the index; then only the rows at or above it.
     const cut = await this.db
       .selectFrom('standings')
@@ -65,10 +104,24 @@ export class Leaderboard {
     const rows: LeaderboardEntry[] = [];
     for (const [index, row] of top.entries()) {
       const previous = rows[index - 1];
-      rows.push({ rank: previous && previous.points === row.points ? previous.rank : index + 1, ...row });
+      rows.push({
+        rank: previous && previous.points === row.points ? previous.rank : index + 1,
+        ...row,
+      });
     }
-    if (rows.some((row) => row.user_id === viewerId)) return rows;
-    const own = await board.where('s.user_id', '=', viewerId).where('s.points', '>', 0).executeTakeFirst();
+    return rows;
+  }
+
+  private async withOwnRow(
+    rows: LeaderboardEntry[],
+    period: Period,
+    start: number,
+    viewerId: number,
+  ): Promise<LeaderboardEntry[]> {
+    const own = await this.board(period, start)
+      .where('s.user_id', '=', viewerId)
+      .where('s.points', '>', 0)
+      .executeTakeFirst();
     if (!own) return rows;
     // One row per distinct score above: bounded by the scores the catalogue allows, not by the players.
     const above = await this.db
