@@ -10,7 +10,7 @@ const { ICON_FILE, writeWebFonts } = require('./scripts/web-fonts.cjs');
 const config = getDefaultConfig(__dirname);
 
 const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
-const inApp = (file) => path.join(__dirname, 'src/web-bundle', file);
+const inApp = (file) => path.join(__dirname, 'src/bundle-entries', file);
 // Written before the bundler looks at the file system, so it knows the file.
 const USED_GLYPHS = writeUsedGlyphs(__dirname);
 // The web's WOFF2 fonts, cut from the app's TTFs (Android keeps those). The app names them as

@@ -9,7 +9,7 @@ import { createServices, type Services } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { GestureHandlerRootView } from '@/shared/gesture-root-view';
 import { MessengerProvider } from '@/shared/views/messenger';
-import { markFirstRenderCommitted } from '@/web-bundle/server-drawn';
+import { markFirstRenderCommitted } from '@/bundle-entries/server-drawn';
 import { paperSettings } from '@/shared/views/paper-icon';
 
 // While this module loads, before the router has mounted and listens to the browser's moves:

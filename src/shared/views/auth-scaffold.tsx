@@ -10,7 +10,7 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
-import { isServerDrawn } from '@/web-bundle/server-drawn';
+import { isServerDrawn } from '@/bundle-entries/server-drawn';
 
 import type { IconName } from './icon-name';
 

@@ -12,7 +12,7 @@ import { SplashScreen } from './splash-screen';
 
 // Android draws every page itself; the web's server-drawn first page is told by this switch.
 const serverDrawn = { value: false };
-jest.mock('@/web-bundle/server-drawn', () => ({ isServerDrawn: () => serverDrawn.value }));
+jest.mock('@/bundle-entries/server-drawn', () => ({ isServerDrawn: () => serverDrawn.value }));
 
 function renderSplash() {
   renderWithTheme(

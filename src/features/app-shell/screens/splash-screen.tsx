@@ -5,7 +5,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { useSession } from '@/features/auth/providers/use-session';
 import { BrandBadge } from '@/shared/views';
-import { isServerDrawn } from '@/web-bundle/server-drawn';
+import { isServerDrawn } from '@/bundle-entries/server-drawn';
 
 export const SPLASH_ENTRY_MS = 700;
 

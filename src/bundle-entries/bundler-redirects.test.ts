@@ -62,15 +62,15 @@ describe('the bundler redirects', () => {
       'Paper',
       APP_FILE,
       'react-native-paper',
-      'file:src/web-bundle/paper-web-entry.js',
-      'file:src/web-bundle/paper-web-entry.js',
+      'file:src/bundle-entries/paper-web-entry.js',
+      'file:src/bundle-entries/paper-web-entry.js',
     ],
     // Web-only entries: Android keeps the library's own.
     [
       'react-native',
       APP_FILE,
       'react-native',
-      'file:src/web-bundle/react-native-web-entry.js',
+      'file:src/bundle-entries/react-native-web-entry.js',
       'default',
     ],
     // Android-only entries: the web keeps the libraries' own (or the app's .web files).
@@ -79,9 +79,9 @@ describe('the bundler redirects', () => {
       GESTURE_ROOT,
       'react-native-gesture-handler',
       'default',
-      'file:src/web-bundle/gesture-handler-native-entry.js',
+      'file:src/bundle-entries/gesture-handler-native-entry.js',
     ],
-    ['SVG', APP_FILE, 'react-native-svg', 'default', 'file:src/web-bundle/svg-native-entry.js'],
+    ['SVG', APP_FILE, 'react-native-svg', 'default', 'file:src/bundle-entries/svg-native-entry.js'],
     // Libraries' own imports of a redirected library keep the library's index.
     ['Paper inside a library', ICONS, 'react-native-paper', 'default', 'default'],
     // Anything else is left to the default resolver.
