@@ -50,7 +50,12 @@ export class Catalogue {
 
   static async load(db: Db): Promise<Catalogue> {
     const [categoryRows, quizRows, questionRows, answerRows] = await Promise.all([
-      db.selectFrom('categories').select(['id', 'name', 'slug', 'description', 'icon']).orderBy('position').orderBy('id').execute(),
+      db
+        .selectFrom('categories')
+        .select(['id', 'name', 'slug', 'description', 'icon'])
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
       db
         .selectFrom('quizzes')
         .select(['id', 'category_id', 'title', 'description'])
@@ -150,7 +155,10 @@ export class Catalogue {
             points: question.points,
             time_limit: question.timeLimit,
             // No correctness flag: the player learns it only from the result.
-            answers: question.answers.map((answer) => ({ id: answer.id, answer_text: answer.answerText })),
+            answers: question.answers.map((answer) => ({
+              id: answer.id,
+              answer_text: answer.answerText,
+            })),
           })),
         ),
       );
@@ -178,4 +186,27 @@ export class Catalogue {
   allQuestions(): Iterable<Question> {
     return this.questionsById.values();
   }
+}
+
+/** A question of a finished play with the player's answer, as the result reply shows it. */
+export function answeredQuestionJson(
+  question: Question,
+  answer: { answer_id: number | null; is_correct: number; response_time: number } | undefined,
+) {
+  return {
+    question_id: question.id,
+    answer_id: answer?.answer_id ?? null,
+    is_correct: answer?.is_correct === 1,
+    response_time: answer?.response_time ?? null,
+    question: {
+      id: question.id,
+      question_text: question.questionText,
+      explanation: question.explanation,
+      answers: question.answers.map((option) => ({
+        id: option.id,
+        answer_text: option.answerText,
+        is_correct: option.isCorrect,
+      })),
+    },
+  };
 }

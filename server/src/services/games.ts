@@ -2,7 +2,7 @@ import { creditFinish } from '../db/aggregates.ts';
 import { write, type Db, type Engine, type Tx } from '../db/database.ts';
 import { ApiError, conflict, fieldError, notFound } from '../http/errors.ts';
 import { badgeJson, type Badge, type Badges } from './badges.ts';
-import type { Catalogue, Question } from './catalogue.ts';
+import { answeredQuestionJson, type Catalogue, type Question } from './catalogue.ts';
 import type { Notifications } from './notifications.ts';
 import { Reviews } from './review.ts';
 
@@ -43,9 +43,15 @@ export interface Timing {
  * small claim is judged late) nor less than a human can answer; and whether the
  * claim is longer than the time that passed, which marks the game suspicious.
  */
-export function judgeTiming({ claimed, openedAt, receivedAt }: Timing): { responseTime: number; impossible: boolean } {
+export function judgeTiming({ claimed, openedAt, receivedAt }: Timing): {
+  responseTime: number;
+  impossible: boolean;
+} {
   const elapsed = receivedAt - openedAt;
-  const responseTime = Math.min(MAX_RESPONSE_TIME_MS, Math.max(claimed, elapsed - NETWORK_GRACE_MS, MIN_RESPONSE_MS));
+  const responseTime = Math.min(
+    MAX_RESPONSE_TIME_MS,
+    Math.max(claimed, elapsed - NETWORK_GRACE_MS, MIN_RESPONSE_MS),
+  );
   return { responseTime, impossible: claimed > elapsed + CLAIM_TOLERANCE_MS };
 }
 
@@ -94,7 +100,8 @@ export function scoreAnswer(
   responseTime: number,
   untimed: boolean,
 ): { isCorrect: boolean; points: number } {
-  const option = answerId === null ? undefined : question.answers.find((answer) => answer.id === answerId);
+  const option =
+    answerId === null ? undefined : question.answers.find((answer) => answer.id === answerId);
   const inTime = untimed || responseTime <= question.timeLimit * 1000;
   const isCorrect = option?.isCorrect === true && inTime;
   return { isCorrect, points: isCorrect ? question.points : 0 };
@@ -128,7 +135,13 @@ export class Games {
     this.reviews = new Reviews(db, engine, catalogue);
   }
 
-  async start(userId: number, quizId: number, untimed: boolean, now: number, exec: Db = this.db): Promise<string> {
+  async start(
+    userId: number,
+    quizId: number,
+    untimed: boolean,
+    now: number,
+    exec: Db = this.db,
+  ): Promise<string> {
     const questions = this.catalogue.startQuestions(quizId);
     const quiz = this.catalogue.quiz(quizId);
     if (!quiz || questions === undefined) throw notFound(QUIZ_NOT_FOUND);
@@ -145,8 +158,16 @@ export class Games {
   }
 
   /** The caller's own session, or 404 as if it did not exist; `lock` holds its row until the transaction ends. */
-  private async owned(exec: Db, userId: number, sessionId: number, lock = false): Promise<SessionRow> {
-    let query = exec.selectFrom('game_sessions').select(SESSION_COLUMNS).where('id', '=', sessionId);
+  private async owned(
+    exec: Db,
+    userId: number,
+    sessionId: number,
+    lock = false,
+  ): Promise<SessionRow> {
+    let query = exec
+      .selectFrom('game_sessions')
+      .select(SESSION_COLUMNS)
+      .where('id', '=', sessionId);
     // SQLite has no row locks; its write transactions already exclude each other.
     if (lock && this.engine === 'postgres') query = query.forUpdate();
     const row = await query.executeTakeFirst();
@@ -177,12 +198,14 @@ export class Games {
       const question = this.catalogue.question(questionId);
       const asked =
         question !== undefined &&
-        (row.quiz_id === null ? await this.reviews.asks(tx, row.id, questionId) : question.quizId === row.quiz_id);
+        (row.quiz_id === null
+          ? await this.reviews.asks(tx, row.id, questionId)
+          : question.quizId === row.quiz_id);
       if (!question || !asked) {
-        throw fieldError('question_id', "Cette question ne fait pas partie de ce quiz.");
+        throw fieldError('question_id', 'Cette question ne fait pas partie de ce quiz.');
       }
       if (answerId !== null && !question.answers.some((answer) => answer.id === answerId)) {
-        throw fieldError('answer_id', "Cette réponse ne correspond pas à la question.");
+        throw fieldError('answer_id', 'Cette réponse ne correspond pas à la question.');
       }
       const untimed = row.untimed === 1;
       const last = await tx
@@ -218,19 +241,32 @@ export class Games {
    * Idempotent: a finished session gives back what it gave the first time. The
    * session row is re-read under lock, so a finish sent twice scores once.
    */
-  async finish(userId: number, sessionId: number, now: number, notify = true, exec: Db = this.db): Promise<FinishResult> {
+  async finish(
+    userId: number,
+    sessionId: number,
+    now: number,
+    notify = true,
+    exec: Db = this.db,
+  ): Promise<FinishResult> {
     const row = await this.owned(exec, userId, sessionId);
     if (row.quiz_id === null) return this.reviews.finish(row.id, now, exec);
-    if (row.finished_at !== null) return this.finishedResult(row, await this.badges.earnedWith(row.id));
+    if (row.finished_at !== null)
+      return this.finishedResult(row, await this.badges.earnedWith(row.id));
     return write(exec, async (tx) => {
       const locked = await this.owned(tx, userId, sessionId, true);
       // Finished meanwhile (a finish sent twice): what that finish gave, read in this transaction.
-      if (locked.finished_at !== null) return this.finishedResult(locked, await this.badges.earnedWith(locked.id, tx));
+      if (locked.finished_at !== null)
+        return this.finishedResult(locked, await this.badges.earnedWith(locked.id, tx));
       return this.finishNow(tx, locked, now, notify);
     });
   }
 
-  private async finishNow(tx: Tx, row: SessionRow, now: number, notify: boolean): Promise<FinishResult> {
+  private async finishNow(
+    tx: Tx,
+    row: SessionRow,
+    now: number,
+    notify: boolean,
+  ): Promise<FinishResult> {
     const quiz = this.catalogue.quiz(row.quiz_id);
     if (!quiz) throw new ApiError(500, 'Une erreur est survenue. Réessaie plus tard.');
     const answers = await this.answers(tx, row.id);
@@ -256,7 +292,8 @@ export class Games {
       .where('id', '=', row.id)
       .where('finished_at', 'is', null)
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) throw new ApiError(500, 'Une erreur est survenue. Réessaie plus tard.');
+    if (Number(updated.numUpdatedRows) !== 1)
+      throw new ApiError(500, 'Une erreur est survenue. Réessaie plus tard.');
 
     const credit = await creditFinish(tx, {
       sessionId: row.id,
@@ -268,7 +305,8 @@ export class Games {
       suspicious: integrity === 'suspicious',
       finishedAt: now,
     });
-    if (notify && credit.credited > 0) await this.notifyOvertaken(tx, row.user_id, credit.before, credit.after, now);
+    if (notify && credit.credited > 0)
+      await this.notifyOvertaken(tx, row.user_id, credit.before, credit.after, now);
     const answered = answers.length;
     const badges = await this.badges.awardFor(
       {
@@ -276,7 +314,8 @@ export class Games {
         correct,
         total,
         untimed: row.untimed === 1,
-        averageResponseMs: answered === 0 ? Infinity : answers.reduce((s, a) => s + a.response_time, 0) / answered,
+        averageResponseMs:
+          answered === 0 ? Infinity : answers.reduce((s, a) => s + a.response_time, 0) / answered,
       },
       row.id,
       now,
@@ -309,7 +348,13 @@ export class Games {
     );
   }
 
-  private async notifyOvertaken(tx: Tx, userId: number, before: number, after: number, now: number): Promise<void> {
+  private async notifyOvertaken(
+    tx: Tx,
+    userId: number,
+    before: number,
+    after: number,
+    now: number,
+  ): Promise<void> {
     const passed = await tx
       .selectFrom('users')
       .select('id')
@@ -321,7 +366,11 @@ export class Games {
       .limit(OVERTAKES_PER_FINISH)
       .execute();
     if (passed.length === 0) return;
-    const user = await tx.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst();
+    const user = await tx
+      .selectFrom('users')
+      .select('username')
+      .where('id', '=', userId)
+      .executeTakeFirst();
     const username = user?.username ?? '';
     for (const other of passed) {
       await this.notifications.add(
@@ -356,7 +405,9 @@ export class Games {
     if (row.quiz_id === null) return this.reviews.result({ ...row, finished_at: row.finished_at });
     const quiz = this.catalogue.quiz(row.quiz_id);
     if (!quiz) throw notFound(SESSION_NOT_FOUND);
-    const byQuestion = new Map((await this.answers(this.db, row.id)).map((answer) => [answer.question_id, answer]));
+    const byQuestion = new Map(
+      (await this.answers(this.db, row.id)).map((answer) => [answer.question_id, answer]),
+    );
     return {
       id: row.id,
       score: row.score ?? 0,
@@ -366,25 +417,9 @@ export class Games {
       integrity_status: row.integrity_status ?? 'valid',
       completed_at: new Date(row.finished_at).toISOString(),
       quiz: { id: quiz.id, title: quiz.title },
-      game_answers: quiz.questions.map((question) => {
-        const answer = byQuestion.get(question.id);
-        return {
-          question_id: question.id,
-          answer_id: answer?.answer_id ?? null,
-          is_correct: answer?.is_correct === 1,
-          response_time: answer?.response_time ?? null,
-          question: {
-            id: question.id,
-            question_text: question.questionText,
-            explanation: question.explanation,
-            answers: question.answers.map((option) => ({
-              id: option.id,
-              answer_text: option.answerText,
-              is_correct: option.isCorrect,
-            })),
-          },
-        };
-      }),
+      game_answers: quiz.questions.map((question) =>
+        answeredQuestionJson(question, byQuestion.get(question.id)),
+      ),
     };
   }
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { write, type Db, type Engine, type Tx } from '../db/database.ts';
 import { conflict, notFound } from '../http/errors.ts';
-import type { Catalogue, Question } from './catalogue.ts';
+import { answeredQuestionJson, type Catalogue, type Question } from './catalogue.ts';
 
 /**
  * The review deck: every question a player answered wrongly, let time run out on or left
@@ -44,7 +44,11 @@ interface ScoredAnswer {
 }
 
 /** How a question stands after a review play: where it goes in the deck, or out of it. */
-export function nextPlace(box: number, right: boolean, now: number): { box: number; dueAt: number } | null {
+export function nextPlace(
+  box: number,
+  right: boolean,
+  now: number,
+): { box: number; dueAt: number } | null {
   if (!right) return { box: FIRST_BOX, dueAt: now };
   if (box >= LAST_BOX) return null;
   const next = box + 1;
@@ -111,14 +115,22 @@ export class Reviews {
         .where('due_at', '<=', now);
       let ids: number[];
       if (fromSessionId === null) {
-        const rows = await due.orderBy('due_at').orderBy('question_id').limit(REVIEW_PLAY_SIZE).execute();
+        const rows = await due
+          .orderBy('due_at')
+          .orderBy('question_id')
+          .limit(REVIEW_PLAY_SIZE)
+          .execute();
         ids = rows.map((row) => row.question_id);
       } else {
         const missed = await this.missedIn(tx, userId, fromSessionId);
         const dueNow =
           missed.length === 0
             ? new Set<number>()
-            : new Set((await due.where('question_id', 'in', missed).execute()).map((row) => row.question_id));
+            : new Set(
+                (await due.where('question_id', 'in', missed).execute()).map(
+                  (row) => row.question_id,
+                ),
+              );
         ids = missed.filter((id) => dueNow.has(id)).slice(0, REVIEW_PLAY_SIZE);
       }
       const questions = ids.map((id) => this.catalogue.question(id)).filter((q) => q !== undefined);
@@ -130,9 +142,20 @@ export class Reviews {
         .executeTakeFirstOrThrow();
       await tx
         .insertInto('review_questions')
-        .values(questions.map((question, position) => ({ game_session_id: id, question_id: question.id, position })))
+        .values(
+          questions.map((question, position) => ({
+            game_session_id: id,
+            question_id: question.id,
+            position,
+          })),
+        )
         .execute();
-      return { game_session_id: id, quiz: null, untimed, questions: questions.map(playQuestionJson) };
+      return {
+        game_session_id: id,
+        quiz: null,
+        untimed,
+        questions: questions.map(playQuestionJson),
+      };
     });
   }
 
@@ -182,14 +205,31 @@ export class Reviews {
    * After a quiz play: every question not answered right goes into box 1, due at once (also one
    * already further on). Right answers leave the deck as it is: only a review moves a question up.
    */
-  async recordMisses(tx: Tx, userId: number, questions: readonly Question[], answers: readonly ScoredAnswer[], now: number) {
-    const right = new Set(answers.filter((answer) => answer.is_correct === 1).map((answer) => answer.question_id));
+  async recordMisses(
+    tx: Tx,
+    userId: number,
+    questions: readonly Question[],
+    answers: readonly ScoredAnswer[],
+    now: number,
+  ) {
+    const right = new Set(
+      answers.filter((answer) => answer.is_correct === 1).map((answer) => answer.question_id),
+    );
     const missed = questions.filter((question) => !right.has(question.id));
     if (missed.length === 0) return;
     await tx
       .insertInto('review_deck')
-      .values(missed.map((question) => ({ user_id: userId, question_id: question.id, box: FIRST_BOX, due_at: now })))
-      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ box: FIRST_BOX, due_at: now }))
+      .values(
+        missed.map((question) => ({
+          user_id: userId,
+          question_id: question.id,
+          box: FIRST_BOX,
+          due_at: now,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'question_id']).doUpdateSet({ box: FIRST_BOX, due_at: now }),
+      )
       .execute();
   }
 
@@ -209,7 +249,9 @@ export class Reviews {
         .select(['question_id', 'is_correct', 'suspicious'])
         .where('game_session_id', '=', sessionId)
         .execute();
-      const right = new Set(answers.filter((answer) => answer.is_correct === 1).map((answer) => answer.question_id));
+      const right = new Set(
+        answers.filter((answer) => answer.is_correct === 1).map((answer) => answer.question_id),
+      );
       const kept = await this.moveThroughBoxes(tx, locked.user_id, ids, right, now);
       const total = ids.length;
       const correct = ids.filter((id) => right.has(id)).length;
@@ -227,13 +269,24 @@ export class Reviews {
         integrity_status: integrity,
         review_kept: kept,
       };
-      await tx.updateTable('game_sessions').set(finished).where('id', '=', sessionId).where('finished_at', 'is', null).execute();
+      await tx
+        .updateTable('game_sessions')
+        .set(finished)
+        .where('id', '=', sessionId)
+        .where('finished_at', 'is', null)
+        .execute();
       return this.finishedJson(tx, { ...locked, ...finished }, kept, total);
     });
   }
 
   /** Moves each question of a finished review through the boxes; returns how many stay in the deck. */
-  private async moveThroughBoxes(tx: Tx, userId: number, ids: number[], right: Set<number>, now: number): Promise<number> {
+  private async moveThroughBoxes(
+    tx: Tx,
+    userId: number,
+    ids: number[],
+    right: Set<number>,
+    now: number,
+  ): Promise<number> {
     if (ids.length === 0) return 0;
     const boxes = new Map(
       (
@@ -258,7 +311,11 @@ export class Reviews {
     }
     // Two statements whatever the number of questions: a round trip each on PostgreSQL.
     if (leave.length > 0) {
-      await tx.deleteFrom('review_deck').where('user_id', '=', userId).where('question_id', 'in', leave).execute();
+      await tx
+        .deleteFrom('review_deck')
+        .where('user_id', '=', userId)
+        .where('question_id', 'in', leave)
+        .execute();
     }
     if (stay.length > 0) {
       await tx
@@ -326,7 +383,11 @@ export class Reviews {
         .select(['question_id', 'answer_id', 'is_correct', 'response_time'])
         .where('game_session_id', '=', row.id)
         .execute(),
-      this.db.selectFrom('game_sessions').select('review_kept').where('id', '=', row.id).executeTakeFirst(),
+      this.db
+        .selectFrom('game_sessions')
+        .select('review_kept')
+        .where('id', '=', row.id)
+        .executeTakeFirst(),
     ]);
     const byQuestion = new Map(answers.map((answer) => [answer.question_id, answer]));
     return {
@@ -341,26 +402,7 @@ export class Reviews {
       review_kept: kept?.review_kept ?? 0,
       game_answers: ids.flatMap((id) => {
         const question = this.catalogue.question(id);
-        if (!question) return [];
-        const answer = byQuestion.get(id);
-        return [
-          {
-            question_id: id,
-            answer_id: answer?.answer_id ?? null,
-            is_correct: answer?.is_correct === 1,
-            response_time: answer?.response_time ?? null,
-            question: {
-              id: question.id,
-              question_text: question.questionText,
-              explanation: question.explanation,
-              answers: question.answers.map((option) => ({
-                id: option.id,
-                answer_text: option.answerText,
-                is_correct: option.isCorrect,
-              })),
-            },
-          },
-        ];
+        return question ? [answeredQuestionJson(question, byQuestion.get(id))] : [];
       }),
     };
   }
