@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -9,7 +9,6 @@ import { createServices, type Services } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { GestureHandlerRootView } from '@/shared/gesture-root-view';
 import { MessengerProvider } from '@/shared/views/messenger';
-import { markFirstRenderCommitted } from '@/bundle-entries/server-drawn';
 import { paperSettings } from '@/shared/views/paper-icon';
 
 // While this module loads, before the router has mounted and listens to the browser's moves:
@@ -25,7 +24,6 @@ const theRunServices = () => (servicesOfTheRun ??= createServices());
 export default function RootLayout() {
   const [services] = useState(theRunServices);
   const [theme] = useState(AppTheme.light);
-  useEffect(markFirstRenderCommitted, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       {/* Insets come from the router's own safe-area provider. A second one here would read

@@ -5,6 +5,7 @@ import { MemoryStore } from '@/core/storage/key-value-store';
 import { TokenStorage } from '@/core/storage/preference-storages';
 import { AuthController, type SessionRepository } from '@/features/auth/providers/auth-controller';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
+import type { UserModel } from '@/features/auth/models/user-model';
 import { createServices, type Services } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { MessengerProvider } from '@/shared/views/messenger';
@@ -42,12 +43,22 @@ export interface AccountScreensHarness {
   authController: AuthController;
 }
 
-/** A services container of fakes with the session restored as signed out. */
-export async function signedOutServices(): Promise<AccountScreensHarness> {
+/**
+ * A services container of fakes with the session restored as signed out, or with its restore
+ * still waiting for `storedSession` when given.
+ */
+export async function signedOutServices(
+  storedSession?: Promise<UserModel | null>,
+): Promise<AccountScreensHarness> {
   const session = fakeSessionRepository();
   const authRepository = offlineAuthRepository();
   const authController = new AuthController({ repository: session, runUserScopedReset: async () => {} });
-  await authController.restore();
+  if (storedSession) {
+    session.restoreSession.mockReturnValueOnce(storedSession);
+    void authController.restore();
+  } else {
+    await authController.restore();
+  }
   const services = createServices({
     core: { store: new MemoryStore(), apiBaseUrl: 'http://127.0.0.1:9/api' },
     auth: { authController, authRepository },

@@ -6,11 +6,10 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useServerDrawn } from '@/core/platform/use-server-drawn';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
-
-import { isServerDrawn } from '@/bundle-entries/server-drawn';
 
 import type { IconName } from './icon-name';
 
@@ -50,8 +49,9 @@ export function AuthScaffold({
   // declared, draws them too rather than empty texts filled in once the face has loaded.
   if (typeof window === 'undefined') void Font.loadAsync(MaterialCommunityIcons.font);
   const [blockHeight, setBlockHeight] = useState(0);
-  // A page the server drew is shown as it is (see server-drawn.ts); later pages slide in.
-  const [entrance] = useState(() => !isServerDrawn());
+  // A page the server drew is shown as it is (see use-server-drawn.ts); later pages slide in.
+  const serverDrawn = useServerDrawn();
+  const [entrance] = useState(() => !serverDrawn);
   const [fade] = useState(() => new Animated.Value(entrance ? 0 : 1));
   const [slide] = useState(() => new Animated.Value(entrance ? 0 : 1));
 

@@ -1,12 +1,17 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   Keyboard,
+  Platform,
+  Pressable,
   StyleSheet,
+  Text,
+  TextInput,
   View,
-  type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
@@ -96,8 +101,20 @@ export type AuthTextFieldProps = {
 
 const RADIUS = 16;
 const MUTED_ICON = withAlpha(Palette.ink, 0.45);
+const LABEL_COLOR = withAlpha(Palette.ink, 0.6);
+const FIELD_HEIGHT = 56;
+// The label rests on the input's line and floats above the text, 3/4 of its size.
+const LABEL_REST_TOP = 20;
+const LABEL_FLOAT_TOP = 11;
+const LABEL_SCALE = 0.75;
+const FLOAT_MS = 150;
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
-/** The rounded text field of the account forms. */
+/**
+ * The rounded text field of the account forms. Its floating label is drawn at positions known
+ * in advance, not measured after layout, so a page drawn ahead of its scripts shows its labels
+ * where they end up.
+ */
 export function AuthTextField({
   value,
   onChangeText,
@@ -114,7 +131,7 @@ export function AuthTextField({
   testID,
 }: AuthTextFieldProps) {
   const id = useId();
-  const input = useRef<NativeTextInput>(null);
+  const input = useRef<TextInput>(null);
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
 
@@ -133,10 +150,25 @@ export function AuthTextField({
   const message = form?.messageFor(id) ?? errorText;
   const inError = message !== undefined;
 
+  const floated = focused || value.length > 0;
+  const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
+  useEffect(() => {
+    const move = Animated.timing(float, {
+      toValue: floated ? 1 : 0,
+      duration: FLOAT_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    move.start();
+    return () => move.stop();
+  }, [float, floated]);
+
   const onSubmitEditing = () => {
     if (inputAction === 'next' && form) form.focusAfter(id);
     else Keyboard.dismiss();
   };
+
+  const labelColor = inError ? Palette.red : focused ? Palette.amber : LABEL_COLOR;
 
   return (
     <View style={styles.root}>
@@ -149,8 +181,6 @@ export function AuthTextField({
       >
         <TextInput
           ref={input}
-          mode="flat"
-          label={label}
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={obscure && hidden}
@@ -165,52 +195,69 @@ export function AuthTextField({
           onSubmitEditing={onSubmitEditing}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          error={inError}
-          underlineColor="transparent"
-          activeUnderlineColor={Palette.amber}
-          underlineStyle={styles.noUnderline}
-          textColor={Palette.ink}
           selectionColor={withAlpha(Palette.amber, 0.4)}
           cursorColor={Palette.amber}
-          style={styles.input}
-          contentStyle={styles.content}
+          underlineColorAndroid="transparent"
+          style={[styles.input, obscure ? styles.inputWithToggle : null]}
           testID={testID}
-          // Paper draws the label beside the input, unlinked: the input carries it itself.
+          // The label drawn over the field is decoration: the input carries it itself.
           accessibilityLabel={label}
-          left={
-            // Decoration: out of the accessibility tree and of the keyboard's tab order.
-            <TextInput.Icon
-              icon={icon}
-              color={(isFocused) => (isFocused ? Palette.amber : MUTED_ICON)}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-              aria-hidden
-              focusable={false}
-              tabIndex={-1}
-            />
-          }
-          right={
-            obscure ? (
-              <TextInput.Icon
-                icon={hidden ? 'eye-off-outline' : 'eye-outline'}
-                color={MUTED_ICON}
-                onPress={() => setHidden((h) => !h)}
-                forceTextInputFocus={false}
-                accessibilityRole="button"
-                accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                hitSlop={4}
-                style={styles.toggle}
-                testID={testID ? `${testID}-toggle` : undefined}
-              />
-            ) : undefined
-          }
+          aria-invalid={inError}
         />
+        <Animated.Text
+          numberOfLines={1}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+          style={[
+            styles.label,
+            obscure ? styles.labelWithToggle : null,
+            {
+              color: labelColor,
+              transform: [
+                {
+                  translateY: float.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [0, LABEL_FLOAT_TOP - LABEL_REST_TOP],
+                  }),
+                },
+                { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, LABEL_SCALE] }) },
+              ],
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+        <View style={styles.leading} pointerEvents="none">
+          <MaterialCommunityIcons
+            name={icon}
+            size={24}
+            color={focused ? Palette.amber : MUTED_ICON}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+        </View>
+        {obscure ? (
+          <Pressable
+            onPress={() => setHidden((h) => !h)}
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            hitSlop={4}
+            android_ripple={{ color: withAlpha(Palette.ink, 0.12), borderless: true, radius: 22 }}
+            style={({ pressed }) => [styles.toggle, pressed && styles.togglePressed]}
+            testID={testID ? `${testID}-toggle` : undefined}
+          >
+            <MaterialCommunityIcons
+              name={hidden ? 'eye-off-outline' : 'eye-outline'}
+              size={24}
+              color={MUTED_ICON}
+            />
+          </Pressable>
+        ) : null}
       </View>
-      {inError ? (
-        <HelperText type="error" visible style={styles.message}>
-          {message}
-        </HelperText>
-      ) : null}
+      {inError ? <Text style={styles.message}>{message}</Text> : null}
     </View>
   );
 }
@@ -229,15 +276,51 @@ const styles = StyleSheet.create({
   borderFocused: { borderColor: Palette.amber },
   borderError: { borderColor: Palette.red },
   input: {
-    backgroundColor: Palette.white,
-    borderTopLeftRadius: RADIUS,
-    borderTopRightRadius: RADIUS,
-    borderBottomLeftRadius: RADIUS,
-    borderBottomRightRadius: RADIUS,
+    height: FIELD_HEIGHT,
+    paddingLeft: 56,
+    paddingRight: 16,
+    paddingTop: 24,
+    paddingBottom: 4,
+    fontFamily: fontFamilyFor(500),
+    fontSize: 15,
+    lineHeight: 19.2,
+    color: Palette.ink,
+    backgroundColor: 'transparent',
+    // The field's own frame shows the focus; the browser's ring would be drawn inside it.
+    ...Platform.select({ web: { outlineStyle: 'none' as const } }),
   },
-  content: { fontFamily: fontFamilyFor(500), fontSize: 15 },
-  noUnderline: { display: 'none' },
-  // A finger-sized target (Paper's icon button is 40 across).
-  toggle: { margin: 0, width: 44, height: 44, borderRadius: 22 },
-  message: { fontFamily: fontFamilyFor(500), color: Palette.red, paddingHorizontal: 12 },
+  inputWithToggle: { paddingRight: 56 },
+  label: {
+    position: 'absolute',
+    left: 56,
+    right: 16,
+    top: LABEL_REST_TOP,
+    fontFamily: fontFamilyFor(400),
+    fontSize: 16,
+    lineHeight: 19.2,
+    transformOrigin: 'left top',
+  },
+  labelWithToggle: { right: 56 },
+  leading: { position: 'absolute', left: 16, top: 16 },
+  // A finger-sized target.
+  toggle: {
+    position: 'absolute',
+    right: 6,
+    top: 6,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  togglePressed: { backgroundColor: withAlpha(Palette.ink, 0.08) },
+  message: {
+    fontFamily: fontFamilyFor(500),
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 0.4,
+    color: Palette.red,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
 });

@@ -12,7 +12,7 @@ import { SplashScreen } from './splash-screen';
 
 // Android draws every page itself; the web's server-drawn first page is told by this switch.
 const serverDrawn = { value: false };
-jest.mock('@/bundle-entries/server-drawn', () => ({ isServerDrawn: () => serverDrawn.value }));
+jest.mock('@/core/platform/use-server-drawn', () => ({ useServerDrawn: () => serverDrawn.value }));
 
 function renderSplash() {
   renderWithTheme(

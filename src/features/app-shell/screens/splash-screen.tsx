@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { useServerDrawn } from '@/core/platform/use-server-drawn';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { useSession } from '@/features/auth/providers/use-session';
 import { BrandBadge } from '@/shared/views';
-import { isServerDrawn } from '@/bundle-entries/server-drawn';
 
 export const SPLASH_ENTRY_MS = 700;
 
@@ -13,9 +13,10 @@ export const SPLASH_ENTRY_MS = 700;
 export function SplashScreen() {
   // Observing the session keeps its restore in view while this page is shown.
   useSession();
-  // A splash the server drew is shown as it is (see server-drawn.ts): fading it in would hide
+  // A splash the server drew is shown as it is (see use-server-drawn.ts): fading it in would hide
   // the brand already on screen until the scripts run. Later splashes grow in.
-  const [entrance] = useState(() => !isServerDrawn());
+  const serverDrawn = useServerDrawn();
+  const [entrance] = useState(() => !serverDrawn);
   const [entry] = useState(() => new Animated.Value(entrance ? 0 : 1));
 
   useEffect(() => {

@@ -44,6 +44,7 @@ export class AuthController {
   // Bumped by every transition, so a restore that ends after a sign-in has begun is dropped.
   private epoch = 0;
   private freshSignIn = false;
+  private signingIn = false;
 
   constructor(deps: AuthControllerDeps) {
     this.repository = deps.repository;
@@ -66,6 +67,15 @@ export class AuthController {
    */
   get hasFreshSignIn(): boolean {
     return this.freshSignIn;
+  }
+
+  /**
+   * True while a sign-in, a registration or a Google sign-in runs; false during the restore,
+   * which the account forms do not wait for (a tap then signs in, and the restore is dropped).
+   * Changes only together with the state.
+   */
+  get isSigningIn(): boolean {
+    return this.signingIn;
   }
 
   /** Restores the stored session; runs once per run, later calls share the first one. */
@@ -133,14 +143,17 @@ export class AuthController {
   }
 
   private async _signIn(run: () => Promise<{ user: UserModel }>, message: string): Promise<void> {
+    this.signingIn = true;
     this._set(AsyncValue.loading());
     let user: UserModel;
     try {
       ({ user } = await run());
     } catch (error) {
+      this.signingIn = false;
       this._set(AsyncValue.error(error));
       throw error;
     }
+    this.signingIn = false;
     this.freshSignIn = true;
     this._set(AsyncValue.data(user));
     this.pendingMessage.set(message);

@@ -10,6 +10,13 @@ export function useSession(): SessionState {
   return useStore(useServices().auth.authController.store);
 }
 
+/** True while a sign-in or a registration runs (the account forms' buttons are busy then). */
+export function useSigningIn(): boolean {
+  const { authController } = useServices().auth;
+  useSession();
+  return authController.isSigningIn;
+}
+
 /** The signed-in player, or null (also while the session is loading). */
 export function useSessionUser(): UserModel | null {
   return sessionUser(useSession());

@@ -99,6 +99,25 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login_submit')).toBeEnabled();
   });
 
+  it('waits for no restore: the buttons are live while the stored session is read, and a sign-in wins', async () => {
+    const stored = deferred<ReturnType<typeof aUser> | null>();
+    harness = await signedOutServices(stored.promise);
+    const { session, authController: controller } = harness;
+    renderLogin();
+
+    expect(screen.queryByTestId('login_submit-loading')).toBeNull();
+    expect(screen.getByText('Se connecter')).toBeOnTheScreen();
+    expect(screen.getByTestId('google-sign-in')).toBeEnabled();
+    fill('awa', 'motdepasse');
+    await submit();
+    expect(session.login).toHaveBeenCalledWith('awa', 'motdepasse');
+    expect(controller.user).toEqual(aUser());
+
+    // The stored session read after the sign-in changes nothing.
+    await stored.resolve(null);
+    expect(controller.user).toEqual(aUser());
+  });
+
   it('shows a refusal in the banner and keeps what was typed', async () => {
     harness.session.login.mockRejectedValueOnce(new ApiException('Identifiants incorrects.'));
     renderLogin();

@@ -19,8 +19,7 @@ import { AuthFooter, AuthLinkButton, OrSeparator } from '../components/auth-form
 import { useStillDisplayed } from '../components/use-still-displayed';
 import { googleFailureText } from '../google-failure-text';
 import { isGoogleSignInCancelled } from '../models/google-sign-in-cancelled-exception';
-import { isSessionLoading } from '../providers/auth-controller';
-import { useSession } from '../providers/use-session';
+import { useSigningIn } from '../providers/use-session';
 import { Validators } from '../validators';
 
 /**
@@ -30,7 +29,7 @@ import { Validators } from '../validators';
 export function LoginScreen() {
   const router = useRouter();
   const { authController } = useServices().auth;
-  const busy = isSessionLoading(useSession());
+  const busy = useSigningIn();
   const stillDisplayed = useStillDisplayed();
   const form = useAuthForm();
 
