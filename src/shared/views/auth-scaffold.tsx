@@ -8,9 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServerDrawn } from '@/core/platform/use-server-drawn';
 import { AppShadows } from '@/core/theme/app-shadows';
+import type { InterFamily } from '@/core/theme/font-family';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
+import { FacePreloads } from './face-preloads';
 import type { IconName } from './icon-name';
 
 export type AuthScaffoldProps = {
@@ -20,7 +22,11 @@ export type AuthScaffoldProps = {
   content: ReactNode;
   icon: IconName;
   showBack?: boolean;
+  /** The faces the page draws at once besides the splash's, preloaded in the page drawn at build time. */
+  faces?: readonly InterFamily[];
 };
+
+const NO_FACES: readonly InterFamily[] = [];
 
 const ENTRY_MS = 500;
 
@@ -43,6 +49,7 @@ export function AuthScaffold({
   content,
   icon,
   showBack = false,
+  faces = NO_FACES,
 }: AuthScaffoldProps) {
   // Rendering a page at build time: the icon face is declared in that page's head (expo-font
   // collects it), so its icons are in the page, and the browser's first render, finding the face
@@ -92,6 +99,7 @@ export function AuthScaffold({
         },
       ]}
     >
+      <FacePreloads families={faces} />
       <ScrollView
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"

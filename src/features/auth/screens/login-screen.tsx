@@ -15,7 +15,7 @@ import {
   useAuthForm,
 } from '@/shared/views';
 
-import { AuthFooter, AuthLinkButton, OrSeparator } from '../components/auth-form-parts';
+import { AuthFooter, FORM_FACES, AuthLinkButton, OrSeparator } from '../components/auth-form-parts';
 import { useStillDisplayed } from '../components/use-still-displayed';
 import { googleFailureText } from '../google-failure-text';
 import { isGoogleSignInCancelled } from '../models/google-sign-in-cancelled-exception';
@@ -60,6 +60,7 @@ export function LoginScreen() {
 
   return (
     <AuthScaffold
+      faces={FORM_FACES}
       title="Content de te revoir"
       subtitle="Connecte-toi pour continuer à apprendre, jouer et relever des défis."
       icon="trophy-outline"
@@ -101,7 +102,12 @@ export function LoginScreen() {
               testID="login_forgot"
             />
           </View>
-          <GradientButton label="Se connecter" onPressed={_submit} isLoading={busy} testID="login_submit" />
+          <GradientButton
+            label="Se connecter"
+            onPressed={_submit}
+            isLoading={busy}
+            testID="login_submit"
+          />
           <OrSeparator />
           <GoogleSignInButton onPressed={_submitGoogle} loading={busy} />
           <AuthFooter

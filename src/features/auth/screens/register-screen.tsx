@@ -16,7 +16,7 @@ import {
   useBackOrLogin,
 } from '@/shared/views';
 
-import { AuthFooter, OrSeparator } from '../components/auth-form-parts';
+import { AuthFooter, FORM_FACES, OrSeparator } from '../components/auth-form-parts';
 import { useStillDisplayed } from '../components/use-still-displayed';
 import { googleFailureText } from '../google-failure-text';
 import { isGoogleSignInCancelled } from '../models/google-sign-in-cancelled-exception';
@@ -48,7 +48,12 @@ export function RegisterScreen() {
     setLastError(null);
     try {
       // The confirmation stays on the device.
-      await authController.register({ name: name.trim(), username: username.trim(), email: email.trim(), password });
+      await authController.register({
+        name: name.trim(),
+        username: username.trim(),
+        email: email.trim(),
+        password,
+      });
     } catch (error) {
       if (!stillDisplayed()) return;
       // A reply that cannot be read is a failure too: the player is told, never left waiting.
@@ -75,6 +80,7 @@ export function RegisterScreen() {
 
   return (
     <AuthScaffold
+      faces={FORM_FACES}
       title="Crée ton compte"
       subtitle="Rejoins la communauté Zelkora et commence à gagner des points dès maintenant."
       icon="account-plus-outline"
@@ -146,9 +152,15 @@ export function RegisterScreen() {
             testID="register_confirmation"
           />
           <Text style={styles.notice}>
-            En créant un compte, tu acceptes les conditions d&apos;utilisation et la politique de confidentialité.
+            En créant un compte, tu acceptes les conditions d&apos;utilisation et la politique de
+            confidentialité.
           </Text>
-          <GradientButton label="S'inscrire" onPressed={_submit} isLoading={busy} testID="register_submit" />
+          <GradientButton
+            label="S'inscrire"
+            onPressed={_submit}
+            isLoading={busy}
+            testID="register_submit"
+          />
           <OrSeparator />
           <GoogleSignInButton onPressed={_submitGoogle} loading={busy} />
           <AuthFooter question="Déjà un compte ?" link="Connecte-toi" onPress={backOrLogin} />
