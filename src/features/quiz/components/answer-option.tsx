@@ -78,12 +78,22 @@ export const AnswerOption = memo(function AnswerOption({
         accessibilityState={{ disabled: locked, selected: chosen }}
         testID={`quiz-option-${id}`}
         style={chosen ? styles.chosen : styles.other}
+        {...keepFocusOnPress}
       >
         {content}
       </Pressable>
     </Fade>
   );
 });
+
+// Web: a press leaves the focus where it was, as a touch does on Android. A button focused by
+// the press would lose it when the lock disables it, in the middle of React's commit: the
+// browser then recomputes styles at once, and React, finding the focus moved, reads every
+// ancestor's scroll offset (a forced layout) to put it back. The tap would wait for both.
+const keepFocusOnPress: object =
+  Platform.OS === 'web'
+    ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
+    : {};
 
 type FadeProps = { faded: boolean; children: ReactNode };
 

@@ -39,3 +39,26 @@ describe('AnswerOption on the web', () => {
     );
   });
 });
+
+describe('a press on an option on the web', () => {
+  it.each([
+    ['a free option', false],
+    ['a locked option', true],
+  ])('leaves the focus where it was (%s)', (_name, locked) => {
+    render(
+      <AnswerOption
+        answer={answer(7) as never}
+        letter="A"
+        chosen={false}
+        locked={locked}
+        onSelect={() => {}}
+      />,
+    );
+    // The element the browser would focus on a mouse press.
+    const button = screen.UNSAFE_getByType('button' as never);
+    expect(button.props['data-testid']).toBe('quiz-option-7');
+    const press = { preventDefault: jest.fn() };
+    button.props.onMouseDown?.(press);
+    expect(press.preventDefault).toHaveBeenCalledTimes(1);
+  });
+});
