@@ -46,8 +46,8 @@ export const AnswerOption = memo(function AnswerOption({
   const onPress = useCallback(() => {
     if (!locked) onSelect(id);
   }, [locked, onSelect, id]);
-  // The same element while the choice stays: the lock and a press re-render the button, not
-  // what it holds (only the chosen option's content changes).
+  // The same element while the choice stays: the lock (and on Android a press) re-renders the
+  // button, not what it holds (only the chosen option's content changes).
   const content = useMemo(
     () => (
       <>
@@ -68,32 +68,56 @@ export const AnswerOption = memo(function AnswerOption({
     [chosen, letter, text, id],
   );
 
+  // Named by what it shows (the letter, then the answer), so the name holds the visible text.
+  const label = { accessibilityRole: 'button', testID: `quiz-option-${id}` } as const;
+  const box = chosen ? styles.chosen : styles.other;
   return (
     <Fade faded={faded}>
-      <Pressable
-        onPress={onPress}
-        disabled={locked}
-        // Named by what it shows (the letter, then the answer), so the name holds the visible text.
-        accessibilityRole="button"
-        accessibilityState={{ disabled: locked, selected: chosen }}
-        testID={`quiz-option-${id}`}
-        style={chosen ? styles.chosen : styles.other}
-        {...keepFocusOnPress}
-      >
-        {content}
-      </Pressable>
+      {Platform.OS === 'web' ? (
+        <View
+          {...label}
+          aria-disabled={locked}
+          tabIndex={locked ? -1 : 0}
+          style={[locked ? webButton.locked : webButton.free, box]}
+          {...webPress(onPress)}
+        >
+          {content}
+        </View>
+      ) : (
+        <Pressable
+          {...label}
+          onPress={onPress}
+          disabled={locked}
+          accessibilityState={{ disabled: locked, selected: chosen }}
+          style={box}
+        >
+          {content}
+        </Pressable>
+      )}
     </Fade>
   );
 });
 
-// Web: a press leaves the focus where it was, as a touch does on Android. A button focused by
-// the press would lose it when the lock disables it, in the middle of React's commit: the
-// browser then recomputes styles at once, and React, finding the focus moved, reads every
-// ancestor's scroll offset (a forced layout) to put it back. The tap would wait for both.
-const keepFocusOnPress: object =
-  Platform.OS === 'web'
-    ? { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() }
-    : {};
+// Web: the page's own button, clicked. Pressable would render the option again on the pointer
+// entering it, on the press and on its release (its hovered, pressed and focused states, which
+// this option does not draw), each time on the way to the click that locks the question. A
+// disabled button gets no click. A press leaves the focus where it was, as a touch does on
+// Android: a button focused by the press would lose it when the lock disables it, in the
+// middle of React's commit; the browser then recomputes styles at once, and React, finding the
+// focus moved, reads every ancestor's scroll offset (a forced layout) to put it back.
+function webPress(onPress: () => void): object {
+  return {
+    onClick: onPress,
+    onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+}
+
+// What Pressable gives its element on the web: the hand while it can be pressed, no delay
+// on a touch, no hit while locked.
+const webButton = StyleSheet.create({
+  free: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  locked: { pointerEvents: 'box-none' },
+});
 
 type FadeProps = { faded: boolean; children: ReactNode };
 

@@ -42,23 +42,27 @@ describe('AnswerOption on the web', () => {
 
 describe('a press on an option on the web', () => {
   it.each([
-    ['a free option', false],
-    ['a locked option', true],
-  ])('leaves the focus where it was (%s)', (_name, locked) => {
+    ['a free option is chosen', false, [[7]]],
+    ['a locked option is not', true, []],
+  ])('%s, and the focus stays where it was', (_name, locked, selections) => {
+    const onSelect = jest.fn();
     render(
       <AnswerOption
         answer={answer(7) as never}
         letter="A"
         chosen={false}
         locked={locked}
-        onSelect={() => {}}
+        onSelect={onSelect}
       />,
     );
-    // The element the browser would focus on a mouse press.
+    // The page's button, which the browser focuses on a mouse press and then clicks.
     const button = screen.UNSAFE_getByType('button' as never);
     expect(button.props['data-testid']).toBe('quiz-option-7');
+    expect(button.props['aria-disabled']).toBe(locked || undefined);
     const press = { preventDefault: jest.fn() };
     button.props.onMouseDown?.(press);
     expect(press.preventDefault).toHaveBeenCalledTimes(1);
+    button.props.onClick?.({});
+    expect(onSelect.mock.calls).toEqual(selections);
   });
 });
