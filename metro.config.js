@@ -93,8 +93,11 @@ const REDIRECTS = [
       /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/.test(origin),
     to: inApp('animated-web.js'),
   },
-  // The safe-area measurer reporting in transitions, so the page hydrates in short slices.
-  // Without it: 1,498 ms (and 1,304 ms against 972 ms on a cold /splash).
+  // The safe-area measurer reporting in transitions, so the page hydrates in short slices, and
+  // measuring after the next frame rather than forcing a layout of the whole page inside the
+  // hydrating task. Without it: 1,498 ms of blocking (and 1,304 ms against 972 ms on a cold
+  // /splash); measuring at mount as the library does, a cold /login's Speed Index is 1.06–1.26 s
+  // against 0.74–0.98 s (Lighthouse counts a layout inside a long task as late drawing).
   {
     names: ['./NativeSafeAreaProvider'],
     from: (origin) =>
