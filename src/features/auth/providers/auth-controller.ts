@@ -26,10 +26,6 @@ export function sessionUser(state: SessionState): UserModel | null {
   return state.kind === 'loading' ? null : (state.value ?? null);
 }
 
-export function isSessionLoading(state: SessionState): boolean {
-  return state.kind === 'loading';
-}
-
 /**
  * Holds the signed-in player for the whole run. Screens call its operations and never
  * navigate on success: the route guard follows the state.
