@@ -18,6 +18,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
 import type { IconName } from './icon-name';
+import { useAnimatedSwitch } from './use-animated-switch';
 
 type FieldEntry = {
   validate: () => string | undefined;
@@ -107,8 +108,11 @@ const FIELD_HEIGHT = 56;
 const LABEL_REST_TOP = 20;
 const LABEL_FLOAT_TOP = 11;
 const LABEL_SCALE = 0.75;
-const FLOAT_MS = 150;
-const NATIVE_DRIVER = Platform.OS !== 'web';
+const FLOAT = {
+  duration: 150,
+  easing: Easing.out(Easing.quad),
+  useNativeDriver: Platform.OS !== 'web',
+};
 
 /**
  * The rounded text field of the account forms. Its floating label is drawn at positions known
@@ -151,17 +155,7 @@ export function AuthTextField({
   const inError = message !== undefined;
 
   const floated = focused || value.length > 0;
-  const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
-  useEffect(() => {
-    const move = Animated.timing(float, {
-      toValue: floated ? 1 : 0,
-      duration: FLOAT_MS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    move.start();
-    return () => move.stop();
-  }, [float, floated]);
+  const float = useAnimatedSwitch(floated, FLOAT);
 
   const onSubmitEditing = () => {
     if (inputAction === 'next' && form) form.focusAfter(id);

@@ -1,16 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
+import { useAnimatedSwitch } from '@/shared/views/use-animated-switch';
+
 import type { _TabSpec } from '../tabs';
 
 export const TAB_BAR_HEIGHT = 64;
 export const TAB_BAR_MARGIN = 12;
-const SELECT_MS = 220;
+const SELECT = { duration: 220, easing: Easing.out(Easing.quad), useNativeDriver: false };
 
 const SELECTED_BACKGROUND = withAlpha(Palette.amber, 0.14);
 const IDLE_ICON = withAlpha(Palette.ink, 0.38);
@@ -24,17 +25,7 @@ function Tab({
   selected: boolean;
   onPress: () => void;
 }) {
-  const [selection] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(selection, {
-      toValue: selected ? 1 : 0,
-      duration: SELECT_MS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, selection]);
+  const selection = useAnimatedSwitch(selected, SELECT);
 
   const backgroundColor = selection.interpolate({
     inputRange: [0, 1],

@@ -13,8 +13,8 @@ export function useSession(): SessionState {
 /** True while a sign-in or a registration runs (the account forms' buttons are busy then). */
 export function useSigningIn(): boolean {
   const { authController } = useServices().auth;
-  useSession();
-  return authController.isSigningIn;
+  // The flag changes only with the state, so the state's changes are the ones to follow.
+  return useStore(authController.store, () => authController.isSigningIn);
 }
 
 /** The signed-in player, or null (also while the session is loading). */

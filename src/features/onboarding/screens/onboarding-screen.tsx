@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
+import { useAnimatedSwitch } from '@/shared/views/use-animated-switch';
 import { GradientButton, type IconName } from '@/shared/views';
 
 type _OnboardingPage = { icon: IconName; title: string; text: string };
@@ -137,16 +138,10 @@ export function OnboardingScreen() {
   );
 }
 
+const DOT_MOVE = { duration: 250, easing: Easing.inOut(Easing.ease), useNativeDriver: false };
+
 function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: 250,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start();
-  }, [active, progress]);
+  const progress = useAnimatedSwitch(active, DOT_MOVE);
 
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 20] });
   const backgroundColor = progress.interpolate({

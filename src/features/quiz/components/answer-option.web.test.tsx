@@ -8,6 +8,27 @@ jest.mock('@/core/theme/fonts', () => ({ fontFamilyFor: () => 'Inter' }));
 
 const answer = (id: number) => ({ id, answerText: `Réponse ${id}` });
 
+// Option 7, "A".
+function renderOption({
+  chosen,
+  locked,
+  onSelect = () => {},
+}: {
+  chosen: boolean;
+  locked: boolean;
+  onSelect?: (id: number) => void;
+}) {
+  render(
+    <AnswerOption
+      answer={answer(7) as never}
+      letter="A"
+      chosen={chosen}
+      locked={locked}
+      onSelect={onSelect}
+    />,
+  );
+}
+
 // The style of the nearest element around an option that sets its opacity (its fade).
 function fadeOf(id: number) {
   // The web renderer names host elements by data-testid: the option is found by its own props.
@@ -22,15 +43,7 @@ describe('AnswerOption on the web', () => {
     ['chosen, locked', true, true, 1, false],
     ['another, locked', false, true, 0.4, true],
   ])('%s', (_name, chosen, locked, opacity, transition) => {
-    render(
-      <AnswerOption
-        answer={answer(7) as never}
-        letter="A"
-        chosen={chosen}
-        locked={locked}
-        onSelect={() => {}}
-      />,
-    );
+    renderOption({ chosen, locked });
     const style = fadeOf(7);
     expect(style?.opacity).toBe(opacity);
     // The browser draws the fade, over 200 ms, as Animated did.
@@ -46,15 +59,7 @@ describe('a press on an option on the web', () => {
     ['a locked option is not', true, []],
   ])('%s, and the focus stays where it was', (_name, locked, selections) => {
     const onSelect = jest.fn();
-    render(
-      <AnswerOption
-        answer={answer(7) as never}
-        letter="A"
-        chosen={false}
-        locked={locked}
-        onSelect={onSelect}
-      />,
-    );
+    renderOption({ chosen: false, locked, onSelect });
     // The page's button, which the browser focuses on a mouse press and then clicks.
     const button = screen.UNSAFE_getByType('button' as never);
     expect(button.props['data-testid']).toBe('quiz-option-7');
