@@ -2,6 +2,7 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { yieldToMain } from '@/core/platform/yield-to-main';
 import { GuardedStack } from '@/core/router/guarded-stack';
 import { interFonts } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
@@ -22,7 +23,7 @@ export function ZelkoraApp() {
   const [fontsLoaded, fontError] = useFonts(interFonts);
 
   useEffect(() => {
-    void auth.authController.restore();
+    void yieldToMain().then(() => auth.authController.restore());
   }, [auth]);
 
   // Text drawn before its face is registered keeps the fallback face on Android.

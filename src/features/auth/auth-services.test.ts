@@ -1,8 +1,11 @@
+import type { Core } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
+import { TokenStorage } from '@/core/storage/preference-storages';
 import { createServices } from '@/services';
-import { aUser } from '@/test/fixtures/auth';
+import { aUser, userJson } from '@/test/fixtures/auth';
 import { userMessage } from '@/test/fixtures/chat';
 
+import { createAuthServices } from './auth-services';
 import type { AuthRepository } from './repositories/auth-repository';
 
 function fakeRepository(): AuthRepository {
@@ -72,5 +75,28 @@ describe('features built on first use', () => {
 
     const fresh = createServices({ core: { store } });
     expect(await fresh.chat.chatHistoryStorage.load()).toEqual([]);
+  });
+});
+
+describe('the session restore at start', () => {
+  it.each([
+    ['no stored token: nothing is asked and no HTTP client is made', null, 0, null],
+    ['a stored token: the player is asked for', 'jeton', 1, 'awa'],
+  ])('%s', async (_name, token, clients, username) => {
+    const store = new MemoryStore();
+    const tokens = new TokenStorage(store);
+    if (token) await tokens.saveToken(token);
+    const get = jest.fn(async () => userJson({ username: 'awa' }));
+    const core = {
+      createTokenStorage: () => new TokenStorage(store),
+      createApiClient: jest.fn(() => ({ get })),
+    } as unknown as Core;
+    const { authRepository } = createAuthServices(core, { runUserScopedReset: async () => {} });
+
+    const user = await authRepository.restoreSession();
+
+    expect(user?.username ?? null).toBe(username);
+    expect(core.createApiClient).toHaveBeenCalledTimes(clients);
+    expect(get).toHaveBeenCalledTimes(clients);
   });
 });

@@ -20,18 +20,23 @@ export function createAuthServices(
   deps: AuthDeps,
   overrides: Partial<AuthServices> = {},
 ): AuthServices {
-  // The app frame holds the controller from its first render; the repository and its reply
-  // schemas are loaded when the restore first calls it.
+  // The app frame holds the controller from its first render; the repository, its reply
+  // schemas and the HTTP client are loaded when first needed. A start with no stored token
+  // needs none of them.
+  const tokenStorage = core.createTokenStorage();
+  let repository: AuthRepository | null = null;
+  const buildRepository = () =>
+    (repository ??= new AuthRepository({
+      api: core.createApiClient(),
+      tokenStorage,
+      google: createGoogleSignIn(),
+    }));
   const authRepository =
     overrides.authRepository ??
-    builtOnFirstUse(
-      () =>
-        new AuthRepository({
-          api: core.createApiClient(),
-          tokenStorage: core.createTokenStorage(),
-          google: createGoogleSignIn(),
-        }),
-    );
+    builtOnFirstUse(buildRepository, {
+      restoreSession: async () =>
+        (await tokenStorage.readToken()) ? buildRepository().restoreSession() : null,
+    });
   const authController =
     overrides.authController ??
     new AuthController({

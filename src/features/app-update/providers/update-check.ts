@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import { yieldToMain } from '@/core/platform/yield-to-main';
 import { KEEP, STALE } from '@/core/query';
 
 import type { UpdateCheckResult } from '../models/app-config-model';
@@ -18,6 +19,7 @@ export interface UpdateCheckDeps {
 /** Never fails: a check that cannot be completed never blocks the player. */
 export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdateCheckResult> {
   try {
+    await yieldToMain();
     const installed = parseVersionCode(await deps.readInstalledVersionCode());
     const config = await deps.appConfigRepository.fetch();
     return { updateRequired: installed < config.minVersionCode, storeUrl: config.playStoreUrl };
