@@ -22,7 +22,18 @@ module.exports = defineConfig([
     // Nothing is logged in the app: no token, password or reply can reach the device log.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // On the web a model's module (and zod) is loaded where it is first used: written as
+      // `Model.fromJson(await request)`, that is before the request is sent, in the same task.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(fromJson|listFromJson)$/] > AwaitExpression',
+          message: 'Await the reply first, then decode it: `const json = await …; return Model.fromJson(json);`',
+        },
+      ],
+    },
   },
   {
     // The core is what the features are built on: it never reaches up into them.

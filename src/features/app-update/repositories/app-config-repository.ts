@@ -7,6 +7,7 @@ export class AppConfigRepository {
   constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
   async fetch(): Promise<AppConfigModel> {
-    return AppConfigModel.fromJson(await this.api.get(Endpoints.appConfig));
+    const json = await this.api.get(Endpoints.appConfig);
+    return AppConfigModel.fromJson(json);
   }
 }

@@ -91,7 +91,8 @@ export class AuthRepository {
     const token = await this.tokenStorage.readToken();
     if (!token) return null;
     try {
-      return UserModel.fromJson(await this.api.get(Endpoints.auth.me));
+      const json = await this.api.get(Endpoints.auth.me);
+      return UserModel.fromJson(json);
     } catch {
       await this.tokenStorage.clearToken();
       return null;

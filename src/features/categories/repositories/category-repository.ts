@@ -9,13 +9,13 @@ export class CategoryRepository {
 
   /** The categories, in the server's order. */
   async list(): Promise<CategoryModel[]> {
-    return CategoryModel.listFromJson(await this.client.getList(Endpoints.categories));
+    const json = await this.client.getList(Endpoints.categories);
+    return CategoryModel.listFromJson(json);
   }
 
   /** The quizzes of one category, in the server's order, with the player's completion marks. */
   async quizzesForCategory(categoryId: number): Promise<QuizSummaryModel[]> {
-    return QuizSummaryModel.listFromJson(
-      await this.client.getList(Endpoints.categoryQuizzes(categoryId)),
-    );
+    const json = await this.client.getList(Endpoints.categoryQuizzes(categoryId));
+    return QuizSummaryModel.listFromJson(json);
   }
 }

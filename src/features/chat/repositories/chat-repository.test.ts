@@ -65,9 +65,15 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 
 describe('ChatRepository.reply', () => {
   it('posts the first question with an empty history and returns the reply', async () => {
-    await expect(repository().reply([], 'Qui était Thomas Sankara ?')).resolves.toBe('Bonne question !');
+    await expect(repository().reply([], 'Qui était Thomas Sankara ?')).resolves.toBe(
+      'Bonne question !',
+    );
     expect(seen).toEqual([
-      { method: 'POST', url: '/api/chat', body: '{"message":"Qui était Thomas Sankara ?","history":[]}' },
+      {
+        method: 'POST',
+        url: '/api/chat',
+        body: '{"message":"Qui était Thomas Sankara ?","history":[]}',
+      },
     ]);
   });
 
@@ -102,12 +108,16 @@ describe('ChatRepository.reply', () => {
 
   it('waits for the reply longer than the usual receive time-out', async () => {
     handler = (res) => setTimeout(() => json(res, 200, { reply: 'Enfin.' }), 300);
-    await expect(repository({ clientTimeoutMs: 100, replyTimeoutMs: 2_000 }).reply([], 'Q')).resolves.toBe('Enfin.');
+    await expect(
+      repository({ clientTimeoutMs: 100, replyTimeoutMs: 2_000 }).reply([], 'Q'),
+    ).resolves.toBe('Enfin.');
   });
 
   it('ends as the time-out failure when the reply takes longer than its own time-out', async () => {
     handler = (res) => setTimeout(() => json(res, 200, { reply: 'Trop tard.' }), 500);
-    const error = await failureOf(repository({ clientTimeoutMs: 5_000, replyTimeoutMs: 100 }).reply([], 'Q'));
+    const error = await failureOf(
+      repository({ clientTimeoutMs: 5_000, replyTimeoutMs: 100 }).reply([], 'Q'),
+    );
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe(FailureSentences.timeout);
   });

@@ -8,7 +8,8 @@ export class NotificationRepository {
 
   /** The player's notifications, in the server's order. */
   async list(): Promise<NotificationModel[]> {
-    return NotificationModel.listFromJson(await this.client.getList(Endpoints.notifications));
+    const json = await this.client.getList(Endpoints.notifications);
+    return NotificationModel.listFromJson(json);
   }
 
   async markRead(id: number): Promise<void> {

@@ -10,18 +10,19 @@ export class ProfileRepository {
   constructor(private readonly client: ApiClient) {}
 
   async show(): Promise<UserModel> {
-    return UserModel.fromJson(await this.client.get(Endpoints.profile));
+    const json = await this.client.get(Endpoints.profile);
+    return UserModel.fromJson(json);
   }
 
   async stats(): Promise<ProfileStatsModel> {
-    return ProfileStatsModel.fromJson(await this.client.get(Endpoints.profileStats));
+    const json = await this.client.get(Endpoints.profileStats);
+    return ProfileStatsModel.fromJson(json);
   }
 
   /** Returns the record as the server stored it. */
   async updateProfile(name: string, username: string): Promise<UserModel> {
-    return UserModel.fromJson(
-      await this.client.put(Endpoints.profile, { data: { name, username } }),
-    );
+    const json = await this.client.put(Endpoints.profile, { data: { name, username } });
+    return UserModel.fromJson(json);
   }
 
   /** The confirmation is checked on the device; the server gets the new password twice. */
@@ -41,9 +42,8 @@ export class ProfileRepository {
 
   /** One page of finished games; pages count from 1. */
   async historyPage(page: number): Promise<HistoryPage> {
-    return HistoryPage.fromJson(
-      await this.client.get(Endpoints.profileHistory, { query: { page } }),
-    );
+    const json = await this.client.get(Endpoints.profileHistory, { query: { page } });
+    return HistoryPage.fromJson(json);
   }
 
   async clearHistory(): Promise<void> {

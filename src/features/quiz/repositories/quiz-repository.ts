@@ -40,10 +40,12 @@ export class ApiQuizRepository implements QuizRepository {
   }
 
   async finish(sessionId: number): Promise<FinishResultModel> {
-    return FinishResultModel.fromJson(await this.api.post(Endpoints.sessionFinish(sessionId)));
+    const json = await this.api.post(Endpoints.sessionFinish(sessionId));
+    return FinishResultModel.fromJson(json);
   }
 
   async result(sessionId: number): Promise<GameSessionResultModel> {
-    return GameSessionResultModel.fromJson(await this.api.get(Endpoints.sessionResult(sessionId)));
+    const json = await this.api.get(Endpoints.sessionResult(sessionId));
+    return GameSessionResultModel.fromJson(json);
   }
 }

@@ -21,10 +21,9 @@ export class ApiQuestionReportRepository implements QuestionReportRepository {
     reason: ReportReason,
     comment: string | null,
   ): Promise<QuestionReportModel> {
-    return QuestionReportModel.fromJson(
-      await this.api.post(Endpoints.questionReports, {
-        data: { question_id: questionId, reason, comment },
-      }),
-    );
+    const json = await this.api.post(Endpoints.questionReports, {
+      data: { question_id: questionId, reason, comment },
+    });
+    return QuestionReportModel.fromJson(json);
   }
 }

@@ -18,12 +18,14 @@ export class ApiReviewRepository implements ReviewRepository {
   constructor(private readonly api: ApiClient) {}
 
   async deck(): Promise<ReviewDeckModel> {
-    return ReviewDeckModel.fromJson(await this.api.get(Endpoints.reviewDeck));
+    const json = await this.api.get(Endpoints.reviewDeck);
+    return ReviewDeckModel.fromJson(json);
   }
 
   async start(fromSessionId: number | null, untimed: boolean): Promise<StartQuizResponse> {
     const data: JsonObject =
       fromSessionId === null ? { untimed } : { untimed, game_session_id: fromSessionId };
-    return StartQuizResponse.fromJson(await this.api.post(Endpoints.reviewStart, { data }));
+    const json = await this.api.post(Endpoints.reviewStart, { data });
+    return StartQuizResponse.fromJson(json);
   }
 }

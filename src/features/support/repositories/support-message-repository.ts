@@ -8,12 +8,12 @@ export class SupportMessageRepository {
 
   /** The player's messages, in the server's order. */
   async list(): Promise<SupportMessageModel[]> {
-    return SupportMessageModel.listFromJson(await this.client.getList(Endpoints.supportMessages));
+    const json = await this.client.getList(Endpoints.supportMessages);
+    return SupportMessageModel.listFromJson(json);
   }
 
   async send(message: string): Promise<SupportMessageModel> {
-    return SupportMessageModel.fromJson(
-      await this.client.post(Endpoints.supportMessages, { data: { message } }),
-    );
+    const json = await this.client.post(Endpoints.supportMessages, { data: { message } });
+    return SupportMessageModel.fromJson(json);
   }
 }
