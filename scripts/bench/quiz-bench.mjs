@@ -2,6 +2,9 @@
 // - how soon a tap on an option shows the options locked (the next frame after the tap);
 // - how close to its limit a timed question's time-out request leaves.
 const TAP_AIM_MS = 20;
+// How long a finger rests on the option. A press and release sent back to back would put the
+// press's own handlers in the release's waiting time, which no real tap does.
+const TAP_HOLD_MS = 80;
 const DRIFT_AIM_MS = 100;
 const TAPPED_QUIZ = 'Découvrir le Burkina Faso';
 const TIMED_OUT_QUIZ = 'Quiz éclair';
@@ -187,7 +190,7 @@ export default async function quizBench({ baseUrl, apiUrl, browser }) {
       await option.waitFor();
       await page.waitForTimeout(150); // let the new question settle, as a player would look at it
       await page.evaluate(armTapProbe);
-      await option.click();
+      await option.click({ delay: TAP_HOLD_MS });
       taps.push(await page.evaluate(() => window.__tapResult));
     }
     await page.waitForURL('**/quiz/session/*/result', { timeout: 30_000 });
