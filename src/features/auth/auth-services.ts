@@ -24,19 +24,20 @@ export function createAuthServices(
   // schemas and the HTTP client are loaded when first needed. A start with no stored token
   // needs none of them.
   const tokenStorage = core.createTokenStorage();
-  let repository: AuthRepository | null = null;
-  const buildRepository = () =>
-    (repository ??= new AuthRepository({
-      api: core.createApiClient(),
-      tokenStorage,
-      google: createGoogleSignIn(),
-    }));
   const authRepository =
     overrides.authRepository ??
-    builtOnFirstUse(buildRepository, {
-      restoreSession: async () =>
-        (await tokenStorage.readToken()) ? buildRepository().restoreSession() : null,
-    });
+    builtOnFirstUse(
+      () =>
+        new AuthRepository({
+          api: core.createApiClient(),
+          tokenStorage,
+          google: createGoogleSignIn(),
+        }),
+      (built) => ({
+        restoreSession: async () =>
+          (await tokenStorage.readToken()) ? built().restoreSession() : null,
+      }),
+    );
   const authController =
     overrides.authController ??
     new AuthController({

@@ -5,13 +5,13 @@ import type { InterFamily } from '@/core/theme/font-family';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
-/** A thin line, "ou", a thin line. */
 /**
  * The faces the sign-in and registration forms draw at once beyond the splash's: the separator
  * (500), the links and the Google button (600).
  */
 export const FORM_FACES: readonly InterFamily[] = ['Inter_500Medium', 'Inter_600SemiBold'];
 
+/** A thin line, "ou", a thin line. */
 export function OrSeparator() {
   return (
     <View style={styles.separator}>
