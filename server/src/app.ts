@@ -57,6 +57,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // Off by default: X-Forwarded-For is believed only from the listed load balancers.
+    trustProxy: settings.trustProxy ?? false,
   });
   const store = settings.databaseUrl
     ? openPostgres(settings.databaseUrl, (error) =>

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,11 @@ export interface Settings {
   extraSeedPath: string | null;
   rateLimit: boolean;
   demoPassword: string;
+  /**
+   * The load balancers' addresses, CIDR ranges or `loopback`/`linklocal`/`uniquelocal`: a request from
+   * one of them is counted on the client address it forwards (X-Forwarded-For). Null: no peer is trusted.
+   */
+  trustProxy: string[] | null;
 }
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +48,7 @@ export const DEFAULT_SETTINGS: Settings = {
   extraSeedPath: null,
   rateLimit: true,
   demoPassword: 'zelkora123',
+  trustProxy: null,
 };
 
 type Env = Record<string, string | undefined>;
@@ -65,11 +72,42 @@ function flag(env: Env, key: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One trusted peer: an address, a CIDR range or one of the named ranges (never a hop count). */
+function proxyEntry(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: Env): string[] | null {
+  const raw = text(env, 'ZELKORA_TRUST_PROXY');
+  if (raw === null) return null;
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !proxyEntry(entry));
+  if (wrong !== undefined || entries.length === 0) {
+    throw new Error(
+      `ZELKORA_TRUST_PROXY must list addresses, CIDR ranges or loopback, linklocal, uniquelocal (comma-separated), got "${wrong ?? raw}"`,
+    );
+  }
+  return entries;
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const scryptN = integer(env, 'ZELKORA_SCRYPT_N', DEFAULT_SETTINGS.scryptN, 2, 2 ** 24);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('ZELKORA_SCRYPT_N must be a power of two');
-  const demoPassword = env.ZELKORA_DEMO_PASSWORD ? env.ZELKORA_DEMO_PASSWORD : DEFAULT_SETTINGS.demoPassword;
-  if (demoPassword.length < 8) throw new Error('ZELKORA_DEMO_PASSWORD must have at least 8 characters');
+  const demoPassword = env.ZELKORA_DEMO_PASSWORD
+    ? env.ZELKORA_DEMO_PASSWORD
+    : DEFAULT_SETTINGS.demoPassword;
+  if (demoPassword.length < 8)
+    throw new Error('ZELKORA_DEMO_PASSWORD must have at least 8 characters');
   const llmUrl = text(env, 'ZELKORA_LLM_URL');
   // npm runs scripts from server/; relative paths mean where the command was typed.
   const base = env.INIT_CWD ?? process.cwd();
@@ -84,7 +122,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     port: integer(env, 'PORT', DEFAULT_SETTINGS.port, 0, 65535),
     dataDir: dataDir ? path.resolve(base, dataDir) : DEFAULT_SETTINGS.dataDir,
     databaseUrl,
-    minVersionCode: integer(env, 'ZELKORA_MIN_VERSION_CODE', DEFAULT_SETTINGS.minVersionCode, 0, 2 ** 31 - 1),
+    minVersionCode: integer(
+      env,
+      'ZELKORA_MIN_VERSION_CODE',
+      DEFAULT_SETTINGS.minVersionCode,
+      0,
+      2 ** 31 - 1,
+    ),
     playStoreUrl: text(env, 'ZELKORA_PLAY_STORE_URL') ?? DEFAULT_SETTINGS.playStoreUrl,
     googleClientId: text(env, 'ZELKORA_GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'ZELKORA_GOOGLE_JWKS_URL') ?? DEFAULT_SETTINGS.googleJwksUrl,
@@ -100,5 +144,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     extraSeedPath: extraSeed ? path.resolve(base, extraSeed) : null,
     rateLimit: !flag(env, 'ZELKORA_RATE_LIMIT_OFF'),
     demoPassword,
+    trustProxy: trustedProxies(env),
   };
 }

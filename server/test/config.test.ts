@@ -36,6 +36,7 @@ describe('settings from the environment', () => {
       ZELKORA_EXTRA_SEED: 'extra.json',
       ZELKORA_RATE_LIMIT_OFF: '1',
       ZELKORA_DEMO_PASSWORD: 'autre-mot-de-passe',
+      ZELKORA_TRUST_PROXY: ' 10.0.0.0/8, Loopback,fd00::1 ,',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -52,11 +53,16 @@ describe('settings from the environment', () => {
       extraSeedPath: path.resolve('extra.json'),
       rateLimit: false,
       demoPassword: 'autre-mot-de-passe',
+      trustProxy: ['10.0.0.0/8', 'loopback', 'fd00::1'],
     });
   });
 
   it('resolves relative paths from the folder where npm was started', () => {
-    const settings = settingsFromEnv({ INIT_CWD: '/somewhere', ZELKORA_DATA_DIR: 'tmp/data', ZELKORA_EXTRA_SEED: '../extra.json' });
+    const settings = settingsFromEnv({
+      INIT_CWD: '/somewhere',
+      ZELKORA_DATA_DIR: 'tmp/data',
+      ZELKORA_EXTRA_SEED: '../extra.json',
+    });
     assert.equal(settings.dataDir, '/somewhere/tmp/data');
     assert.equal(settings.extraSeedPath, '/extra.json');
   });
@@ -68,6 +74,12 @@ describe('settings from the environment', () => {
     ['ZELKORA_SCRYPT_N', '1000', /power of two/],
     ['ZELKORA_DEMO_PASSWORD', 'court', /at least 8 characters/],
     ['ZELKORA_DATABASE_URL', 'mysql://db/zelkora', /must be a postgres:\/\/ URL/],
+    // A hop count would trust no peer in Fastify 5, and "true" would trust every one.
+    ['ZELKORA_TRUST_PROXY', '1', /got "1"/],
+    ['ZELKORA_TRUST_PROXY', 'true', /got "true"/],
+    ['ZELKORA_TRUST_PROXY', '10.0.0.0/33', /got "10.0.0.0\/33"/],
+    ['ZELKORA_TRUST_PROXY', 'loopback, lb.internal', /got "lb.internal"/],
+    ['ZELKORA_TRUST_PROXY', ',', /must list addresses/],
   ] as const) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => settingsFromEnv({ [name]: value }), pattern);
@@ -80,7 +92,13 @@ describe('npm start', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelkora-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_ROOT,
-      env: { ...process.env, PORT: '0', ZELKORA_DATA_DIR: dir, ZELKORA_SCRYPT_N: '16', ZELKORA_MIN_VERSION_CODE: '7' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        ZELKORA_DATA_DIR: dir,
+        ZELKORA_SCRYPT_N: '16',
+        ZELKORA_MIN_VERSION_CODE: '7',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {

@@ -478,6 +478,78 @@ describe('rate limits', () => {
   });
 });
 
+describe('rate limits behind a load balancer', () => {
+  // 31 sign-ins, each under another name (the per-account limit stays out of the way): the 31st is
+  // refused only when they all count on one address.
+  const cases = [
+    {
+      name: 'off: the header is ignored',
+      trustProxy: null,
+      peer: '127.0.0.1',
+      forwarded: (i: number) => `198.51.100.${i}`,
+      limited: true,
+    },
+    {
+      name: 'loopback trusted: each forwarded client counts alone',
+      trustProxy: ['loopback'],
+      peer: '127.0.0.1',
+      forwarded: (i: number) => `198.51.100.${i}`,
+      limited: false,
+    },
+    {
+      name: 'a trusted range, IPv6 clients',
+      trustProxy: ['10.0.0.0/8'],
+      peer: '10.1.2.3',
+      forwarded: (i: number) => `2001:db8::${i}`,
+      limited: false,
+    },
+    {
+      name: 'a peer outside the trusted range is its own client',
+      trustProxy: ['10.0.0.0/8'],
+      peer: '203.0.113.5',
+      forwarded: (i: number) => `198.51.100.${i}`,
+      limited: true,
+    },
+    {
+      name: 'one client behind the balancer is still limited',
+      trustProxy: ['loopback'],
+      peer: '127.0.0.1',
+      forwarded: () => '198.51.100.7',
+      limited: true,
+    },
+    // The balancer appends the address it saw; what the client wrote before it is not believed.
+    {
+      name: 'a client writing its own header is counted on its real address',
+      trustProxy: ['10.0.0.0/8'],
+      peer: '10.1.2.3',
+      forwarded: (i: number) => `192.0.2.${i}, 198.51.100.7`,
+      limited: true,
+    },
+  ];
+  for (const { name, trustProxy, peer, forwarded, limited } of cases) {
+    it(name, async () => {
+      const server = await makeServer({ trustProxy });
+      try {
+        const statuses: number[] = [];
+        for (let i = 1; i <= 31; i++) {
+          const response = await server.app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            remoteAddress: peer,
+            headers: { 'x-forwarded-for': forwarded(i) },
+            payload: { login: `inconnu${i}`, password: 'pas-le-bon', device_name: 'android' },
+          });
+          statuses.push(response.statusCode);
+        }
+        assert.deepEqual(statuses.slice(0, 30), Array(30).fill(422));
+        assert.equal(statuses[30], limited ? 429 : 422);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
 describe('sessions end after a period without use', () => {
   let server: TestServer;
   before(async () => {
