@@ -24,12 +24,12 @@ import {
 } from '@/features/notifications/notifications-services';
 import { createHistoryServices, type HistoryServices } from '@/features/profile/history-services';
 import { createProfileServices, type ProfileServices } from '@/features/profile/profile-services';
-import { catalogueKeys } from '@/features/categories/providers/catalogue-queries';
-import { leaderboardKeys } from '@/features/leaderboard/providers/leaderboard-queries';
-import { notificationKeys } from '@/features/notifications/providers/notifications-controller';
-import { profileKeys } from '@/features/profile/providers/profile-queries';
+import { catalogueKeys } from '@/features/categories/state/catalogue-queries';
+import { leaderboardKeys } from '@/features/leaderboard/state/leaderboard-queries';
+import { notificationKeys } from '@/features/notifications/state/notifications-controller';
+import { profileKeys } from '@/features/profile/state/profile-queries';
 import { createQuizServices, type QuizServices } from '@/features/quiz/quiz-services';
-import { reviewDeckKeys } from '@/features/review/providers/review-deck-provider';
+import { reviewDeckKeys } from '@/features/review/state/review-deck-query';
 import { createReviewServices, type ReviewServices } from '@/features/review/review-services';
 import { createSupportServices, type SupportServices } from '@/features/support/support-services';
 

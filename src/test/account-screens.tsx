@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { TokenStorage } from '@/core/storage/preference-storages';
-import { AuthController, type SessionRepository } from '@/features/auth/providers/auth-controller';
+import { AuthController, type SessionRepository } from '@/features/auth/state/auth-controller';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import type { UserModel } from '@/features/auth/models/user-model';
 import { createServices, type Services } from '@/services';

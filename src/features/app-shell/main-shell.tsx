@@ -5,15 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goTo } from '@/core/router/go-to';
 import { Palette } from '@/core/theme/palette';
+import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
 import { useMessengerBottomInset } from '@/shared/views/messenger';
 
-import { ShellTabBar, TAB_BAR_HEIGHT, TAB_BAR_MARGIN } from './components/shell-tab-bar';
+import { ShellTabBar } from './components/shell-tab-bar';
 import { _currentIndex, TABS } from './tabs';
-
-/** Room to leave under scrolling content so its end clears the floating tab bar. */
-export function useShellBottomSpace(): number {
-  return useSafeAreaInsets().bottom + TAB_BAR_MARGIN * 2 + TAB_BAR_HEIGHT;
-}
 
 /**
  * The five main pages with the floating tab bar below them. It keeps no state of its own.

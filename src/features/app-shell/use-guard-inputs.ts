@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 
-import { useUpdateCheck } from '@/features/app-update/providers/use-update-check';
-import { useSession } from '@/features/auth/providers/use-session';
+import { useUpdateCheck } from '@/features/app-update/state/use-update-check';
+import { useSession } from '@/features/auth/state/use-session';
 import {
   useBiometricEnabled,
   useBiometricUnlocked,
-} from '@/features/biometric/providers/use-biometric';
+} from '@/features/biometric/state/use-biometric';
 
 import type { GuardInputs } from '@/core/router/guard';
 

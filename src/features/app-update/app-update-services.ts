@@ -1,7 +1,7 @@
 import type { Core } from '@/core/core';
 import { readInstalledVersionCode } from '@/core/platform/installed-version-code';
 
-import type { UpdateCheckDeps } from './providers/update-check';
+import type { UpdateCheckDeps } from './state/update-check';
 import { AppConfigRepository } from './repositories/app-config-repository';
 
 export interface AppUpdateServices extends UpdateCheckDeps {

@@ -2,7 +2,7 @@ import { builtOnFirstUse } from '@/core/built-on-first-use';
 import type { Core } from '@/core/core';
 import { createGoogleSignIn } from '@/core/platform/google-sign-in';
 
-import { AuthController } from './providers/auth-controller';
+import { AuthController } from './state/auth-controller';
 import { AuthRepository } from './repositories/auth-repository';
 
 export interface AuthDeps {

@@ -3,7 +3,7 @@ import type { BiometricService } from '@/core/biometric/biometric-service-interf
 import type { Core } from '@/core/core';
 import type { BiometricPreferenceStorage } from '@/core/storage/preference-storages';
 
-import { BiometricUnlocked } from './providers/biometric-unlocked';
+import { BiometricUnlocked } from './state/biometric-unlocked';
 
 export interface BiometricServices {
   readonly biometricService: BiometricService;

@@ -4,10 +4,10 @@ export {
   useBiometricAvailable,
   useBiometricEnabled,
   useBiometricUnlocked,
-} from './providers/use-biometric';
+} from './state/use-biometric';
 export {
   biometricAvailableQuery,
   biometricEnabledQuery,
   biometricKeys,
-} from './providers/biometric-queries';
-export { BiometricUnlocked } from './providers/biometric-unlocked';
+} from './state/biometric-queries';
+export { BiometricUnlocked } from './state/biometric-unlocked';

@@ -6,8 +6,8 @@ import { MemoryStore } from '@/core/storage/key-value-store';
 import { BiometricPreferenceStorage } from '@/core/storage/preference-storages';
 import { StorageKeys } from '@/core/storage/storage-keys';
 
-import { biometricEnabledQuery } from './providers/biometric-queries';
-import { BiometricUnlocked } from './providers/biometric-unlocked';
+import { biometricEnabledQuery } from './state/biometric-queries';
+import { BiometricUnlocked } from './state/biometric-unlocked';
 import { toggleBiometric } from './toggle-biometric';
 
 async function setUp(opts: { stored?: string; accepts: boolean }) {

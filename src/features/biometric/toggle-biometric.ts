@@ -5,8 +5,8 @@ import type { BiometricService } from '@/core/biometric/biometric-service-interf
 import type { BiometricPreferenceStorage } from '@/core/storage/preference-storages';
 import { useServices } from '@/services-context';
 
-import { biometricKeys } from './providers/biometric-queries';
-import type { BiometricUnlocked } from './providers/biometric-unlocked';
+import { biometricKeys } from './state/biometric-queries';
+import type { BiometricUnlocked } from './state/biometric-unlocked';
 
 export const BiometricToggleTexts = {
   reasonOn: 'Confirme ton empreinte pour activer le déverrouillage rapide',

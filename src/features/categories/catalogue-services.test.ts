@@ -10,7 +10,7 @@ import { MemoryStore } from '@/core/storage/key-value-store';
 import { aCategory, aQuizSummary } from '@/test/fixtures/catalogue';
 
 import { createCatalogueServices } from './catalogue-services';
-import { categoriesProvider, quizzesForCategoryProvider } from './providers/catalogue-queries';
+import { categoriesQuery, quizzesForCategoryQuery } from './state/catalogue-queries';
 import type { CategoryRepository } from './repositories/category-repository';
 
 function setUp() {
@@ -43,7 +43,7 @@ async function visit<T, K extends QueryKey>(
 describe('the catalogue holders', () => {
   it('fetch a quiz list once for two visits, and again after a change of player', async () => {
     const { core, repository, services } = setUp();
-    const quizzes = () => quizzesForCategoryProvider(services.categoryRepository, 3);
+    const quizzes = () => quizzesForCategoryQuery(services.categoryRepository, 3);
 
     await visit(core.queryClient, quizzes());
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -58,10 +58,10 @@ describe('the catalogue holders', () => {
 
   it('keep one list per category', async () => {
     const { core, repository, services } = setUp();
-    await visit(core.queryClient, quizzesForCategoryProvider(services.categoryRepository, 1));
+    await visit(core.queryClient, quizzesForCategoryQuery(services.categoryRepository, 1));
     const other = await visit(
       core.queryClient,
-      quizzesForCategoryProvider(services.categoryRepository, 2),
+      quizzesForCategoryQuery(services.categoryRepository, 2),
     );
     expect(other.data).toEqual([aQuizSummary({ categoryId: 2 })]);
     expect(repository.quizzesForCategory.mock.calls).toEqual([[1], [2]]);
@@ -69,9 +69,9 @@ describe('the catalogue holders', () => {
 
   it('drop the categories and every quiz list at a change of player, leaving other holders', async () => {
     const { core, services } = setUp();
-    await visit(core.queryClient, categoriesProvider(services.categoryRepository));
-    await visit(core.queryClient, quizzesForCategoryProvider(services.categoryRepository, 1));
-    await visit(core.queryClient, quizzesForCategoryProvider(services.categoryRepository, 2));
+    await visit(core.queryClient, categoriesQuery(services.categoryRepository));
+    await visit(core.queryClient, quizzesForCategoryQuery(services.categoryRepository, 1));
+    await visit(core.queryClient, quizzesForCategoryQuery(services.categoryRepository, 2));
     core.queryClient.setQueryData(['leaderboard', 'allTime'], []);
 
     await services.reset();

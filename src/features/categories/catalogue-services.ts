@@ -1,6 +1,6 @@
 import type { Core } from '@/core/core';
 
-import { catalogueKeys } from './providers/catalogue-queries';
+import { catalogueKeys } from './state/catalogue-queries';
 import { CategoryRepository } from './repositories/category-repository';
 
 export interface CatalogueServices {

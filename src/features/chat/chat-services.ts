@@ -2,7 +2,7 @@ import { AppConfig } from '@/config';
 import type { Core } from '@/core/core';
 
 import { ChatPrefillHandoff } from './chat-prefill-handoff';
-import { ChatController } from './providers/chat-controller';
+import { ChatController } from './state/chat-controller';
 import { CHAT_REPLY_TIMEOUT_MS, ChatRepository } from './repositories/chat-repository';
 import { ChatHistoryStorage } from './storage/chat-history-storage';
 

@@ -1,6 +1,6 @@
 import type { Core } from '@/core/core';
 
-import { NotificationsController } from './providers/notifications-controller';
+import { NotificationsController } from './state/notifications-controller';
 import { NotificationRepository } from './repositories/notification-repository';
 
 export interface NotificationsServices {

@@ -5,9 +5,9 @@ import { createCore } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { historyEntryJson, historyPageJson, someProfileStats } from '@/test/fixtures/profile';
 
-import { HistoryState } from './controllers/history-state';
+import { HistoryState } from './state/history-state';
 import { createHistoryServices } from './history-services';
-import { profileKeys } from './providers/profile-queries';
+import { profileKeys } from './state/profile-queries';
 
 // The history services against a small local server: the real client, paths and wiring.
 let server: Server;

@@ -1,7 +1,7 @@
 import type { Core } from '@/core/core';
 
-import { HistoryController } from './controllers/history-controller';
-import { profileKeys } from './providers/profile-queries';
+import { HistoryController } from './state/history-controller';
+import { profileKeys } from './state/profile-queries';
 import { ProfileRepository } from './repositories/profile-repository';
 
 export interface HistoryServices {

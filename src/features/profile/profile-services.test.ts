@@ -11,7 +11,7 @@ import { aUser } from '@/test/fixtures/auth';
 import { someProfileStats } from '@/test/fixtures/profile';
 
 import { createProfileServices } from './profile-services';
-import { profileKeys, profileProvider, profileStatsProvider } from './providers/profile-queries';
+import { profileKeys, profileQuery, profileStatsQuery } from './state/profile-queries';
 import type { ProfileRepository } from './repositories/profile-repository';
 
 function setUp() {
@@ -48,13 +48,13 @@ describe('the profile holders', () => {
 
   it('releases the account record when no screen observes it, and fetches it anew next time', async () => {
     const { core, repository, services } = setUp();
-    await observeTwice(core.queryClient, profileProvider(services.profileRepository));
+    await observeTwice(core.queryClient, profileQuery(services.profileRepository));
     expect(repository.show).toHaveBeenCalledTimes(2);
   });
 
   it('releases the statistics when no screen observes them, and fetches them anew next time', async () => {
     const { core, repository, services } = setUp();
-    await observeTwice(core.queryClient, profileStatsProvider(services.profileRepository));
+    await observeTwice(core.queryClient, profileStatsQuery(services.profileRepository));
     expect(repository.stats).toHaveBeenCalledTimes(2);
   });
 
@@ -62,7 +62,7 @@ describe('the profile holders', () => {
     const { core, repository, services } = setUp();
     const observer = new QueryObserver(
       core.queryClient,
-      profileStatsProvider(services.profileRepository),
+      profileStatsQuery(services.profileRepository),
     );
     observer.subscribe(() => {});
     await settle();

@@ -1,6 +1,6 @@
 import type { Core } from '@/core/core';
 
-import { profileKeys } from './providers/profile-queries';
+import { profileKeys } from './state/profile-queries';
 import { ProfileRepository } from './repositories/profile-repository';
 
 export interface ProfileServices {

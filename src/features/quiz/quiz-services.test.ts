@@ -1,15 +1,15 @@
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { StorageKeys } from '@/core/storage/storage-keys';
-import { catalogueKeys } from '@/features/categories/providers/catalogue-queries';
-import { leaderboardKeys } from '@/features/leaderboard/providers/leaderboard-queries';
-import { notificationKeys } from '@/features/notifications/providers/notifications-controller';
-import { HistoryController } from '@/features/profile/controllers/history-controller';
-import { profileKeys } from '@/features/profile/providers/profile-queries';
-import { reviewDeckKeys } from '@/features/review/providers/review-deck-provider';
+import { catalogueKeys } from '@/features/categories/state/catalogue-queries';
+import { leaderboardKeys } from '@/features/leaderboard/state/leaderboard-queries';
+import { notificationKeys } from '@/features/notifications/state/notifications-controller';
+import { HistoryController } from '@/features/profile/state/history-controller';
+import { profileKeys } from '@/features/profile/state/profile-queries';
+import { reviewDeckKeys } from '@/features/review/state/review-deck-query';
 import { createServices } from '@/services';
 import { aFinishResult } from '@/test/fixtures/quiz';
 
-import { deferred, fakeQuizRepository, startReply } from './testing/fake-quiz-repository';
+import { deferred, fakeQuizRepository, startReply } from '@/test/fake-quiz-repository';
 
 // What a finished play changes is held by other features; the composition root marks it all.
 describe('a finished play, as the composition root wires it', () => {
@@ -49,7 +49,7 @@ describe('a finished play, as the composition root wires it', () => {
     history.observe();
     await jest.advanceTimersByTimeAsync(0);
 
-    const lease = services.quiz.quizPlayProvider.observe(9);
+    const lease = services.quiz.quizPlayFamily.observe(9);
     // The timer preference is read from the store, then the session starts.
     for (let step = 0; step < 20 && lease.notifier.state.phase !== 'playing'; step++)
       await jest.advanceTimersByTimeAsync(0);

@@ -1,15 +1,15 @@
 import type { Core } from '@/core/core';
 
-import { FinishResultHandoff } from './providers/finish-result-handoff';
-import { gameResultKeys } from './providers/game-result-provider';
-import { questionTimerEnabledProvider } from './providers/question-timer-enabled-provider';
-import { QuizPlayNotifier } from './providers/quiz-play-notifier';
-import { QuizPlayProvider } from './providers/quiz-play-provider';
+import { FinishResultHandoff } from './state/finish-result-handoff';
+import { gameResultKeys } from './state/game-result-query';
+import { questionTimerEnabledQuery } from './state/question-timer-enabled-query';
+import { QuizPlayNotifier } from './state/quiz-play-notifier';
+import { QuizPlayFamily } from './state/quiz-play-family';
 import { ApiQuizRepository, type QuizRepository } from './repositories/quiz-repository';
 
 export interface QuizServices {
   quizRepository: QuizRepository;
-  quizPlayProvider: QuizPlayProvider;
+  quizPlayFamily: QuizPlayFamily;
   finishResultHandoff: FinishResultHandoff;
   /** Drops what belongs to the previous player (run after every change of player). */
   reset(): void | Promise<void>;
@@ -26,15 +26,15 @@ export function createQuizServices(
   overrides: Partial<QuizServices> = {},
 ): QuizServices {
   const quizRepository = overrides.quizRepository ?? new ApiQuizRepository(core.createApiClient());
-  const quizPlayProvider =
-    overrides.quizPlayProvider ??
-    new QuizPlayProvider(
+  const quizPlayFamily =
+    overrides.quizPlayFamily ??
+    new QuizPlayFamily(
       (quizId) =>
         new QuizPlayNotifier({
           quizId,
           repository: quizRepository,
           readTimerEnabled: () =>
-            core.queryClient.fetchQuery(questionTimerEnabledProvider(core.timerPreference)),
+            core.queryClient.fetchQuery(questionTimerEnabledQuery(core.timerPreference)),
           clock: core.clock,
           onFinished: deps.afterPlayFinished,
         }),
@@ -42,7 +42,7 @@ export function createQuizServices(
   const finishResultHandoff = overrides.finishResultHandoff ?? new FinishResultHandoff();
   return {
     quizRepository,
-    quizPlayProvider,
+    quizPlayFamily,
     finishResultHandoff,
     // A session's detail belongs to the player who played it.
     reset: () => {

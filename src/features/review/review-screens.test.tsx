@@ -7,11 +7,7 @@ import ReviewPlayRoute from '@/app/review/play';
 import { ApiException } from '@/core/api/api-exception';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { StorageKeys } from '@/core/storage/storage-keys';
-import {
-  deferred,
-  fakeQuizRepository,
-  startReply,
-} from '@/features/quiz/testing/fake-quiz-repository';
+import { deferred, fakeQuizRepository, startReply } from '@/test/fake-quiz-repository';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { MessengerProvider } from '@/shared/views/messenger';
@@ -253,8 +249,8 @@ describe('a review play', () => {
     const { reviewRepository, services } = renderApp({ initialUrl: '/review/play' });
     await settle();
     expect(reviewRepository.start).toHaveBeenCalledTimes(1);
-    expect(services.review.reviewPlayProvider.peek(0)).toBeDefined();
-    expect(services.quiz.quizPlayProvider.peek(0)).toBeUndefined();
+    expect(services.review.reviewPlayFamily.peek(0)).toBeDefined();
+    expect(services.quiz.quizPlayFamily.peek(0)).toBeUndefined();
   });
 });
 

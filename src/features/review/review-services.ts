@@ -1,10 +1,10 @@
 import type { Core } from '@/core/core';
-import { questionTimerEnabledProvider } from '@/features/quiz/providers/question-timer-enabled-provider';
-import { QuizPlayNotifier } from '@/features/quiz/providers/quiz-play-notifier';
-import { QuizPlayProvider } from '@/features/quiz/providers/quiz-play-provider';
+import { questionTimerEnabledQuery } from '@/features/quiz/state/question-timer-enabled-query';
+import { QuizPlayNotifier } from '@/features/quiz/state/quiz-play-notifier';
+import { QuizPlayFamily } from '@/features/quiz/state/quiz-play-family';
 import type { QuizServices } from '@/features/quiz/quiz-services';
 
-import { reviewDeckKeys } from './providers/review-deck-provider';
+import { reviewDeckKeys } from './state/review-deck-query';
 import { ReportDrafts } from './report-form';
 import {
   ApiQuestionReportRepository,
@@ -17,7 +17,7 @@ export interface ReviewServices {
   reviewRepository: ReviewRepository;
   questionReportRepository: QuestionReportRepository;
   /** The review plays, keyed like quiz plays (see ALL_DUE): one play per visit of the screen. */
-  reviewPlayProvider: QuizPlayProvider;
+  reviewPlayFamily: QuizPlayFamily;
   reportDrafts: ReportDrafts;
   /** Drops what belongs to the previous player (run after every change of player). */
   reset(): void | Promise<void>;
@@ -33,15 +33,15 @@ export function createReviewServices(
   const questionReportRepository =
     overrides.questionReportRepository ?? new ApiQuestionReportRepository(core.createApiClient());
   const playRepository = new ReviewPlayRepository(reviewRepository, quiz.quizRepository);
-  const reviewPlayProvider =
-    overrides.reviewPlayProvider ??
-    new QuizPlayProvider(
+  const reviewPlayFamily =
+    overrides.reviewPlayFamily ??
+    new QuizPlayFamily(
       (key) =>
         new QuizPlayNotifier({
           quizId: key,
           repository: playRepository,
           readTimerEnabled: () =>
-            core.queryClient.fetchQuery(questionTimerEnabledProvider(core.timerPreference)),
+            core.queryClient.fetchQuery(questionTimerEnabledQuery(core.timerPreference)),
           clock: core.clock,
           // The boxes moved: the counts shown elsewhere are out of date.
           onFinished: () =>
@@ -52,7 +52,7 @@ export function createReviewServices(
   return {
     reviewRepository,
     questionReportRepository,
-    reviewPlayProvider,
+    reviewPlayFamily,
     reportDrafts,
     reset: () => {
       core.queryClient.removeQueries({ queryKey: reviewDeckKeys.deck });

@@ -1,6 +1,6 @@
 import type { Core } from '@/core/core';
 
-import { SupportMessagesController } from './controllers/support-messages-controller';
+import { SupportMessagesController } from './state/support-messages-controller';
 import { SupportMessageRepository } from './repositories/support-message-repository';
 
 export interface SupportServices {

@@ -14,13 +14,11 @@ export { GradientButton, type GradientButtonProps } from './gradient-button';
 export type { IconName } from './icon-name';
 export { LoadingView } from './loading-view';
 export { StatCard, type StatCardProps } from './stat-card';
-export { AuthScaffold, useBackOrLogin, type AuthScaffoldProps } from './auth-scaffold';
 export {
   AuthTextField,
   useAuthForm,
   type AuthForm,
   type AuthTextFieldProps,
 } from './auth-text-field';
-export { GoogleSignInButton, type GoogleSignInButtonProps } from './google-sign-in-button';
 export { MessengerProvider, SNACK_DEFAULT_MS, useMessenger, type Messenger, type SnackMessage } from './messenger';
 export { useQueryValue } from './use-query-value';

@@ -5,12 +5,11 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
+import { TAB_BAR_HEIGHT, TAB_BAR_MARGIN } from '@/shared/use-shell-bottom-space';
 import { useAnimatedSwitch } from '@/shared/views/use-animated-switch';
 
 import type { _TabSpec } from '../tabs';
 
-export const TAB_BAR_HEIGHT = 64;
-export const TAB_BAR_MARGIN = 12;
 const SELECT = { duration: 220, easing: Easing.out(Easing.quad), useNativeDriver: false };
 
 const SELECTED_BACKGROUND = withAlpha(Palette.amber, 0.14);

@@ -8,7 +8,7 @@ import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { renderWithTheme } from '@/test/render-with-theme';
 
-import { updateCheckKeys } from '../providers/update-check';
+import { updateCheckKeys } from '../state/update-check';
 import { AppConfigRepository } from '../repositories/app-config-repository';
 import { ForceUpdateScreen } from './force-update-screen';
 

@@ -8,7 +8,7 @@ import { Palette } from '@/core/theme/palette';
 import { BrandBadge, GradientButton } from '@/shared/views';
 
 import { openStore } from '../open-store';
-import { useUpdateCheck } from '../providers/use-update-check';
+import { useUpdateCheck } from '../state/use-update-check';
 
 export function _openStore(url: string | undefined): void {
   if (!url) return;

@@ -5,10 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { isApiException } from '@/core/api/api-exception';
 import { Routes } from '@/core/router/routes';
 import { useServices } from '@/services-context';
-import { AuthScaffold, AuthTextField, ErrorBanner, GradientButton, useAuthForm, useMessenger } from '@/shared/views';
+import { AuthTextField, ErrorBanner, GradientButton, useAuthForm, useMessenger } from '@/shared/views';
+import { useStillDisplayed } from '@/shared/use-still-displayed';
 
+import { AuthScaffold } from '../components/auth-scaffold';
 import { AuthLinkButton } from '../components/auth-form-parts';
-import { useStillDisplayed } from '../components/use-still-displayed';
 import { Validators } from '../validators';
 
 type _Step = 'requestCode' | 'resetPassword';

@@ -6,20 +6,15 @@ import { FailureSentences } from '@/core/api/api-client';
 import { isApiException, messageFor } from '@/core/api/api-exception';
 import { Routes } from '@/core/router/routes';
 import { useServices } from '@/services-context';
-import {
-  AuthScaffold,
-  AuthTextField,
-  ErrorBanner,
-  GoogleSignInButton,
-  GradientButton,
-  useAuthForm,
-} from '@/shared/views';
+import { AuthTextField, ErrorBanner, GradientButton, useAuthForm } from '@/shared/views';
+import { useStillDisplayed } from '@/shared/use-still-displayed';
 
+import { AuthScaffold } from '../components/auth-scaffold';
+import { GoogleSignInButton } from '../components/google-sign-in-button';
 import { AuthFooter, FORM_FACES, AuthLinkButton, OrSeparator } from '../components/auth-form-parts';
-import { useStillDisplayed } from '../components/use-still-displayed';
 import { googleFailureText } from '../google-failure-text';
 import { isGoogleSignInCancelled } from '../models/google-sign-in-cancelled-exception';
-import { useSigningIn } from '../providers/use-session';
+import { useSigningIn } from '../state/use-session';
 import { Validators } from '../validators';
 
 /**

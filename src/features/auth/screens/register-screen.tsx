@@ -6,21 +6,15 @@ import { isApiException, messageFor, type ApiException } from '@/core/api/api-ex
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { TextShades } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
-import {
-  AuthScaffold,
-  AuthTextField,
-  ErrorBanner,
-  GoogleSignInButton,
-  GradientButton,
-  useAuthForm,
-  useBackOrLogin,
-} from '@/shared/views';
+import { AuthTextField, ErrorBanner, GradientButton, useAuthForm } from '@/shared/views';
+import { useStillDisplayed } from '@/shared/use-still-displayed';
 
+import { AuthScaffold, useBackOrLogin } from '../components/auth-scaffold';
+import { GoogleSignInButton } from '../components/google-sign-in-button';
 import { AuthFooter, FORM_FACES, OrSeparator } from '../components/auth-form-parts';
-import { useStillDisplayed } from '../components/use-still-displayed';
 import { googleFailureText } from '../google-failure-text';
 import { isGoogleSignInCancelled } from '../models/google-sign-in-cancelled-exception';
-import { useSigningIn } from '../providers/use-session';
+import { useSigningIn } from '../state/use-session';
 import { Validators } from '../validators';
 
 /**

@@ -2,14 +2,14 @@ import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
-import { useShellBottomSpace } from '@/features/app-shell/main-shell';
+import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
 import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, useQueryValue } from '@/shared/views';
 
 import { CategoryRow, GRID_GAP, pairsOf } from '../components/category-tile';
 import type { CategoryModel } from '../models/category-model';
-import { catalogueKeys, categoriesProvider } from '../providers/catalogue-queries';
+import { catalogueKeys, categoriesQuery } from '../state/catalogue-queries';
 import { pushQuizList } from '../quiz-list-route';
 
 /** The second tab: every category, two by two. */
@@ -18,7 +18,7 @@ export function CategoriesScreen() {
   const router = useRouter();
   // The shell's tab bar floats over the bottom of the page.
   const bottomSpace = useShellBottomSpace();
-  const categories = useQueryValue(categoriesProvider(catalogue.categoryRepository));
+  const categories = useQueryValue(categoriesQuery(catalogue.categoryRepository));
 
   const refresh = () =>
     void core.queryClient.invalidateQueries({ queryKey: catalogueKeys.categories });

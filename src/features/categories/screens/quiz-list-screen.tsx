@@ -6,7 +6,7 @@ import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, useQueryValue } from '@/shared/views';
 
 import { QuizCard } from '../components/quiz-card';
-import { catalogueKeys, quizzesForCategoryProvider } from '../providers/catalogue-queries';
+import { catalogueKeys, quizzesForCategoryQuery } from '../state/catalogue-queries';
 import { pushQuizPlay } from '../quiz-list-route';
 
 type Props = {
@@ -19,9 +19,7 @@ type Props = {
 export function QuizListScreen({ categoryId, title }: Props) {
   const { catalogue, core } = useServices();
   const router = useRouter();
-  const quizzes = useQueryValue(
-    quizzesForCategoryProvider(catalogue.categoryRepository, categoryId),
-  );
+  const quizzes = useQueryValue(quizzesForCategoryQuery(catalogue.categoryRepository, categoryId));
 
   const retry = () =>
     void core.queryClient.invalidateQueries({

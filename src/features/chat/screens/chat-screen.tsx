@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
-import { useShellBottomSpace } from '@/features/app-shell/main-shell';
+import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
 import { ErrorBanner, GradientAppBar } from '@/shared/views';
 
 import { ChatBubble, TypingBubble } from '../components/chat-bubbles';
 import { ChatInputRow } from '../components/chat-input-row';
 import { EmptyChat } from '../components/empty-chat';
-import { useChatController } from '../providers/use-chat-controller';
+import { useChatController } from '../state/use-chat-controller';
 
 export type ChatScreenProps = {
   /** A question to place in the input when the screen opens; it is not sent by itself. */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
 import { MemoryStore } from '@/core/storage/key-value-store';
-import { catalogueKeys } from '@/features/categories/providers/catalogue-queries';
+import { catalogueKeys } from '@/features/categories/state/catalogue-queries';
 import type { CategoryRepository } from '@/features/categories/repositories/category-repository';
 import type { NotificationRepository } from '@/features/notifications/repositories/notification-repository';
 import type { ProfileRepository } from '@/features/profile/repositories/profile-repository';

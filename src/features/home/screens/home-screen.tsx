@@ -11,18 +11,15 @@ import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
-import { useShellBottomSpace } from '@/features/app-shell/main-shell';
-import { sessionUser, type AuthController } from '@/features/auth/providers/auth-controller';
+import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
+import { sessionUser, type AuthController } from '@/features/auth/state/auth-controller';
 import { CategoryGrid } from '@/features/categories/components/category-tile';
 import type { CategoryModel } from '@/features/categories/models/category-model';
-import {
-  catalogueKeys,
-  categoriesProvider,
-} from '@/features/categories/providers/catalogue-queries';
+import { catalogueKeys, categoriesQuery } from '@/features/categories/state/catalogue-queries';
 import { pushQuizList } from '@/features/categories/quiz-list-route';
-import { profileStatsProvider } from '@/features/profile/providers/profile-queries';
+import { profileStatsQuery } from '@/features/profile/state/profile-queries';
 import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
-import { reviewDeckKeys } from '@/features/review/providers/review-deck-provider';
+import { reviewDeckKeys } from '@/features/review/state/review-deck-query';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientButton, LoadingView, useQueryValue } from '@/shared/views';
 
@@ -43,8 +40,8 @@ export function HomeScreen() {
 
   const user = useStore(authController.store, sessionUser);
   // Both start in the same frame, so they load side by side; the bell loads on its own.
-  const stats = useQueryValue(profileStatsProvider(services.profile.profileRepository));
-  const categories = useQueryValue(categoriesProvider(services.catalogue.categoryRepository));
+  const stats = useQueryValue(profileStatsQuery(services.profile.profileRepository));
+  const categories = useQueryValue(categoriesQuery(services.catalogue.categoryRepository));
   const pendingMessage = usePendingAuthMessage(authController);
 
   const refreshStats = () => void services.profile.invalidateStats();

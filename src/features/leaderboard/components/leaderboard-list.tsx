@@ -1,14 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useShellBottomSpace } from '@/features/app-shell/main-shell';
-import { useSessionUser } from '@/features/auth/providers/use-session';
+import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
+import { useSessionUser } from '@/features/auth/state/use-session';
 import { useServices } from '@/services-context';
 import { AsyncValueView, useQueryValue } from '@/shared/views';
 
 import type { LeaderboardEntryModel } from '../models/leaderboard-entry-model';
 import type { LeaderboardPeriod } from '../models/leaderboard-period';
-import { leaderboardKeys, leaderboardProvider } from '../providers/leaderboard-queries';
+import { leaderboardKeys, leaderboardQuery } from '../state/leaderboard-queries';
 import { _LeaderboardTile } from './leaderboard-tile';
 import { isOwnEntry } from './rank-badge';
 
@@ -23,7 +23,7 @@ export const _LeaderboardList = function LeaderboardList({ period }: Leaderboard
   // The shell's tab bar floats over the bottom of the page.
   const bottomSpace = useShellBottomSpace();
   const queryClient = useQueryClient();
-  const ranking = useQueryValue(leaderboardProvider(leaderboard.leaderboardRepository, period));
+  const ranking = useQueryValue(leaderboardQuery(leaderboard.leaderboardRepository, period));
 
   return (
     <View style={styles.page} testID={`leaderboard-page-${period}`}>

@@ -10,7 +10,7 @@ import { AsyncValueView, GradientAppBar, GradientAppBarAction } from '@/shared/v
 import { ConfirmClearAllDialog } from '../components/confirm-clear-all-dialog';
 import { NotificationCard } from '../components/notification-card';
 import { SwipeToDelete } from '../components/swipe-to-delete';
-import { useNotifications } from '../providers/notification-queries';
+import { useNotifications } from '../state/notification-queries';
 
 /** The player's notifications: tap to mark read, swipe away to delete. */
 export function NotificationsScreen() {

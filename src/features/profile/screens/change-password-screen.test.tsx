@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/api-exception';
+import { fakeProfileRepository, profileHarness } from '@/test/profile-screens-harness';
 
 import { ChangePasswordScreen } from './change-password-screen';
-import { fakeProfileRepository, profileHarness } from './profile-screens-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { isApiException, type ApiException } from '@/core/api/api-exception';
-import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
+import { useStillDisplayed } from '@/shared/use-still-displayed';
 import { Validators } from '@/features/auth/validators';
 import { useServices } from '@/services-context';
 import {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/api-exception';
 import { aUser } from '@/test/fixtures/auth';
+import { fakeProfileRepository, profileHarness } from '@/test/profile-screens-harness';
 
 import { EditProfileScreen } from './edit-profile-screen';
-import { fakeProfileRepository, profileHarness } from './profile-screens-harness';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({

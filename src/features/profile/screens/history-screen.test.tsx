@@ -9,7 +9,7 @@ import { aHistoryPage, historyEntries, manualHistoryRepository } from '@/test/fi
 import { historyEntryJson } from '@/test/fixtures/profile';
 import { renderWithTheme } from '@/test/render-with-theme';
 
-import { HistoryController } from '../controllers/history-controller';
+import { HistoryController } from '../state/history-controller';
 import { HistoryEntryModel } from '../models/history-models';
 import { HistoryScreen } from './history-screen';
 

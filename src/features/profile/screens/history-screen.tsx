@@ -16,7 +16,7 @@ import {
 
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
-import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
+import { useStillDisplayed } from '@/shared/use-still-displayed';
 import { useServices } from '@/services-context';
 import {
   ErrorView,
@@ -28,9 +28,9 @@ import {
 
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { HistoryEntryRow } from '../components/history-entry-row';
-import type { HistoryController } from '../controllers/history-controller';
-import type { HistoryState } from '../controllers/history-state';
-import { useHistory } from '../controllers/use-history';
+import type { HistoryController } from '../state/history-controller';
+import type { HistoryState } from '../state/history-state';
+import { useHistory } from '../state/use-history';
 import type { HistoryEntryModel } from '../models/history-models';
 import { isNearEnd } from './near-end';
 

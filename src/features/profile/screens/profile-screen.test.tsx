@@ -4,9 +4,9 @@ import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
 import { StorageKeys } from '@/core/storage/storage-keys';
 import { aUser } from '@/test/fixtures/auth';
+import { fakeProfileRepository, profileHarness } from '@/test/profile-screens-harness';
 
 import { ProfileScreen } from './profile-screen';
-import { fakeProfileRepository, profileHarness } from './profile-screens-harness';
 
 // The position the native switch is given (Android's switch receives it as `on`).
 const switchIsOn = (testId: string) => screen.getByTestId(testId).props.on;

@@ -7,8 +7,8 @@ import { FailureSentences } from '@/core/api/api-client';
 import { messageFor } from '@/core/api/api-exception';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
-import { useShellBottomSpace } from '@/features/app-shell/main-shell';
-import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
+import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
+import { useStillDisplayed } from '@/shared/use-still-displayed';
 import {
   useBiometricAvailable,
   useBiometricEnabled,
@@ -16,8 +16,8 @@ import {
 } from '@/features/biometric';
 import {
   questionTimerEnabledKey,
-  questionTimerEnabledProvider,
-} from '@/features/quiz/providers/question-timer-enabled-provider';
+  questionTimerEnabledQuery,
+} from '@/features/quiz/state/question-timer-enabled-query';
 import { useServices } from '@/services-context';
 import {
   AsyncValueView,
@@ -31,7 +31,7 @@ import { useConfirmDialog } from '../components/confirm-dialog';
 import { ProfileHeader } from '../components/profile-header';
 import { ProfileStats } from '../components/profile-stats';
 import { SettingRow } from '../components/setting-row';
-import { profileProvider, profileStatsProvider } from '../providers/profile-queries';
+import { profileQuery, profileStatsQuery } from '../state/profile-queries';
 
 /** The "Profil" tab: the account, its statistics, the device settings and the account actions. */
 export function ProfileScreen() {
@@ -44,11 +44,11 @@ export function ProfileScreen() {
   // The shell's tab bar floats over the bottom of the page.
   const bottomSpace = useShellBottomSpace();
 
-  const record = useQueryValue(profileProvider(profile.profileRepository));
-  const stats = useQueryValue(profileStatsProvider(profile.profileRepository));
+  const record = useQueryValue(profileQuery(profile.profileRepository));
+  const stats = useQueryValue(profileStatsQuery(profile.profileRepository));
   const available = useBiometricAvailable();
   const enabled = useBiometricEnabled();
-  const timer = useQueryValue(questionTimerEnabledProvider(core.timerPreference));
+  const timer = useQueryValue(questionTimerEnabledQuery(core.timerPreference));
   const toggleBiometric = useToggleBiometric();
 
   const _toggleBiometric = async (enable: boolean) => {

@@ -7,7 +7,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
-import type { QuizPlayState } from '../providers/quiz-play-state';
+import type { QuizPlayState } from '../state/quiz-play-state';
 
 import { countdownColor, countdownFraction, isRunningLow } from './countdown-math';
 

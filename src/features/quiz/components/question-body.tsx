@@ -8,8 +8,8 @@ import { Palette } from '@/core/theme/palette';
 import { GradientButton, LoadingView } from '@/shared/views';
 
 import type { PlayQuestionModel } from '../models/play-question-model';
-import type { QuizPlayState } from '../providers/quiz-play-state';
-import type { PlayQuestionView } from '../providers/use-quiz-play';
+import type { QuizPlayState } from '../state/quiz-play-state';
+import type { PlayQuestionView } from '../state/use-quiz-play';
 
 import { AnswerOption } from './answer-option';
 import { CountdownBar } from './countdown-bar';

@@ -19,15 +19,15 @@ import { ServicesProvider } from '@/services-context';
 import { MessengerProvider } from '@/shared/views/messenger';
 import { aFinishResult } from '@/test/fixtures/quiz';
 import { ThemeProviders } from '@/test/render-with-theme';
-
-import { TimerInfoTexts } from '../components/play-dialogs';
-import { useHandedOverFinishResult } from '../providers/use-handed-over-finish-result';
 import {
   deferred,
   fakeQuizRepository,
   startReply,
   type FakeReplies,
-} from '../testing/fake-quiz-repository';
+} from '@/test/fake-quiz-repository';
+
+import { TimerInfoTexts } from '../components/play-dialogs';
+import { useHandedOverFinishResult } from '../state/use-handed-over-finish-result';
 
 const HINT_SEEN = { [StorageKeys.questionTimerHintSeen]: 'true' };
 
@@ -244,7 +244,7 @@ describe('QuizQuestionScreen', () => {
       fireEvent.press(screen.getByText('Quitter'));
       await settle();
       expect(router.getPathname()).toBe('/categories/2/quizzes');
-      expect(services.quiz.quizPlayProvider.peek(3)).toBeUndefined();
+      expect(services.quiz.quizPlayFamily.peek(3)).toBeUndefined();
       await advance(60_000);
       expect(repository.submitAnswer).not.toHaveBeenCalled();
     });

@@ -12,7 +12,7 @@ import { useMessenger } from '@/shared/views/messenger';
 
 import { ExitPlayDialog, TimerInfoDialog } from '../components/play-dialogs';
 import { _QuestionBody } from '../components/question-body';
-import { usePlayQuestionView, useQuizPlay } from '../providers/use-quiz-play';
+import { usePlayQuestionView, useQuizPlay } from '../state/use-quiz-play';
 import { goTo } from '../quiz-navigation';
 
 const PlayAppBar = memo(GradientAppBar);

@@ -12,7 +12,7 @@ import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
 
 import type { ReviewDeckModel } from '../models/review-deck-model';
-import { reviewDeckKeys, reviewDeckProvider } from '../providers/review-deck-provider';
+import { reviewDeckKeys, reviewDeckQuery } from '../state/review-deck-query';
 import { deckSentence } from '../review-texts';
 
 /**
@@ -22,7 +22,7 @@ import { deckSentence } from '../review-texts';
 export function ReviewDeckCard() {
   const { review, core } = useServices();
   const router = useRouter();
-  const deck = AsyncValue.fromQuery(useQuery(reviewDeckProvider(review.reviewRepository)));
+  const deck = AsyncValue.fromQuery(useQuery(reviewDeckQuery(review.reviewRepository)));
   const refetch = () => void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
 
   // An error wins over kept counts: a count the server could not confirm is not offered.

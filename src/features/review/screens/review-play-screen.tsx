@@ -25,7 +25,7 @@ function withReviewPlays(services: Services): Services {
   return Object.create(services, {
     quiz: {
       enumerable: true,
-      value: { ...services.quiz, quizPlayProvider: services.review.reviewPlayProvider },
+      value: { ...services.quiz, quizPlayFamily: services.review.reviewPlayFamily },
     },
   }) as Services;
 }

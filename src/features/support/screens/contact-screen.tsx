@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isApiException } from '@/core/api/api-exception';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette, withAlpha } from '@/core/theme/palette';
-import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
+import { useStillDisplayed } from '@/shared/use-still-displayed';
 import { useServices } from '@/services-context';
 import { AsyncValueView, ErrorBanner, GradientAppBar, GradientButton } from '@/shared/views';
 
 import { _MessageCard } from '../components/message-card';
-import { useSupportMessages } from '../controllers/use-support-messages';
+import { useSupportMessages } from '../state/use-support-messages';
 import type { SupportMessageModel } from '../models/support-message-model';
 
 /** "Contactez-nous": the player's messages to the support team, and a composer for a new one. */

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useHandedOverFinishResult } from '@/features/quiz/providers/use-handed-over-finish-result';
-import { QuizResultScreen } from '@/features/quiz/screens/quiz-result-screen';
+import { useHandedOverFinishResult } from '@/features/quiz/state/use-handed-over-finish-result';
+import { QuizResultScreen } from '@/features/play-result/screens/quiz-result-screen';
 
 export default function Route() {
   const { sessionId } = useLocalSearchParams<{ sessionId: string }>();

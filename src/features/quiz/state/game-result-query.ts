@@ -10,7 +10,7 @@ export const gameResultKeys = {
 };
 
 /** A session's detail with explanations: fetched once and kept for the run. */
-export function gameResultProvider(repository: QuizRepository, sessionId: number) {
+export function gameResultQuery(repository: QuizRepository, sessionId: number) {
   return queryOptions({
     queryKey: gameResultKeys.session(sessionId),
     queryFn: () => repository.result(sessionId),

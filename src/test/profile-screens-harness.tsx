@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import type { BiometricService } from '@/core/biometric/biometric-service-interface';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import type { UserModel } from '@/features/auth/models/user-model';
-import { AuthController } from '@/features/auth/providers/auth-controller';
+import { AuthController } from '@/features/auth/state/auth-controller';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { MessengerProvider } from '@/shared/views';
@@ -13,7 +13,7 @@ import { aUser } from '@/test/fixtures/auth';
 import { someProfileStats } from '@/test/fixtures/profile';
 import { renderWithTheme } from '@/test/render-with-theme';
 
-import type { ProfileRepository } from '../repositories/profile-repository';
+import type { ProfileRepository } from '@/features/profile/repositories/profile-repository';
 
 export type FakeProfileRepository = { [K in keyof ProfileRepository]: jest.Mock };
 

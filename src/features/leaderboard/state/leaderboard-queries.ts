@@ -11,7 +11,7 @@ export const leaderboardKeys = {
 };
 
 /** One ranking per period, released as soon as its page is gone. */
-export function leaderboardProvider(repository: LeaderboardRepository, period: LeaderboardPeriod) {
+export function leaderboardQuery(repository: LeaderboardRepository, period: LeaderboardPeriod) {
   return queryOptions({
     queryKey: leaderboardKeys.period(period),
     queryFn: () => repository.fetch(period),

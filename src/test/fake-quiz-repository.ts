@@ -5,10 +5,10 @@ import {
   playQuestionsJson,
 } from '@/test/fixtures/quiz';
 
-import type { FinishResultModel } from '../models/finish-result-model';
-import type { GameSessionResultModel } from '../models/game-session-result-model';
-import type { StartQuizResponse } from '../models/start-quiz-response';
-import type { QuizRepository } from '../repositories/quiz-repository';
+import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
+import type { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
+import type { StartQuizResponse } from '@/features/quiz/models/start-quiz-response';
+import type { QuizRepository } from '@/features/quiz/repositories/quiz-repository';
 
 export type Deferred<T> = {
   promise: Promise<T>;

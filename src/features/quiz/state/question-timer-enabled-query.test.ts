@@ -3,12 +3,9 @@ import { MemoryStore } from '@/core/storage/key-value-store';
 import { TimerPreferenceStorage } from '@/core/storage/preference-storages';
 import { StorageKeys } from '@/core/storage/storage-keys';
 
-import {
-  questionTimerEnabledKey,
-  questionTimerEnabledProvider,
-} from './question-timer-enabled-provider';
+import { questionTimerEnabledKey, questionTimerEnabledQuery } from './question-timer-enabled-query';
 
-describe('questionTimerEnabledProvider', () => {
+describe('questionTimerEnabledQuery', () => {
   it.each([
     [undefined, true],
     ['false', false],
@@ -19,7 +16,7 @@ describe('questionTimerEnabledProvider', () => {
       stored === undefined ? {} : { [StorageKeys.questionTimerEnabled]: stored },
     );
     const value = await createQueryClient().fetchQuery(
-      questionTimerEnabledProvider(new TimerPreferenceStorage(store)),
+      questionTimerEnabledQuery(new TimerPreferenceStorage(store)),
     );
     expect(value).toBe(enabled);
   });
@@ -27,10 +24,10 @@ describe('questionTimerEnabledProvider', () => {
   it('keeps its value until invalidated, then reads the store again', async () => {
     const storage = new TimerPreferenceStorage(new MemoryStore());
     const client = createQueryClient();
-    expect(await client.fetchQuery(questionTimerEnabledProvider(storage))).toBe(true);
+    expect(await client.fetchQuery(questionTimerEnabledQuery(storage))).toBe(true);
     await storage.setEnabled(false);
-    expect(await client.fetchQuery(questionTimerEnabledProvider(storage))).toBe(true);
+    expect(await client.fetchQuery(questionTimerEnabledQuery(storage))).toBe(true);
     await client.invalidateQueries({ queryKey: questionTimerEnabledKey() });
-    expect(await client.fetchQuery(questionTimerEnabledProvider(storage))).toBe(false);
+    expect(await client.fetchQuery(questionTimerEnabledQuery(storage))).toBe(false);
   });
 });

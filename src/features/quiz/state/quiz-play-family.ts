@@ -10,7 +10,7 @@ export interface QuizPlayLease {
  * The family of plays, keyed by quiz id. A member lives while at least one screen
  * observes it; when the last lets go it is disposed, so the next visit starts a new session.
  */
-export class QuizPlayProvider {
+export class QuizPlayFamily {
   private readonly members = new Map<number, { notifier: QuizPlayNotifier; observers: number }>();
 
   constructor(private readonly create: (quizId: number) => QuizPlayNotifier) {}

@@ -1,18 +1,18 @@
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
 import { aFinishResult } from '@/test/fixtures/quiz';
-
-import type { FinishResultModel } from '../models/finish-result-model';
-import type { StartQuizResponse } from '../models/start-quiz-response';
 import {
   deferred,
   fakeQuizRepository as fakeRepository,
   startReply,
   type FakeReplies as Replies,
-} from '../testing/fake-quiz-repository';
+} from '@/test/fake-quiz-repository';
+
+import type { FinishResultModel } from '../models/finish-result-model';
+import type { StartQuizResponse } from '../models/start-quiz-response';
 
 import { ADVANCE_PAUSE_MS, PlayFailureSentences, QuizPlayNotifier } from './quiz-play-notifier';
-import { QuizPlayProvider } from './quiz-play-provider';
+import { QuizPlayFamily } from './quiz-play-family';
 
 /** A wall clock in microseconds that moves with Jest's fake time, plus a sub-millisecond part. */
 class FakeClock {
@@ -472,10 +472,10 @@ describe('release', () => {
   });
 });
 
-describe('QuizPlayProvider', () => {
-  function provider() {
+describe('QuizPlayFamily', () => {
+  function playFamily() {
     const repositories: ReturnType<typeof fakeRepository>[] = [];
-    const family = new QuizPlayProvider((quizId) => {
+    const family = new QuizPlayFamily((quizId) => {
       const repository = fakeRepository();
       repositories.push(repository);
       return new QuizPlayNotifier({
@@ -489,7 +489,7 @@ describe('QuizPlayProvider', () => {
   }
 
   it('shares one play between observers and releases it when the last one leaves', async () => {
-    const { family } = provider();
+    const { family } = playFamily();
     const first = family.observe(5);
     const second = family.observe(5);
     expect(second.notifier).toBe(first.notifier);
@@ -501,7 +501,7 @@ describe('QuizPlayProvider', () => {
   });
 
   it('starts a new session on every visit', async () => {
-    const { family, repositories } = provider();
+    const { family, repositories } = playFamily();
     const visit = family.observe(5);
     await settle();
     visit.release();
@@ -512,7 +512,7 @@ describe('QuizPlayProvider', () => {
   });
 
   it('starts no session for a screen that mounts and unmounts in one go', async () => {
-    const { family, repositories } = provider();
+    const { family, repositories } = playFamily();
     family.observe(5).release();
     const kept = family.observe(5);
     await settle();
@@ -521,7 +521,7 @@ describe('QuizPlayProvider', () => {
   });
 
   it('counts a double release once', () => {
-    const { family } = provider();
+    const { family } = playFamily();
     const first = family.observe(5);
     const second = family.observe(5);
     first.release();
@@ -530,7 +530,7 @@ describe('QuizPlayProvider', () => {
   });
 
   it('keeps plays of different quizzes apart', () => {
-    const { family } = provider();
+    const { family } = playFamily();
     const a = family.observe(1);
     const b = family.observe(2);
     expect(a.notifier).not.toBe(b.notifier);

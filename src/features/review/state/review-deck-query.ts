@@ -12,7 +12,7 @@ export const reviewDeckKeys = {
  * The deck's counts. Any finished play changes them, so every screen that shows them
  * fetches again when it appears; the kept counts stay on screen meanwhile.
  */
-export function reviewDeckProvider(repository: ReviewRepository) {
+export function reviewDeckQuery(repository: ReviewRepository) {
   return queryOptions({
     queryKey: reviewDeckKeys.deck,
     queryFn: () => repository.deck(),

@@ -11,13 +11,13 @@ import type { NotificationsController } from './notifications-controller';
  * The bell's count, derived from the list holder: observing it fetches the list.
  * While the list is fetched again or has failed, the count stays on the earlier list; 0 when none.
  */
-export function unreadNotificationCountProvider(controller: NotificationsController) {
+export function unreadNotificationCountQuery(controller: NotificationsController) {
   return queryOptions({ ...controller.listQuery(), select: unreadCount });
 }
 
 export function useUnreadNotificationCount(): number {
   const { notificationsController } = useServices().notifications;
-  return useQuery(unreadNotificationCountProvider(notificationsController)).data ?? 0;
+  return useQuery(unreadNotificationCountQuery(notificationsController)).data ?? 0;
 }
 
 export function useNotifications(): AsyncValue<NotificationModel[]> {

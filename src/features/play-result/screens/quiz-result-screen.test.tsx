@@ -26,9 +26,9 @@ import {
 } from '@/test/fixtures/quiz';
 import { ThemeProviders } from '@/test/render-with-theme';
 
-import type { FinishResultModel } from '../models/finish-result-model';
-import type { GameSessionResultModel } from '../models/game-session-result-model';
-import { deferred, fakeQuizRepository, type FakeReplies } from '../testing/fake-quiz-repository';
+import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
+import type { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
+import { deferred, fakeQuizRepository, type FakeReplies } from '@/test/fake-quiz-repository';
 
 import { QuizResultScreen } from './quiz-result-screen';
 

@@ -19,7 +19,7 @@ export function useQuizPlay(quizId: number): {
   store: StoreApi<QuizPlayState>;
 } {
   const { quiz } = useServices();
-  const family = quiz.quizPlayProvider;
+  const family = quiz.quizPlayFamily;
   const subscribe = useCallback(
     (changed: () => void) => {
       const lease = family.observe(quizId);

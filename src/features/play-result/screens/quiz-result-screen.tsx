@@ -6,18 +6,18 @@ import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
-import { ReportQuestionAction } from '@/features/review/components/report-question-action';
-import { ResultReviewPanel } from '@/features/review/components/result-review-panel';
+import { assistantPrefillFor } from '@/features/quiz/components/assistant-prefill';
+import { ExplanationCard } from '@/features/quiz/components/explanation-card';
+import { _ScoreCard } from '@/features/quiz/components/score-card';
+import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
+import type { GameAnswerDetail } from '@/features/quiz/models/game-answer-detail';
+import { goTo } from '@/features/quiz/quiz-navigation';
+import { gameResultKeys, gameResultQuery } from '@/features/quiz/state/game-result-query';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, GradientButton, useQueryValue } from '@/shared/views';
 
-import { assistantPrefillFor } from '../components/assistant-prefill';
-import { ExplanationCard } from '../components/explanation-card';
-import { _ScoreCard } from '../components/score-card';
-import type { FinishResultModel } from '../models/finish-result-model';
-import type { GameAnswerDetail } from '../models/game-answer-detail';
-import { gameResultKeys, gameResultProvider } from '../providers/game-result-provider';
-import { goTo } from '../quiz-navigation';
+import { ReportQuestionAction } from '../components/report-question-action';
+import { ResultReviewPanel } from '../components/result-review-panel';
 
 type Props = {
   sessionId: number;
@@ -29,7 +29,7 @@ type Props = {
 export function QuizResultScreen({ sessionId, finishResult }: Props) {
   const { quiz, core, chat } = useServices();
   const router = useRouter();
-  const detail = useQueryValue(gameResultProvider(quiz.quizRepository, sessionId));
+  const detail = useQueryValue(gameResultQuery(quiz.quizRepository, sessionId));
 
   const retry = () =>
     void core.queryClient.invalidateQueries({ queryKey: gameResultKeys.session(sessionId) });

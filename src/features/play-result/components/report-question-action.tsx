@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Palette, TextShades } from '@/core/theme/palette';
-import { useStillDisplayed } from '@/features/auth/components/use-still-displayed';
+import { useStillDisplayed } from '@/shared/use-still-displayed';
 import { useServices } from '@/services-context';
 
 import {
@@ -13,7 +13,7 @@ import {
   validateReport,
   type ReportDraft,
   type ReportErrors,
-} from '../report-form';
+} from '@/features/review/report-form';
 
 import { ReportQuestionDialog } from './report-question-dialog';
 

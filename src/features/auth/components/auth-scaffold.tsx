@@ -12,8 +12,8 @@ import type { InterFamily } from '@/core/theme/font-family';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
-import { FacePreloads } from './face-preloads';
-import type { IconName } from './icon-name';
+import { FacePreloads } from '@/shared/views/face-preloads';
+import type { IconName } from '@/shared/views/icon-name';
 
 export type AuthScaffoldProps = {
   title: string;

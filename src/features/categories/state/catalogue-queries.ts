@@ -13,7 +13,7 @@ export const catalogueKeys = {
 };
 
 /** The category list, fetched when first shown and kept for the run. */
-export function categoriesProvider(repository: CategoryRepository) {
+export function categoriesQuery(repository: CategoryRepository) {
   return queryOptions({
     queryKey: catalogueKeys.categories,
     queryFn: () => repository.list(),
@@ -23,7 +23,7 @@ export function categoriesProvider(repository: CategoryRepository) {
 }
 
 /** The quizzes of one category; each list, once fetched, is kept for the run. */
-export function quizzesForCategoryProvider(repository: CategoryRepository, categoryId: number) {
+export function quizzesForCategoryQuery(repository: CategoryRepository, categoryId: number) {
   return queryOptions({
     queryKey: catalogueKeys.quizzesForCategory(categoryId),
     queryFn: () => repository.quizzesForCategory(categoryId),

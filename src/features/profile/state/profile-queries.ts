@@ -11,7 +11,7 @@ export const profileKeys = {
 };
 
 /** The account record as the server holds it; released as soon as no screen shows it. */
-export function profileProvider(repository: ProfileRepository) {
+export function profileQuery(repository: ProfileRepository) {
   return queryOptions({
     queryKey: profileKeys.profile,
     queryFn: () => repository.show(),
@@ -21,7 +21,7 @@ export function profileProvider(repository: ProfileRepository) {
 }
 
 /** The player's totals; released as soon as no screen shows them. */
-export function profileStatsProvider(repository: ProfileRepository) {
+export function profileStatsQuery(repository: ProfileRepository) {
   return queryOptions({
     queryKey: profileKeys.stats,
     queryFn: () => repository.stats(),

@@ -9,7 +9,7 @@ export const questionTimerEnabledKey = () => ['questionTimerEnabled'] as const;
  * The question timer preference, kept for the run. Whoever changes it with
  * `setEnabled` invalidates this key; a play reads it once, when it starts.
  */
-export function questionTimerEnabledProvider(storage: TimerPreferenceStorage) {
+export function questionTimerEnabledQuery(storage: TimerPreferenceStorage) {
   return queryOptions({
     queryKey: questionTimerEnabledKey(),
     queryFn: () => storage.isEnabled(),

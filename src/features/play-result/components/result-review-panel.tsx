@@ -10,8 +10,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
 import type { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
-
-import { keptSentence, mistakesSentence } from '../review-texts';
+import { keptSentence, mistakesSentence } from '@/features/review/review-texts';
 
 /** The play's mistakes: read off the detail once it is here, off the score before. */
 export function mistakesOf(
