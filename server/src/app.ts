@@ -13,21 +13,28 @@ import { migrate, openPostgres, openSqlite, write } from './db/database.ts';
 import { requireAuth } from './http/auth.ts';
 import { ApiError, MESSAGES } from './http/errors.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
-import { registerPlayRoutes } from './routes/catalogue.ts';
-import { registerCommunityRoutes } from './routes/community.ts';
+import { registerAssistantRoutes } from './routes/assistant.ts';
+import { registerCatalogueRoutes } from './routes/catalogue.ts';
+import { registerLeaderboardRoutes } from './routes/leaderboard.ts';
+import { registerNotificationRoutes } from './routes/notifications.ts';
+import { registerPlayRoutes } from './routes/plays.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
+import { registerQuestionReportRoutes } from './routes/question-reports.ts';
 import { registerReviewRoutes } from './routes/review.ts';
+import { registerSupportRoutes } from './routes/support.ts';
 import { isEmpty, seedCatalogue, seedPlayers } from './seed/index.ts';
 import { Badges } from './services/badges.ts';
 import { Catalogue } from './services/catalogue.ts';
-import { Games } from './services/games.ts';
 import { GoogleVerifier } from './services/google.ts';
+import { History } from './services/history.ts';
 import { Leaderboard } from './services/leaderboard.ts';
 import { Mailer } from './services/mailer.ts';
 import { Notifications } from './services/notifications.ts';
 import { PasswordHasher } from './services/passwords.ts';
 import { PasswordResets } from './services/password-resets.ts';
 import { RateLimiter } from './services/rate-limiter.ts';
+import { buildPlays } from './services/plays.ts';
+import { Tokens } from './services/tokens.ts';
 import { QuestionIndex } from './services/tutor.ts';
 import { Users } from './services/users.ts';
 
@@ -78,9 +85,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await seedCatalogue(tx, settings.extraSeedPath);
       const catalogue = await Catalogue.load(tx);
       const notifications = new Notifications(tx);
-      const games = new Games(tx, engine, catalogue, await Badges.load(tx), notifications);
+      const { plays } = buildPlays(tx, engine, catalogue, await Badges.load(tx), notifications);
       await seedPlayers(
-        { db: tx, hasher, catalogue, games, notifications },
+        { db: tx, hasher, catalogue, plays, notifications },
         settings.demoPassword,
         now(),
       );
@@ -91,7 +98,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const catalogue = await Catalogue.load(db);
     const badges = await Badges.load(db);
     const notifications = new Notifications(db);
-    const games = new Games(db, engine, catalogue, badges, notifications);
+    const tokens = new Tokens(db, now);
+    const plays = buildPlays(db, engine, catalogue, badges, notifications);
 
     const mailer = new Mailer({
       smtpUrl: settings.smtpUrl,
@@ -111,14 +119,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       now,
       log: app.log,
       hasher,
-      users: new Users(db, now),
+      users: new Users(db, tokens),
+      tokens,
       resets: new PasswordResets(db),
       mailer,
       catalogue,
-      games,
+      ...plays,
       badges,
       notifications,
       leaderboard: new Leaderboard(db),
+      history: new History(db, catalogue, plays.reviewDeck),
       questionIndex: new QuestionIndex(catalogue),
       google: settings.googleClientId
         ? new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now)
@@ -199,11 +209,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         }));
         registerAuthRoutes(api, ctx);
         await api.register(async (signedIn) => {
-          signedIn.addHook('onRequest', requireAuth(ctx.users));
+          signedIn.addHook('onRequest', requireAuth(ctx.tokens));
+          registerCatalogueRoutes(signedIn, ctx);
           registerPlayRoutes(signedIn, ctx);
-          registerProfileRoutes(signedIn, ctx);
-          registerCommunityRoutes(signedIn, ctx);
           registerReviewRoutes(signedIn, ctx);
+          registerQuestionReportRoutes(signedIn, ctx);
+          registerProfileRoutes(signedIn, ctx);
+          registerLeaderboardRoutes(signedIn, ctx);
+          registerNotificationRoutes(signedIn, ctx);
+          registerSupportRoutes(signedIn, ctx);
+          registerAssistantRoutes(signedIn, ctx);
         });
       },
       { prefix: '/api' },

@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { rebuildAggregates } from '../src/db/aggregates.ts';
-import { periodStart, type Period } from '../src/services/leaderboard.ts';
-import { call, makeServer, playQuiz, registerPlayer, type Player, type TestServer } from './helpers.ts';
+import { periodStart, type Period } from '../src/db/periods.ts';
+import {
+  call,
+  makeServer,
+  playQuiz,
+  registerPlayer,
+  type Player,
+  type TestServer,
+} from './helpers.ts';
 
 const MINUTE = 60_000;
 const at = (day: number, hour: number, minute: number) => Date.UTC(2025, 2, day, hour, minute);
@@ -52,10 +59,19 @@ function nextStart(period: Exclude<Period, 'general'>, when: number): number {
   }
 }
 
-function ranked(points: Map<number, number>, names: Map<number, string>): Array<[string, number, number]> {
-  const rows = [...points].filter(([, p]) => p > 0).map(([id, p]) => ({ name: names.get(id)!, points: p }));
+function ranked(
+  points: Map<number, number>,
+  names: Map<number, string>,
+): Array<[string, number, number]> {
+  const rows = [...points]
+    .filter(([, p]) => p > 0)
+    .map(([id, p]) => ({ name: names.get(id)!, points: p }));
   rows.sort((a, b) => b.points - a.points || (a.name < b.name ? -1 : 1));
-  return rows.map((row) => [row.name, 1 + rows.findIndex((other) => other.points === row.points), row.points]);
+  return rows.map((row) => [
+    row.name,
+    1 + rows.findIndex((other) => other.points === row.points),
+    row.points,
+  ]);
 }
 
 describe('aggregates agree with the games they summarise', () => {
@@ -72,13 +88,27 @@ describe('aggregates agree with the games they summarise', () => {
     }
     quizzes = server.app.zelkora.catalogue.categories
       .flatMap((category) => category.quizzes)
-      .filter((quiz) => quiz.questions.length === 10 && quiz.questions.every((q) => q.points === 10))
+      .filter(
+        (quiz) => quiz.questions.length === 10 && quiz.questions.every((q) => q.points === 10),
+      )
       .map((quiz) => quiz.id);
     const [q1, q2, q3] = quizzes as [number, number, number];
-    const play = async (name: string, when: number, quiz: number, right: number, suspicious = false) => {
+    const play = async (
+      name: string,
+      when: number,
+      quiz: number,
+      right: number,
+      suspicious = false,
+    ) => {
       server.clock.now = when;
       // Kept still, the server sees no time pass while the claims say three seconds: a suspicious game.
-      await playQuiz(server.app, players[name]!.token, quiz, right, suspicious ? { clock: null } : {});
+      await playQuiz(
+        server.app,
+        players[name]!.token,
+        quiz,
+        right,
+        suspicious ? { clock: null } : {},
+      );
     };
     await play('ana', at(30, 23, 50), q1, 6);
     await play('bob', at(30, 23, 52), q1, 6); // tie with ana on Sunday
@@ -90,11 +120,17 @@ describe('aggregates agree with the games they summarise', () => {
     await play('eve', at(31, 23, 59), q1, 7); // Monday's last minute, finished on Tuesday 1 April
     await play('fay', at(32, 0, 10), q3, 6);
     server.clock.now = at(32, 0, 20);
-    assert.equal((await call(server.app, 'DELETE', '/profile/history', { token: players.eve!.token })).status, 200);
+    assert.equal(
+      (await call(server.app, 'DELETE', '/profile/history', { token: players.eve!.token })).status,
+      200,
+    );
     await play('eve', at(32, 0, 30), q2, 3);
     await play('bob', at(32, 1, 0), q2, 2);
     await play('fay', at(32, 2, 0), q1, 6); // ties with bob's general 80
-    assert.equal((await call(server.app, 'DELETE', '/profile', { token: players.dee!.token })).status, 200);
+    assert.equal(
+      (await call(server.app, 'DELETE', '/profile', { token: players.dee!.token })).status,
+      200,
+    );
     server.clock.now = at(32, 12, 0);
   });
   after(() => server.close());
@@ -102,7 +138,17 @@ describe('aggregates agree with the games they summarise', () => {
   const games = async () =>
     (await server.app.zelkora.db
       .selectFrom('game_sessions')
-      .select(['id', 'user_id', 'quiz_id', 'score', 'correct_answers', 'wrong_answers', 'integrity_status', 'finished_at', 'hidden_at'])
+      .select([
+        'id',
+        'user_id',
+        'quiz_id',
+        'score',
+        'correct_answers',
+        'wrong_answers',
+        'integrity_status',
+        'finished_at',
+        'hidden_at',
+      ])
       .execute()) as Game[];
   const names = () => new Map(Object.values(players).map((player) => [player.id, player.username]));
 
@@ -116,9 +162,17 @@ describe('aggregates agree with the games they summarise', () => {
       it(`ranks the ${period} board as the games say on ${label}`, async () => {
         const viewer = players.ana!.id;
         const rows = await server.app.zelkora.leaderboard.rankings(period, viewer, when);
-        const mine = rows.filter((row) => names().has(row.user_id)).map((row) => [row.username, row.rank, row.points]);
-        const everyone = new Map((await server.app.zelkora.db.selectFrom('users').select(['id', 'username']).execute()).map((u) => [u.id, u.username]));
-        const expected = ranked(expectedPoints(await games(), period, when), everyone).filter(([name]) => name.startsWith('agg_'));
+        const mine = rows
+          .filter((row) => names().has(row.user_id))
+          .map((row) => [row.username, row.rank, row.points]);
+        const everyone = new Map(
+          (
+            await server.app.zelkora.db.selectFrom('users').select(['id', 'username']).execute()
+          ).map((u) => [u.id, u.username]),
+        );
+        const expected = ranked(expectedPoints(await games(), period, when), everyone).filter(
+          ([name]) => name.startsWith('agg_'),
+        );
         assert.deepEqual(mine, expected);
       });
     }
@@ -130,7 +184,13 @@ describe('aggregates agree with the games they summarise', () => {
     for (const [name, player] of Object.entries(players)) {
       if (name === 'dee') continue;
       const visible = all
-        .filter((game) => game.user_id === player.id && game.finished_at !== null && game.quiz_id !== null && game.hidden_at === null)
+        .filter(
+          (game) =>
+            game.user_id === player.id &&
+            game.finished_at !== null &&
+            game.quiz_id !== null &&
+            game.hidden_at === null,
+        )
         .sort((a, b) => b.finished_at! - a.finished_at! || b.id - a.id);
       const correct = visible.reduce((sum, game) => sum + game.correct_answers!, 0);
       const wrong = visible.reduce((sum, game) => sum + game.wrong_answers!, 0);
@@ -140,13 +200,26 @@ describe('aggregates agree with the games they summarise', () => {
         [visible.length, correct, wrong, general.get(player.id) ?? 0],
         name,
       );
-      const history = (await call(server.app, 'GET', '/profile/history', { token: player.token })).json;
-      assert.deepEqual(history.data.map((game: { id: number }) => game.id), visible.map((game) => game.id), name);
+      const history = (await call(server.app, 'GET', '/profile/history', { token: player.token }))
+        .json;
+      assert.deepEqual(
+        history.data.map((game: { id: number }) => game.id),
+        visible.map((game) => game.id),
+        name,
+      );
       assert.equal(history.total, visible.length, name);
 
-      const played = new Set(all.filter((game) => game.user_id === player.id && game.finished_at !== null).map((game) => game.quiz_id));
+      const played = new Set(
+        all
+          .filter((game) => game.user_id === player.id && game.finished_at !== null)
+          .map((game) => game.quiz_id),
+      );
       for (const category of server.app.zelkora.catalogue.categories.slice(0, 3)) {
-        const marks = (await call(server.app, 'GET', `/categories/${category.id}/quizzes`, { token: player.token })).json;
+        const marks = (
+          await call(server.app, 'GET', `/categories/${category.id}/quizzes`, {
+            token: player.token,
+          })
+        ).json;
         assert.deepEqual(
           marks.map((quiz: { id: number; is_completed: boolean }) => quiz.is_completed),
           category.quizzes.map((quiz) => played.has(quiz.id)),
@@ -159,7 +232,11 @@ describe('aggregates agree with the games they summarise', () => {
   it('counts the players at each score exactly as the standings hold them, and rebuilds to the same figures', async () => {
     const { db } = server.app.zelkora;
     const snapshot = async () => ({
-      standings: await db.selectFrom('standings').selectAll().orderBy(['period', 'period_start', 'user_id']).execute(),
+      standings: await db
+        .selectFrom('standings')
+        .selectAll()
+        .orderBy(['period', 'period_start', 'user_id'])
+        .execute(),
       counts: await db
         .selectFrom('standing_counts')
         .selectAll()
@@ -167,9 +244,17 @@ describe('aggregates agree with the games they summarise', () => {
         .orderBy(['period', 'period_start', 'points'])
         .execute(),
       stats: await db.selectFrom('player_stats').selectAll().orderBy('user_id').execute(),
-      quizzes: await db.selectFrom('player_quizzes').selectAll().orderBy(['user_id', 'quiz_id']).execute(),
+      quizzes: await db
+        .selectFrom('player_quizzes')
+        .selectAll()
+        .orderBy(['user_id', 'quiz_id'])
+        .execute(),
       points: await db.selectFrom('users').select(['id', 'total_points']).orderBy('id').execute(),
-      positions: await db.selectFrom('game_sessions').select(['id', 'history_seq']).orderBy('id').execute(),
+      positions: await db
+        .selectFrom('game_sessions')
+        .select(['id', 'history_seq'])
+        .orderBy('id')
+        .execute(),
     });
     const kept = await snapshot();
     const recount = new Map<string, number>();
@@ -178,11 +263,16 @@ describe('aggregates agree with the games they summarise', () => {
       recount.set(key, (recount.get(key) ?? 0) + 1);
     }
     assert.deepEqual(
-      kept.counts.map((row) => `${row.period}|${row.period_start}|${row.points}=${row.players}`).sort(),
+      kept.counts
+        .map((row) => `${row.period}|${row.period_start}|${row.points}=${row.players}`)
+        .sort(),
       [...recount].map(([key, players]) => `${key}=${players}`).sort(),
       'standing_counts',
     );
-    assert.ok(!kept.standings.some((row) => row.user_id === players.dee!.id), 'a deleted account leaves the standings');
+    assert.ok(
+      !kept.standings.some((row) => row.user_id === players.dee!.id),
+      'a deleted account leaves the standings',
+    );
     await rebuildAggregates(db);
     assert.deepEqual(await snapshot(), kept);
   });

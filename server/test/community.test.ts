@@ -3,8 +3,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { replyToMessage } from '../src/services/support.ts';
-import { periodStart } from '../src/services/leaderboard.ts';
-import { assertShape, call, makeServer, playQuiz, registerPlayer, type Player, type TestServer } from './helpers.ts';
+import { periodStart } from '../src/db/periods.ts';
+import {
+  assertShape,
+  call,
+  makeServer,
+  playQuiz,
+  registerPlayer,
+  type Player,
+  type TestServer,
+} from './helpers.ts';
 
 const NOTIFICATION_SHAPE = {
   id: 'integer',
@@ -22,7 +30,13 @@ const SUPPORT_SHAPE = {
   replied_at: 'iso|null',
   created_at: 'iso',
 };
-const ENTRY_SHAPE = { rank: 'integer', username: 'string', name: 'string', avatar: 'string|null', points: 'integer' };
+const ENTRY_SHAPE = {
+  rank: 'integer',
+  username: 'string',
+  name: 'string',
+  avatar: 'string|null',
+  points: 'integer',
+};
 
 describe('leaderboards', () => {
   let server: TestServer;
@@ -39,7 +53,11 @@ describe('leaderboards', () => {
     assert.equal(periodStart('daily', wednesday), Date.UTC(2025, 2, 12));
     assert.equal(periodStart('weekly', wednesday), Date.UTC(2025, 2, 10));
     assert.equal(periodStart('monthly', wednesday), Date.UTC(2025, 2, 1));
-    assert.equal(periodStart('weekly', Date.UTC(2025, 2, 16, 23)), Date.UTC(2025, 2, 10), 'Sunday is the last day');
+    assert.equal(
+      periodStart('weekly', Date.UTC(2025, 2, 16, 23)),
+      Date.UTC(2025, 2, 10),
+      'Sunday is the last day',
+    );
   });
 
   it('answers every period with a bare array of ranked rows, ties sharing a rank', async () => {
@@ -50,19 +68,35 @@ describe('leaderboards', () => {
     await playQuiz(server.app, a.token, quizId, 9);
     await playQuiz(server.app, b.token, quizId, 9);
     await playQuiz(server.app, c.token, quizId, 4);
-    for (const path of ['/leaderboard', '/leaderboard/daily', '/leaderboard/weekly', '/leaderboard/monthly']) {
+    for (const path of [
+      '/leaderboard',
+      '/leaderboard/daily',
+      '/leaderboard/weekly',
+      '/leaderboard/monthly',
+    ]) {
       const reply = await call(server.app, 'GET', path, { token: a.token });
       assert.equal(reply.status, 200, path);
       assert.ok(Array.isArray(reply.json));
       reply.json.forEach((row: unknown) => assertShape(row, ENTRY_SHAPE, path));
       const ranks = reply.json.map((row: { rank: number }) => row.rank);
-      assert.deepEqual(ranks, [...ranks].sort((x, y) => x - y), `${path}: ranks in order`);
+      assert.deepEqual(
+        ranks,
+        [...ranks].sort((x, y) => x - y),
+        `${path}: ranks in order`,
+      );
     }
     const daily = (await call(server.app, 'GET', '/leaderboard/daily', { token: a.token })).json;
     assert.deepEqual(
-      daily.map((row: { username: string; rank: number; points: number }) => [row.username, row.rank, row.points]),
+      daily.map((row: { username: string; rank: number; points: number }) => [
+        row.username,
+        row.rank,
+        row.points,
+      ]),
       [
-        ...[a, b].map((p) => p.username).sort().map((username) => [username, 1, 90]),
+        ...[a, b]
+          .map((p) => p.username)
+          .sort()
+          .map((username) => [username, 1, 90]),
         [c.username, 3, 40],
       ],
     );
@@ -82,7 +116,8 @@ describe('leaderboards', () => {
     for (const player of crowd) await playQuiz(server.app, player.token, quizId, 10);
     const last = await registerPlayer(server.app);
     await playQuiz(server.app, last.token, quizId, 1);
-    const board = (await call(server.app, 'GET', '/leaderboard/weekly', { token: last.token })).json;
+    const board = (await call(server.app, 'GET', '/leaderboard/weekly', { token: last.token }))
+      .json;
     const own = board.at(-1);
     assert.equal(own.username, last.username);
     assert.ok(own.rank > 50);
@@ -98,11 +133,19 @@ describe('notifications', () => {
     player = await registerPlayer(server.app);
     other = await registerPlayer(server.app);
     const { notifications } = server.app.zelkora;
-    for (let i = 1; i <= 3; i++) await notifications.add(player.id, 'leaderboard_overtake', `Titre ${i}`, `Message ${i}`, server.clock.now + i);
+    for (let i = 1; i <= 3; i++)
+      await notifications.add(
+        player.id,
+        'leaderboard_overtake',
+        `Titre ${i}`,
+        `Message ${i}`,
+        server.clock.now + i,
+      );
   });
   after(() => server.close());
 
-  const list = async (who: Player) => (await call(server.app, 'GET', '/notifications', { token: who.token })).json;
+  const list = async (who: Player) =>
+    (await call(server.app, 'GET', '/notifications', { token: who.token })).json;
 
   it('lists the player’s own notifications, newest first', async () => {
     const rows = await list(player);
@@ -133,22 +176,34 @@ describe('notifications', () => {
 
   it('marks one read, then all read, deletes one, then clears', async () => {
     const [first, second] = await list(player);
-    const read = await call(server.app, 'PUT', `/notifications/${first.id}/read`, { token: player.token });
+    const read = await call(server.app, 'PUT', `/notifications/${first.id}/read`, {
+      token: player.token,
+    });
     assert.equal(read.status, 200);
     assertShape(read.json, NOTIFICATION_SHAPE);
     assert.notEqual(read.json.read_at, null);
-    const again = await call(server.app, 'PUT', `/notifications/${first.id}/read`, { token: player.token });
+    const again = await call(server.app, 'PUT', `/notifications/${first.id}/read`, {
+      token: player.token,
+    });
     assert.equal(again.json.read_at, read.json.read_at, 'reading twice keeps the first time');
 
     const all = await call(server.app, 'POST', '/notifications/read-all', { token: player.token });
     assert.equal(all.status, 200);
     assertShape(all.json, { message: 'string' });
-    assert.ok((await list(player)).every((row: { read_at: string | null }) => row.read_at !== null));
+    assert.ok(
+      (await list(player)).every((row: { read_at: string | null }) => row.read_at !== null),
+    );
 
-    const deleted = await call(server.app, 'DELETE', `/notifications/${second.id}`, { token: player.token });
+    const deleted = await call(server.app, 'DELETE', `/notifications/${second.id}`, {
+      token: player.token,
+    });
     assert.equal(deleted.status, 200);
     assertShape(deleted.json, { message: 'string' });
-    assert.equal((await call(server.app, 'DELETE', `/notifications/${second.id}`, { token: player.token })).status, 404);
+    assert.equal(
+      (await call(server.app, 'DELETE', `/notifications/${second.id}`, { token: player.token }))
+        .status,
+      404,
+    );
     assert.equal((await list(player)).length, 3);
 
     const cleared = await call(server.app, 'DELETE', '/notifications', { token: player.token });
@@ -177,10 +232,18 @@ describe('support messages', () => {
     assert.equal(sent.json.message, 'Le quiz de logique ne se charge pas.');
     assert.equal(sent.json.admin_reply, null);
     assert.equal(sent.json.status, 'pending');
-    await call(server.app, 'POST', '/support-messages', { token: other.token, body: { message: 'Autre joueur' } });
+    await call(server.app, 'POST', '/support-messages', {
+      token: other.token,
+      body: { message: 'Autre joueur' },
+    });
 
     server.clock.now += 3_600_000;
-    const { username } = await replyToMessage(server.app.zelkora.db, sent.json.id, 'Merci, c’est réparé !', server.clock.now);
+    const { username } = await replyToMessage(
+      server.app.zelkora.db,
+      sent.json.id,
+      'Merci, c’est réparé !',
+      server.clock.now,
+    );
     assert.equal(username, player.username);
 
     const mine = (await call(server.app, 'GET', '/support-messages', { token: player.token })).json;
@@ -201,7 +264,10 @@ describe('support messages', () => {
   ] as const) {
     it(`refuses ${label} with 422 under "message"`, async () => {
       const player = await registerPlayer(server.app);
-      const reply = await call(server.app, 'POST', '/support-messages', { token: player.token, body });
+      const reply = await call(server.app, 'POST', '/support-messages', {
+        token: player.token,
+        body,
+      });
       assert.equal(reply.status, 422);
       assert.ok(reply.json.errors.message?.[0]);
     });
@@ -232,7 +298,10 @@ describe('assistant', () => {
     const prefilled = (answer: string) =>
       `Je ne suis pas sûr(e) de cette question : « ${question} ». La réponse donnée comme correcte est « ${answer} ». Peux-tu vérifier et m'expliquer pourquoi ?`;
     assert.match((await ask(prefilled('5'))).json.reply, /^Oui, la bonne réponse est bien « 5 »/);
-    assert.match((await ask(prefilled('3'))).json.reply, /^Attention : la bonne réponse à cette question est « 5 »/);
+    assert.match(
+      (await ask(prefilled('3'))).json.reply,
+      /^Attention : la bonne réponse à cette question est « 5 »/,
+    );
   });
 
   it('uses the earlier questions of the conversation for a short follow-up', async () => {
@@ -280,7 +349,11 @@ describe('assistant through a language model endpoint', () => {
           return;
         }
         response.setHeader('content-type', 'application/json');
-        response.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: ' Réponse du modèle. ' } }] }));
+        response.end(
+          JSON.stringify({
+            choices: [{ message: { role: 'assistant', content: ' Réponse du modèle. ' } }],
+          }),
+        );
       });
     });
     await new Promise<void>((resolve) => llm.listen(0, '127.0.0.1', resolve));
@@ -294,7 +367,13 @@ describe('assistant through a language model endpoint', () => {
       const player = await registerPlayer(server.app);
       const reply = await call(server.app, 'POST', '/chat', {
         token: player.token,
-        body: { message: 'Qui a écrit Une si longue lettre ?', history: [{ role: 'user', text: 'Bonjour' }, { role: 'assistant', text: 'Salut !' }] },
+        body: {
+          message: 'Qui a écrit Une si longue lettre ?',
+          history: [
+            { role: 'user', text: 'Bonjour' },
+            { role: 'assistant', text: 'Salut !' },
+          ],
+        },
       });
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.json, { reply: 'Réponse du modèle.' });
@@ -302,19 +381,31 @@ describe('assistant through a language model endpoint', () => {
       assert.equal(sent.headers.authorization, 'Bearer cle-secrete');
       assert.equal(sent.body.model, 'tuteur-test');
       assert.deepEqual(
-        sent.body.messages.slice(1).map((m: { role: string; content: string }) => [m.role, m.content]),
+        sent.body.messages
+          .slice(1)
+          .map((m: { role: string; content: string }) => [m.role, m.content]),
         [
           ['user', 'Bonjour'],
           ['assistant', 'Salut !'],
           ['user', 'Qui a écrit Une si longue lettre ?'],
         ],
       );
-      assert.match(sent.body.messages[0].content, /Mariama Bâ/, 'bank context in the system message');
+      assert.match(
+        sent.body.messages[0].content,
+        /Mariama Bâ/,
+        'bank context in the system message',
+      );
 
       mode = 'fail';
-      const failed = await call(server.app, 'POST', '/chat', { token: player.token, body: { message: 'Encore ?', history: [] } });
+      const failed = await call(server.app, 'POST', '/chat', {
+        token: player.token,
+        body: { message: 'Encore ?', history: [] },
+      });
       assert.equal(failed.status, 502);
-      assert.equal(failed.json.message, "L'assistant est momentanément indisponible. Réessaie dans un instant.");
+      assert.equal(
+        failed.json.message,
+        "L'assistant est momentanément indisponible. Réessaie dans un instant.",
+      );
     } finally {
       mode = 'ok';
       await server.close();
@@ -332,19 +423,34 @@ describe('plain text stays plain text', () => {
   const SQL = `Robert'); DROP TABLE users;-- " OR 1=1 --`;
 
   it('stores and returns SQL-like input unchanged in every free-text field', async () => {
-    const player = await registerPlayer(server.app, { name: SQL, username: `x'--;DROP_TABLE_users` });
+    const player = await registerPlayer(server.app, {
+      name: SQL,
+      username: `x'--;DROP_TABLE_users`,
+    });
     const me = (await call(server.app, 'GET', '/profile', { token: player.token })).json;
     assert.equal(me.name, SQL);
     assert.equal(me.username, `x'--;DROP_TABLE_users`);
-    const login = await call(server.app, 'POST', '/auth/login', { body: { login: `' OR '1'='1`, password: `' OR '1'='1` } });
+    const login = await call(server.app, 'POST', '/auth/login', {
+      body: { login: `' OR '1'='1`, password: `' OR '1'='1` },
+    });
     assert.equal(login.status, 422);
-    const sent = await call(server.app, 'POST', '/support-messages', { token: player.token, body: { message: SQL } });
+    const sent = await call(server.app, 'POST', '/support-messages', {
+      token: player.token,
+      body: { message: SQL },
+    });
     assert.equal(sent.json.message, SQL);
-    const listed = (await call(server.app, 'GET', '/support-messages', { token: player.token })).json;
+    const listed = (await call(server.app, 'GET', '/support-messages', { token: player.token }))
+      .json;
     assert.equal(listed[0].message, SQL);
-    const chat = await call(server.app, 'POST', '/chat', { token: player.token, body: { message: SQL, history: [{ role: SQL, text: SQL }] } });
+    const chat = await call(server.app, 'POST', '/chat', {
+      token: player.token,
+      body: { message: SQL, history: [{ role: SQL, text: SQL }] },
+    });
     assert.equal(chat.status, 200);
-    const updated = await call(server.app, 'PUT', '/profile', { token: player.token, body: { name: `'; DELETE FROM users; --`, username: me.username } });
+    const updated = await call(server.app, 'PUT', '/profile', {
+      token: player.token,
+      body: { name: `'; DELETE FROM users; --`, username: me.username },
+    });
     assert.equal(updated.json.name, `'; DELETE FROM users; --`);
     const users = await server.app.zelkora.db.selectFrom('users').select('id').limit(2).execute();
     assert.equal(users.length, 2);
@@ -352,9 +458,19 @@ describe('plain text stays plain text', () => {
 
   it('treats SQL in a path or query as a missing resource or a bad page', async () => {
     const player = await registerPlayer(server.app);
-    const path = await call(server.app, 'GET', `/categories/${encodeURIComponent('1 OR 1=1')}/quizzes`, { token: player.token });
+    const path = await call(
+      server.app,
+      'GET',
+      `/categories/${encodeURIComponent('1 OR 1=1')}/quizzes`,
+      { token: player.token },
+    );
     assert.equal(path.status, 404);
-    const page = await call(server.app, 'GET', `/profile/history?page=${encodeURIComponent('1; DROP TABLE game_sessions')}`, { token: player.token });
+    const page = await call(
+      server.app,
+      'GET',
+      `/profile/history?page=${encodeURIComponent('1; DROP TABLE game_sessions')}`,
+      { token: player.token },
+    );
     assert.equal(page.status, 422);
   });
 });
@@ -369,7 +485,10 @@ describe('HTTP conventions', () => {
   it('publishes the app configuration from the settings, without a token', async () => {
     const reply = await call(server.app, 'GET', '/app-config');
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.json, { min_version_code: 13, play_store_url: 'https://play.example/zelkora' });
+    assert.deepEqual(reply.json, {
+      min_version_code: 13,
+      play_store_url: 'https://play.example/zelkora',
+    });
   });
 
   it('allows any origin to call with a bearer token, without cookies', async () => {
@@ -387,7 +506,11 @@ describe('HTTP conventions', () => {
     assert.match(String(preflight.headers['access-control-allow-methods']), /PUT/);
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/i);
     assert.equal(preflight.headers['access-control-allow-credentials'], undefined);
-    const simple = await server.app.inject({ method: 'GET', url: '/api/app-config', headers: { origin: 'http://127.0.0.1:4173' } });
+    const simple = await server.app.inject({
+      method: 'GET',
+      url: '/api/app-config',
+      headers: { origin: 'http://127.0.0.1:4173' },
+    });
     assert.equal(simple.headers['access-control-allow-origin'], 'http://127.0.0.1:4173');
   });
 
@@ -396,12 +519,23 @@ describe('HTTP conventions', () => {
     [
       'a body that is not JSON',
       () =>
-        server.app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{login:' }),
+        server.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{login:',
+        }),
       400,
     ],
     [
       'a body of another type',
-      () => server.app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'login' }),
+      () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: { 'content-type': 'text/plain' },
+          payload: 'login',
+        }),
       415,
     ],
   ];

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { OVERTAKES_KEPT, OVERTAKES_PER_FINISH } from '../src/services/games.ts';
-import { call, correctAnswerIds, makeServer, playQuiz, registerPlayer, startQuiz, type Player, type TestServer } from './helpers.ts';
+import { OVERTAKES_KEPT, OVERTAKES_PER_FINISH } from '../src/services/quiz-plays.ts';
+import {
+  call,
+  correctAnswerIds,
+  makeServer,
+  playQuiz,
+  registerPlayer,
+  startQuiz,
+  type Player,
+  type TestServer,
+} from './helpers.ts';
 
 describe('timing judged on the server’s clock', () => {
   let server: TestServer;
@@ -17,40 +26,102 @@ describe('timing judged on the server’s clock', () => {
 
   // `after`: ms between the question's window opening (the start, or the previous answer's
   // arrival plus the app's 600 ms pause) and this answer's arrival.
-  const cases: Array<{ label: string; untimed?: boolean; answers: Array<{ after: number; claim: number }>; judged: Array<[boolean, number]> }> = [
-    { label: 'an answer in time is taken as claimed', answers: [{ after: 3600, claim: 3000 }], judged: [[true, 3000]] },
-    { label: 'an answer within the network grace still counts', answers: [{ after: 21_500, claim: 19_900 }], judged: [[true, 19_900]] },
-    { label: 'an answer after the limit and the grace is a time-out, whatever it claims', answers: [{ after: 22_500, claim: 3000 }], judged: [[false, 20_500]] },
+  const cases: Array<{
+    label: string;
+    untimed?: boolean;
+    answers: Array<{ after: number; claim: number }>;
+    judged: Array<[boolean, number]>;
+  }> = [
+    {
+      label: 'an answer in time is taken as claimed',
+      answers: [{ after: 3600, claim: 3000 }],
+      judged: [[true, 3000]],
+    },
+    {
+      label: 'an answer within the network grace still counts',
+      answers: [{ after: 21_500, claim: 19_900 }],
+      judged: [[true, 19_900]],
+    },
+    {
+      label: 'an answer after the limit and the grace is a time-out, whatever it claims',
+      answers: [{ after: 22_500, claim: 3000 }],
+      judged: [[false, 20_500]],
+    },
     {
       label: 'the app’s pause before the next question is not held against it',
-      answers: [{ after: 3600, claim: 3000 }, { after: 21_900, claim: 3000 }],
-      judged: [[true, 3000], [true, 19_900]],
+      answers: [
+        { after: 3600, claim: 3000 },
+        { after: 21_900, claim: 3000 },
+      ],
+      judged: [
+        [true, 3000],
+        [true, 19_900],
+      ],
     },
     {
       label: 'a later question held back past its limit is a time-out',
-      answers: [{ after: 3600, claim: 3000 }, { after: 22_100, claim: 3000 }],
-      judged: [[true, 3000], [false, 20_100]],
+      answers: [
+        { after: 3600, claim: 3000 },
+        { after: 22_100, claim: 3000 },
+      ],
+      judged: [
+        [true, 3000],
+        [false, 20_100],
+      ],
     },
-    { label: 'a claim shorter than possible is not believed', answers: [{ after: 3000, claim: 10 }], judged: [[true, 1000]] },
-    { label: 'an untimed play has no deadline', untimed: true, answers: [{ after: 60_000, claim: 3000 }], judged: [[true, 58_000]] },
+    {
+      label: 'a claim shorter than possible is not believed',
+      answers: [{ after: 3000, claim: 10 }],
+      judged: [[true, 1000]],
+    },
+    {
+      label: 'an untimed play has no deadline',
+      untimed: true,
+      answers: [{ after: 60_000, claim: 3000 }],
+      judged: [[true, 58_000]],
+    },
   ];
   for (const { label, untimed = false, answers, judged } of cases) {
     it(label, async () => {
       const { sessionId, questions } = await startQuiz(server.app, player.token, quizId, untimed);
-      const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+      const correct = correctAnswerIds(
+        server.app,
+        questions.map((q) => q.id),
+      );
       let opensAt = server.clock.now;
       for (const [index, { after: delay, claim }] of answers.entries()) {
         const question = questions[index]!;
         server.clock.now = opensAt + delay;
-        const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: claim };
-        assert.equal((await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
+        const body = {
+          question_id: question.id,
+          answer_id: correct.get(question.id),
+          response_time: claim,
+        };
+        assert.equal(
+          (
+            await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, {
+              token: player.token,
+              body,
+            })
+          ).status,
+          200,
+        );
         opensAt = server.clock.now + 600;
       }
-      const finish = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+      const finish = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, {
+        token: player.token,
+      });
       assert.equal(finish.json.score, judged.filter(([right]) => right).length * 10);
-      const result = (await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, { token: player.token })).json;
+      const result = (
+        await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, { token: player.token })
+      ).json;
       assert.deepEqual(
-        result.game_answers.slice(0, answers.length).map((answer: { is_correct: boolean; response_time: number }) => [answer.is_correct, answer.response_time]),
+        result.game_answers
+          .slice(0, answers.length)
+          .map((answer: { is_correct: boolean; response_time: number }) => [
+            answer.is_correct,
+            answer.response_time,
+          ]),
         judged,
       );
     });
@@ -72,18 +143,38 @@ describe('replays do not farm points', () => {
       ];
       for (const { right, suspicious = false, score, total } of plays) {
         // A still clock under claims of three seconds makes the game suspicious.
-        const { finish } = await playQuiz(server.app, player.token, quizId, right, suspicious ? { clock: null } : {});
+        const { finish } = await playQuiz(
+          server.app,
+          player.token,
+          quizId,
+          right,
+          suspicious ? { clock: null } : {},
+        );
         assert.equal(finish.json.score, score, 'the finish reply shows the game as played');
         assert.equal(finish.json.integrity_status, suspicious ? 'suspicious' : 'valid');
-        const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+        const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token }))
+          .json;
         assert.equal(stats.total_points, total, `after ${right} right`);
-        for (const path of ['/leaderboard', '/leaderboard/daily', '/leaderboard/weekly', '/leaderboard/monthly']) {
+        for (const path of [
+          '/leaderboard',
+          '/leaderboard/daily',
+          '/leaderboard/weekly',
+          '/leaderboard/monthly',
+        ]) {
           const board = (await call(server.app, 'GET', path, { token: player.token })).json;
-          assert.equal(board.find((row: { user_id: number }) => row.user_id === player.id)?.points, total, path);
+          assert.equal(
+            board.find((row: { user_id: number }) => row.user_id === player.id)?.points,
+            total,
+            path,
+          );
         }
       }
       const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
-      assert.equal(stats.quizzes_played, plays.length, 'every play stays in the statistics’ counts');
+      assert.equal(
+        stats.quizzes_played,
+        plays.length,
+        'every play stays in the statistics’ counts',
+      );
     } finally {
       await server.close();
     }
@@ -94,7 +185,9 @@ describe('overtake notifications', () => {
   it(`tell at most ${OVERTAKES_PER_FINISH} players per finish and keep a player’s newest ${OVERTAKES_KEPT}`, async () => {
     const server = await makeServer({ rateLimit: false });
     try {
-      const quizzes = server.app.zelkora.catalogue.categories.map((category) => category.quizzes[0]!.id);
+      const quizzes = server.app.zelkora.catalogue.categories.map(
+        (category) => category.quizzes[0]!.id,
+      );
       const overtakes = async (player: Player) =>
         (await call(server.app, 'GET', '/notifications', { token: player.token })).json.filter(
           (note: { type: string }) => note.type === 'leaderboard_overtake',
@@ -107,7 +200,9 @@ describe('overtake notifications', () => {
       }
       const sprinter = await registerPlayer(server.app);
       await playQuiz(server.app, sprinter.token, quizzes[0]!, 10);
-      const told = (await Promise.all(victims.map(overtakes))).filter((notes) => notes.length > 0).length;
+      const told = (await Promise.all(victims.map(overtakes))).filter(
+        (notes) => notes.length > 0,
+      ).length;
       assert.equal(told, OVERTAKES_PER_FINISH);
 
       // 20 points: the first the chasers below pass, whoever else they pass.
@@ -122,8 +217,12 @@ describe('overtake notifications', () => {
       const notes = await overtakes(target);
       assert.equal(notes.length, OVERTAKES_KEPT);
       // Those kept are the newest: the last chaser's is among them, the first chasers' are gone.
-      assert.ok(notes.some((note: { message: string }) => note.message.includes(`@${chasers.at(-1)} `)));
-      assert.ok(!notes.some((note: { message: string }) => note.message.includes(`@${chasers[0]} `)));
+      assert.ok(
+        notes.some((note: { message: string }) => note.message.includes(`@${chasers.at(-1)} `)),
+      );
+      assert.ok(
+        !notes.some((note: { message: string }) => note.message.includes(`@${chasers[0]} `)),
+      );
     } finally {
       await server.close();
     }

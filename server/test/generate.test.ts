@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DATABASE_FILE } from '../src/app.ts';
 import { openPostgres, openSqlite } from '../src/db/database.ts';
-import { periodStart } from '../src/services/leaderboard.ts';
+import { periodStart } from '../src/db/periods.ts';
 import { generate } from '../bench/generate.ts';
 import {
   apportion,

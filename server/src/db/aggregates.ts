@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
-import { periodStart } from '../services/leaderboard.ts';
 import type { Db } from './database.ts';
-import type { StandingPeriod } from './schema.ts';
+import { periodStartOf, type Period } from './periods.ts';
 
 /**
  * The tables derived from the quiz games (review plays earn nothing and stay out of the
@@ -16,11 +15,7 @@ import type { StandingPeriod } from './schema.ts';
  */
 
 /** Fixed order, so that concurrent finishes lock standing rows in the same order. */
-export const STANDING_PERIODS: readonly StandingPeriod[] = ['daily', 'general', 'monthly', 'weekly'];
-
-export function periodStartOf(period: StandingPeriod, at: number): number {
-  return period === 'general' ? 0 : periodStart(period, at);
-}
+export const STANDING_PERIODS: readonly Period[] = ['daily', 'general', 'monthly', 'weekly'];
 
 export interface FinishedPlay {
   sessionId: number;
@@ -46,7 +41,12 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
   // Also the lock that serialises the finishes of one player (on PostgreSQL).
   const { last_seq: seq } = await tx
     .insertInto('player_stats')
-    .values({ user_id: play.userId, last_seq: 1, correct_answers: play.correct, wrong_answers: play.wrong })
+    .values({
+      user_id: play.userId,
+      last_seq: 1,
+      correct_answers: play.correct,
+      wrong_answers: play.wrong,
+    })
     .onConflict((oc) =>
       oc.column('user_id').doUpdateSet((eb) => ({
         last_seq: eb('player_stats.last_seq', '+', 1),
@@ -56,7 +56,11 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
     )
     .returning('last_seq')
     .executeTakeFirstOrThrow();
-  await tx.updateTable('game_sessions').set({ history_seq: seq }).where('id', '=', play.sessionId).execute();
+  await tx
+    .updateTable('game_sessions')
+    .set({ history_seq: seq })
+    .where('id', '=', play.sessionId)
+    .execute();
 
   const best = await tx
     .selectFrom('player_quizzes')
@@ -67,7 +71,10 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
   const previous = best?.best_score ?? 0;
   const credited = play.suspicious ? 0 : Math.max(0, play.score - previous);
   if (!best) {
-    await tx.insertInto('player_quizzes').values({ user_id: play.userId, quiz_id: play.quizId, best_score: credited }).execute();
+    await tx
+      .insertInto('player_quizzes')
+      .values({ user_id: play.userId, quiz_id: play.quizId, best_score: credited })
+      .execute();
   } else if (credited > 0) {
     await tx
       .updateTable('player_quizzes')
@@ -78,7 +85,11 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
   }
 
   if (credited === 0) {
-    const user = await tx.selectFrom('users').select('total_points').where('id', '=', play.userId).executeTakeFirstOrThrow();
+    const user = await tx
+      .selectFrom('users')
+      .select('total_points')
+      .where('id', '=', play.userId)
+      .executeTakeFirstOrThrow();
     return { credited, before: user.total_points, after: user.total_points };
   }
   const { after } = await tx
@@ -90,7 +101,12 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
   for (const period of STANDING_PERIODS) {
     await tx
       .insertInto('standings')
-      .values({ period, period_start: periodStartOf(period, play.finishedAt), user_id: play.userId, points: credited })
+      .values({
+        period,
+        period_start: periodStartOf(period, play.finishedAt),
+        user_id: play.userId,
+        points: credited,
+      })
       .onConflict((oc) =>
         oc.columns(['period', 'period_start', 'user_id']).doUpdateSet((eb) => ({
           points: eb('standings.points', '+', eb.ref('excluded.points')),
@@ -135,10 +151,18 @@ export interface Clearing {
  * readable from the games for rebuildAggregates.
  */
 export async function clearHistory(tx: Db, userId: number, now: number): Promise<Clearing> {
-  const before = await tx.selectFrom('player_stats').select(['last_seq', 'cleared_seq']).where('user_id', '=', userId).executeTakeFirst();
+  const before = await tx
+    .selectFrom('player_stats')
+    .select(['last_seq', 'cleared_seq'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   const from = before?.cleared_seq ?? 0;
   const to = before?.last_seq ?? 0;
-  await tx.updateTable('player_stats').set({ cleared_seq: to, correct_answers: 0, wrong_answers: 0 }).where('user_id', '=', userId).execute();
+  await tx
+    .updateTable('player_stats')
+    .set({ cleared_seq: to, correct_answers: 0, wrong_answers: 0 })
+    .where('user_id', '=', userId)
+    .execute();
   const newest = await hidePositions(tx, userId, Math.max(from, to - BATCH), to, now);
   const reviews = await tx
     .updateTable('game_sessions')
@@ -152,11 +176,18 @@ export async function clearHistory(tx: Db, userId: number, now: number): Promise
 }
 
 /** Marks the rest of the cleared games hidden, batch by batch; returns how many it marked. */
-export async function hideClearedGames(db: Db, userId: number, { from, to }: Clearing, now: number): Promise<number> {
+export async function hideClearedGames(
+  db: Db,
+  userId: number,
+  { from, to }: Clearing,
+  now: number,
+): Promise<number> {
   let hidden = 0;
   for (let upTo = to - BATCH; upTo > from; upTo -= BATCH) {
     await nextTurn();
-    const batch = await db.transaction().execute((tx) => hidePositions(tx, userId, Math.max(from, upTo - BATCH), upTo, now));
+    const batch = await db
+      .transaction()
+      .execute((tx) => hidePositions(tx, userId, Math.max(from, upTo - BATCH), upTo, now));
     hidden += Number(batch.numUpdatedRows);
   }
   return hidden;
@@ -167,8 +198,21 @@ export async function deleteGames(db: Db, userId: number): Promise<void> {
   const sessions = BATCH / 5;
   for (;;) {
     const deleted = await db.transaction().execute(async (tx) => {
-      const ids = await tx.selectFrom('game_sessions').select('id').where('user_id', '=', userId).limit(sessions).execute();
-      if (ids.length > 0) await tx.deleteFrom('game_sessions').where('id', 'in', ids.map((row) => row.id)).execute();
+      const ids = await tx
+        .selectFrom('game_sessions')
+        .select('id')
+        .where('user_id', '=', userId)
+        .limit(sessions)
+        .execute();
+      if (ids.length > 0)
+        await tx
+          .deleteFrom('game_sessions')
+          .where(
+            'id',
+            'in',
+            ids.map((row) => row.id),
+          )
+          .execute();
       return ids.length;
     });
     if (deleted < sessions) return;
@@ -202,18 +246,26 @@ export async function rebuildAggregates(db: Db): Promise<void> {
   // A clear hides every game finished before it, so the hidden games come first.
   await sql`INSERT INTO player_stats (user_id, last_seq, cleared_seq, correct_answers, wrong_answers)
     SELECT user_id, COUNT(*), COALESCE(MAX(CASE WHEN hidden_at IS NOT NULL THEN history_seq END), 0), 0, 0
-    FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL GROUP BY user_id`.execute(tx);
+    FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL GROUP BY user_id`.execute(
+    tx,
+  );
   await sql`UPDATE player_stats SET
       correct_answers = (SELECT COALESCE(SUM(s.correct_answers), 0) FROM game_sessions s
         WHERE s.user_id = player_stats.user_id AND s.finished_at IS NOT NULL AND s.history_seq > player_stats.cleared_seq),
       wrong_answers = (SELECT COALESCE(SUM(s.wrong_answers), 0) FROM game_sessions s
-        WHERE s.user_id = player_stats.user_id AND s.finished_at IS NOT NULL AND s.history_seq > player_stats.cleared_seq)`.execute(tx);
+        WHERE s.user_id = player_stats.user_id AND s.finished_at IS NOT NULL AND s.history_seq > player_stats.cleared_seq)`.execute(
+    tx,
+  );
 
   await sql`INSERT INTO player_quizzes (user_id, quiz_id, best_score)
     SELECT user_id, quiz_id, COALESCE(MAX(CASE WHEN integrity_status <> 'suspicious' THEN score END), 0)
-    FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL GROUP BY user_id, quiz_id`.execute(tx);
+    FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL GROUP BY user_id, quiz_id`.execute(
+    tx,
+  );
   await sql`UPDATE users SET total_points =
-    COALESCE((SELECT SUM(best_score) FROM player_quizzes pq WHERE pq.user_id = users.id), 0)`.execute(tx);
+    COALESCE((SELECT SUM(best_score) FROM player_quizzes pq WHERE pq.user_id = users.id), 0)`.execute(
+    tx,
+  );
 
   // What each game added: its improvement on the best non-suspicious score before it.
   const days = await sql<{ user_id: number; day: number; gain: number }>`
@@ -228,20 +280,50 @@ export async function rebuildAggregates(db: Db): Promise<void> {
              ELSE score - COALESCE(prev_best, 0) END AS gain
       FROM g
     )
-    SELECT user_id, day, SUM(gain) AS gain FROM gains GROUP BY user_id, day HAVING SUM(gain) > 0`.execute(tx);
+    SELECT user_id, day, SUM(gain) AS gain FROM gains GROUP BY user_id, day HAVING SUM(gain) > 0`.execute(
+    tx,
+  );
 
-  const totals = new Map<string, { period: StandingPeriod; period_start: number; user_id: number; points: number }>();
+  const totals = new Map<
+    string,
+    { period: Period; period_start: number; user_id: number; points: number }
+  >();
   for (const { user_id, day, gain } of days.rows) {
     for (const period of STANDING_PERIODS) {
       const start = periodStartOf(period, Number(day));
       const key = `${period}|${start}|${user_id}`;
       const row = totals.get(key);
       if (row) row.points += Number(gain);
-      else totals.set(key, { period, period_start: start, user_id: Number(user_id), points: Number(gain) });
+      else
+        totals.set(key, {
+          period,
+          period_start: start,
+          user_id: Number(user_id),
+          points: Number(gain),
+        });
     }
   }
   const rows = [...totals.values()];
   for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
-    await tx.insertInto('standings').values(rows.slice(i, i + INSERT_CHUNK)).execute();
+    await tx
+      .insertInto('standings')
+      .values(rows.slice(i, i + INSERT_CHUNK))
+      .execute();
   }
+}
+
+/** Which of `quizIds` the player has finished (one player_quizzes row each). */
+export async function completedQuizIds(
+  db: Db,
+  userId: number,
+  quizIds: number[],
+): Promise<Set<number>> {
+  if (quizIds.length === 0) return new Set<number>();
+  const rows = await db
+    .selectFrom('player_quizzes')
+    .select('quiz_id')
+    .where('user_id', '=', userId)
+    .where('quiz_id', 'in', quizIds)
+    .execute();
+  return new Set(rows.map((row) => row.quiz_id));
 }

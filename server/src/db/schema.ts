@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { Period } from './periods.ts';
 
 /** Times are UTC milliseconds since the epoch; flags are 0/1 on both engines. */
 type Flag = number;
@@ -191,17 +192,15 @@ export interface PlayerQuizzesTable {
   best_score: number;
 }
 
-export type StandingPeriod = 'general' | 'daily' | 'weekly' | 'monthly';
-
 export interface StandingsTable {
-  period: StandingPeriod;
+  period: Period;
   period_start: number;
   user_id: number;
   points: number;
 }
 
 export interface StandingCountsTable {
-  period: StandingPeriod;
+  period: Period;
   period_start: number;
   points: number;
   players: number;

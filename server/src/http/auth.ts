@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound, unauthorized } from './errors.ts';
-import type { AuthUser, Users } from '../services/users.ts';
+import type { AuthUser, Tokens } from '../services/tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,11 +15,11 @@ declare module 'fastify' {
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
 
 /** onRequest hook for the signed-in area: a live bearer token or 401. */
-export function requireAuth(users: Users) {
+export function requireAuth(tokens: Tokens) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const auth = match?.[1]
-      ? await users.authenticate(match[1], request.routeOptions.config?.recentTokenMs ?? 0)
+      ? await tokens.authenticate(match[1], request.routeOptions.config?.recentTokenMs ?? 0)
       : null;
     if (!auth) throw unauthorized();
     request.auth = auth;
@@ -28,11 +28,11 @@ export function requireAuth(users: Users) {
 
 /** The live session behind the request's bearer token, if any. */
 export async function optionalAuth(
-  users: Users,
+  tokens: Tokens,
   request: FastifyRequest,
 ): Promise<AuthUser | null> {
   const match = BEARER.exec(request.headers.authorization ?? '');
-  return match?.[1] ? users.authenticate(match[1]) : null;
+  return match?.[1] ? tokens.authenticate(match[1]) : null;
 }
 
 export function authOf(request: FastifyRequest): AuthUser {

@@ -2,14 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authOf, optionalAuth, requireAuth } from '../http/auth.ts';
 import { ApiError, conflict, invalid, type FieldErrors } from '../http/errors.ts';
-import {
-  asBody,
-  EMAIL_MAX_LENGTH,
-  EMAIL_PATTERN,
-  googleUsernameCandidates,
-  Validator,
-  visibleText,
-} from '../http/validation.ts';
+import { FIELD_RULES, newPassword, USERNAME_TAKEN } from '../http/account-fields.ts';
+import { asBody, googleUsernameCandidates, Validator, visibleText } from '../http/validation.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { LIMITS } from '../services/rate-limiter.ts';
 import type { UserRow } from '../services/users.ts';
@@ -19,43 +13,9 @@ const BAD_RESET_CODE = 'Ce code est invalide ou a expiré. Demande un nouveau co
 const RESET_SENT =
   "Si un compte existe pour cette adresse, un code à 6 chiffres vient d'y être envoyé. Il est valable 15 minutes.";
 
-export const FIELD_RULES = {
-  name: {
-    max: 100,
-    maxMessage: 'Le nom ne doit pas dépasser 100 caractères.',
-    requiredMessage: 'Le nom est requis.',
-  },
-  email: {
-    max: EMAIL_MAX_LENGTH,
-    pattern: EMAIL_PATTERN,
-    requiredMessage: "L'adresse e-mail est requise.",
-    maxMessage: "L'adresse e-mail est trop longue.",
-    patternMessage: "L'adresse e-mail n'est pas valide.",
-  },
-  password: {
-    trim: false,
-    min: 8,
-    max: 200,
-    requiredMessage: 'Le mot de passe est requis.',
-    minMessage: 'Le mot de passe doit contenir au moins 8 caractères.',
-    maxMessage: 'Le mot de passe ne doit pas dépasser 200 caractères.',
-  },
-} as const;
-
-export const USERNAME_TAKEN = 'Ce pseudonyme est déjà utilisé.';
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
 const GOOGLE_OTHER_SUBJECT =
   'Cette adresse e-mail est déjà liée à un autre compte Google. Connecte-toi avec ce compte-là ou avec ton mot de passe.';
-const CONFIRMATION_MISMATCH = 'La confirmation du mot de passe ne correspond pas.';
-
-/** Checks "password" and its "password_confirmation" (which must repeat it exactly). */
-export function newPassword(v: Validator): string {
-  const password = v.text('password', FIELD_RULES.password);
-  const confirmation = v.raw('password_confirmation');
-  if (!v.has('password') && confirmation !== password) v.add('password', CONFIRMATION_MISMATCH);
-  return password;
-}
-
 function deviceName(v: Validator): string {
   return v.text('device_name', { required: false, max: 100 }) ?? 'inconnu';
 }
@@ -65,10 +25,10 @@ function clientKey(request: FastifyRequest): string {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { users, hasher, limiter, now } = ctx;
+  const { users, tokens, hasher, limiter, now } = ctx;
 
   const signedIn = async (user: UserRow, device: string) => ({
-    token: await users.issueToken(user.id, device, now()),
+    token: await tokens.issue(user.id, device, now()),
     token_type: 'Bearer',
     user: await users.json(user),
   });
@@ -243,14 +203,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!user || !(await ctx.resets.consume(user.id, code, now())))
       throw invalid({ token: [BAD_RESET_CODE] });
     await users.setPassword(user.id, await hasher.hash(password));
-    await users.revokeAllTokens(user.id);
+    await tokens.revokeAll(user.id);
     // The code reached the mailbox, so whoever holds the account holds the address.
     await users.markEmailProven(user.id);
     return { message: 'Mot de passe réinitialisé. Tu peux te connecter.' };
   });
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAuth(users));
+    scope.addHook('onRequest', requireAuth(tokens));
 
     scope.get('/auth/me', async (request) => {
       const user = await users.get(authOf(request).id);
@@ -262,8 +222,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Signing out is idempotent: a token already revoked (by an account deletion, a password
   // reset or an earlier sign-out) leaves nothing to do, and the device ends its session anyway.
   app.post('/auth/logout', async (request) => {
-    const auth = await optionalAuth(users, request);
-    if (auth) await users.revokeToken(auth.tokenId);
+    const auth = await optionalAuth(tokens, request);
+    if (auth) await tokens.revoke(auth.tokenId);
     return { message: 'Tu es déconnecté.' };
   });
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.ts';
-
-export type Period = 'general' | 'daily' | 'weekly' | 'monthly';
+import { periodStartOf, type Period } from '../db/periods.ts';
 
 export interface LeaderboardEntry {
   rank: number;
@@ -13,28 +12,14 @@ export interface LeaderboardEntry {
 
 const TOP = 50;
 
-/** Start of the period containing `now`, in UTC; weeks start on Monday. */
-export function periodStart(period: Exclude<Period, 'general'>, now: number): number {
-  const date = new Date(now);
-  const day = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
-  switch (period) {
-    case 'daily':
-      return day;
-    case 'weekly':
-      return day - ((date.getUTCDay() + 6) % 7) * 86_400_000;
-    case 'monthly':
-      return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
-  }
-}
+/** How long this process serves a period's top list without reading it again (real time, ms). */
+export const TOP_LIST_MEMORY_MS = 1000;
 
 /**
  * Rankings with ties sharing a rank (1, 1, 3), read from the standings kept by
  * each finish (db/aggregates.ts). A player outside the top still finds their own
  * row at the end of the list.
  */
-/** How long this process serves a period's top list without reading it again (real time, ms). */
-export const TOP_LIST_MEMORY_MS = 1000;
-
 export class Leaderboard {
   private readonly tops = new Map<string, { at: number; rows: LeaderboardEntry[] }>();
   private generation = 0;
@@ -54,7 +39,7 @@ export class Leaderboard {
   }
 
   async rankings(period: Period, viewerId: number, now: number): Promise<LeaderboardEntry[]> {
-    const start = period === 'general' ? 0 : periodStart(period, now);
+    const start = periodStartOf(period, now);
     const key = `${period}:${start}`;
     const kept = this.tops.get(key);
     let rows: LeaderboardEntry[];

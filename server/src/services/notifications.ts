@@ -1,11 +1,7 @@
-import type { Db } from '../db/database.ts';
+import { write, type Db } from '../db/database.ts';
 
 export type NotificationType =
-  | 'welcome'
-  | 'badge_earned'
-  | 'leaderboard_overtake'
-  | 'support_reply'
-  | 'question_report_handled';
+  'welcome' | 'badge_earned' | 'leaderboard_overtake' | 'support_reply' | 'question_report_handled';
 
 export interface NotificationRow {
   id: number;
@@ -27,16 +23,99 @@ export function notificationJson(row: NotificationRow) {
   };
 }
 
+const COLUMNS = ['id', 'type', 'title', 'message', 'read_at', 'created_at'] as const;
+
 export class Notifications {
   constructor(private readonly db: Db) {}
 
+  /** The player's newest 200, newest first. */
+  async list(userId: number) {
+    const rows = await this.db
+      .selectFrom('notifications')
+      .select(COLUMNS)
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute();
+    return rows.map(notificationJson);
+  }
+
+  /** Marks one of the player's notifications read (once: a second time keeps the first time); undefined when it is not theirs. */
+  async markRead(userId: number, id: number, now: number) {
+    const row = await write(this.db, async (tx) => {
+      await tx
+        .updateTable('notifications')
+        .set({ read_at: now })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .execute();
+      return tx
+        .selectFrom('notifications')
+        .select(COLUMNS)
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+    });
+    return row && notificationJson(row);
+  }
+
+  /** Marks every unread notification of the player read; returns how many. */
+  async markAllRead(userId: number, now: number): Promise<number> {
+    const result = await write(this.db, (tx) =>
+      tx
+        .updateTable('notifications')
+        .set({ read_at: now })
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .executeTakeFirst(),
+    );
+    return Number(result.numUpdatedRows);
+  }
+
+  /** Deletes one of the player's notifications; false when it is not theirs. */
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await write(this.db, (tx) =>
+      tx
+        .deleteFrom('notifications')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    );
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /** Deletes every notification of the player; returns how many. */
+  async removeAll(userId: number): Promise<number> {
+    const result = await write(this.db, (tx) =>
+      tx.deleteFrom('notifications').where('user_id', '=', userId).executeTakeFirst(),
+    );
+    return Number(result.numDeletedRows);
+  }
+
   /** Pass the open transaction when the notification belongs to a larger write. */
-  async add(userId: number, type: NotificationType, title: string, message: string, now: number, exec: Db = this.db): Promise<void> {
-    await exec.insertInto('notifications').values({ user_id: userId, type, title, message, created_at: now }).execute();
+  async add(
+    userId: number,
+    type: NotificationType,
+    title: string,
+    message: string,
+    now: number,
+    exec: Db = this.db,
+  ): Promise<void> {
+    await exec
+      .insertInto('notifications')
+      .values({ user_id: userId, type, title, message, created_at: now })
+      .execute();
   }
 
   /** Deletes the player's notifications of this type older than the newest `keep`. */
-  async keepNewest(userId: number, type: NotificationType, keep: number, exec: Db = this.db): Promise<void> {
+  async keepNewest(
+    userId: number,
+    type: NotificationType,
+    keep: number,
+    exec: Db = this.db,
+  ): Promise<void> {
     const oldestKept = await exec
       .selectFrom('notifications')
       .select('id')

@@ -1,6 +1,51 @@
 import { write, type Db } from '../db/database.ts';
 import { Notifications } from './notifications.ts';
 
+interface SupportRow {
+  id: number;
+  message: string;
+  status: string;
+  admin_reply: string | null;
+  replied_at: number | null;
+  created_at: number;
+}
+
+export function supportJson(row: SupportRow) {
+  return {
+    id: row.id,
+    message: row.message,
+    status: row.status,
+    admin_reply: row.admin_reply,
+    replied_at: row.replied_at === null ? null : new Date(row.replied_at).toISOString(),
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+const COLUMNS = ['id', 'message', 'status', 'admin_reply', 'replied_at', 'created_at'] as const;
+
+/** The player's support messages, oldest first. */
+export async function supportMessages(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('support_messages')
+    .select(COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map(supportJson);
+}
+
+export async function postSupportMessage(db: Db, userId: number, message: string, now: number) {
+  const row = await write(db, (tx) =>
+    tx
+      .insertInto('support_messages')
+      .values({ user_id: userId, message, created_at: now })
+      .returning(COLUMNS)
+      .executeTakeFirstOrThrow(),
+  );
+  return supportJson(row);
+}
+
 /** Stores the staff's answer to one support message and tells the player. */
 export async function replyToMessage(
   db: Db,

@@ -2,7 +2,7 @@ import { ApiError } from '../http/errors.ts';
 import type { LlmSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Catalogue, Question } from './catalogue.ts';
-import { reviewQuestionIds } from './review.ts';
+import type { PlayRow, PlaySessions } from './play-session.ts';
 
 /**
  * An unfinished play holds back the answers of its open questions while it is
@@ -16,53 +16,32 @@ export const WITHHELD_REPLY =
   'Cette question fait partie de ta partie en cours : je ne te donne pas la bonne réponse avant que tu y aies répondu. ' +
   "Réponds d'abord, puis redemande-moi : je t'expliquerai volontiers la réponse.";
 
-interface OpenSession {
-  id: number;
-  quiz_id: number | null;
-}
-
-/**
- * The questions a session asks: a quiz play's are its quiz's, a review play's
- * were drawn from the player's deck into review_questions. The one place that
- * knows where a session's questions come from.
- */
-export async function sessionQuestionIds(
-  db: Db,
-  catalogue: Catalogue,
-  session: OpenSession,
-): Promise<number[]> {
-  if (session.quiz_id !== null)
-    return catalogue.quiz(session.quiz_id)?.questions.map((question) => question.id) ?? [];
-  return reviewQuestionIds(db, session.id);
-}
-
 /** Plays started longer ago than this are over for the assistant, whatever their last move. */
 const PLAY_MAX_AGE_MS = 24 * 60 * 60_000;
 
 /** Questions of the player's plays in progress that have not been answered yet. */
 export async function withheldQuestions(
   db: Db,
-  catalogue: Catalogue,
+  plays: PlaySessions,
   userId: number,
   now: number,
 ): Promise<Set<number>> {
   const rows = await db
     .selectFrom('game_sessions as s')
     .leftJoin('game_answers as a', 'a.game_session_id', 's.id')
-    .select(['s.id', 's.quiz_id', 's.started_at', 'a.question_id', 'a.received_at'])
+    .selectAll('s')
+    .select(['a.question_id', 'a.received_at'])
     .where('s.user_id', '=', userId)
     .where('s.finished_at', 'is', null)
     .where('s.started_at', '>', now - PLAY_MAX_AGE_MS)
     .execute();
-  const sessions = new Map<
-    number,
-    { session: OpenSession; lastMove: number; answered: Set<number> }
-  >();
+  const sessions = new Map<number, { session: PlayRow; lastMove: number; answered: Set<number> }>();
   for (const row of rows) {
     let entry = sessions.get(row.id);
     if (!entry) {
+      const { question_id: _question, received_at: _received, ...session } = row;
       entry = {
-        session: { id: row.id, quiz_id: row.quiz_id },
+        session,
         lastMove: Number(row.started_at),
         answered: new Set(),
       };
@@ -75,8 +54,7 @@ export async function withheldQuestions(
   const withheld = new Set<number>();
   for (const { session, lastMove, answered } of sessions.values()) {
     if (now - lastMove >= PLAY_HOLD_MS) continue;
-    for (const id of await sessionQuestionIds(db, catalogue, session))
-      if (!answered.has(id)) withheld.add(id);
+    for (const id of await plays.questionIds(db, session)) if (!answered.has(id)) withheld.add(id);
   }
   return withheld;
 }

@@ -2,14 +2,9 @@ import { sql } from 'kysely';
 import { write, type Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { canonicalUsername, storedUsername, USERNAME_MAX } from '../http/validation.ts';
-import { hashToken, newToken } from './tokens.ts';
+import type { Tokens } from './tokens.ts';
 
 export type { UserRow };
-
-export interface AuthUser {
-  id: number;
-  tokenId: number;
-}
 
 const COLUMNS = [
   'id',
@@ -27,33 +22,15 @@ const COLUMNS = [
   'email_proven',
 ] as const;
 
-/** A token not used for this long is dead: sessions slide, each use keeps it alive. */
-export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000;
-/** A token's last use is written at most this often, so a request costs a write only once a minute. */
-export const TOKEN_TOUCH_MS = 60_000;
-
 const BACKFILL_BATCH = 500;
 
 export type GoogleLink = 'linked' | 'squatter-removed' | 'other-subject';
 
-/** Bound on the tokens remembered for authenticate's maxAgeMs; past it the memory starts afresh. */
-const RECENT_TOKENS_MAX = 10_000;
-
 export class Users {
-  /** Tokens found live a moment ago, for the routes that accept that (authenticate's maxAgeMs). */
-  private readonly recent = new Map<string, { auth: AuthUser; checkedAt: number }>();
-  /** Bumped by every revocation here, so a check that raced with one is not remembered. */
-  private revocations = 0;
-
   constructor(
     private readonly db: Db,
-    private readonly now: () => number,
+    private readonly tokens: Tokens,
   ) {}
-
-  private forget(revoked: (auth: AuthUser) => boolean): void {
-    this.revocations += 1;
-    for (const [token, entry] of this.recent) if (revoked(entry.auth)) this.recent.delete(token);
-  }
 
   private select() {
     return this.db.selectFrom('users').select(COLUMNS);
@@ -66,7 +43,9 @@ export class Users {
   // Usernames cannot hold "@", so one identifier never matches two accounts.
   findByLogin(login: string): Promise<UserRow | undefined> {
     return this.select()
-      .where((eb) => eb.or([eb('email', '=', login), eb('username_key', '=', canonicalUsername(login))]))
+      .where((eb) =>
+        eb.or([eb('email', '=', login), eb('username_key', '=', canonicalUsername(login))]),
+      )
       .limit(1)
       .executeTakeFirst();
   }
@@ -90,12 +69,22 @@ export class Users {
   }
 
   async isEmailTaken(email: string): Promise<boolean> {
-    const row = await this.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirst();
     return row !== undefined;
   }
 
   async create(
-    user: { name: string; username: string; email: string; passwordHash: string | null; googleSub?: string },
+    user: {
+      name: string;
+      username: string;
+      email: string;
+      passwordHash: string | null;
+      googleSub?: string;
+    },
     now: number,
     exec: Db = this.db,
   ): Promise<number> {
@@ -120,17 +109,26 @@ export class Users {
   }
 
   async setProfile(id: number, name: string, username: string): Promise<void> {
-    await write(this.db, (tx) => tx.updateTable('users').set({ name, username, username_key: canonicalUsername(username) }).where('id', '=', id).execute(),
+    await write(this.db, (tx) =>
+      tx
+        .updateTable('users')
+        .set({ name, username, username_key: canonicalUsername(username) })
+        .where('id', '=', id)
+        .execute(),
     );
   }
 
   async setPassword(id: number, passwordHash: string): Promise<void> {
-    await write(this.db, (tx) => tx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute());
+    await write(this.db, (tx) =>
+      tx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute(),
+    );
   }
 
   /** A completed reset through a mailed code proves the address. */
   async markEmailProven(id: number): Promise<void> {
-    await write(this.db, (tx) => tx.updateTable('users').set({ email_proven: 1 }).where('id', '=', id).execute());
+    await write(this.db, (tx) =>
+      tx.updateTable('users').set({ email_proven: 1 }).where('id', '=', id).execute(),
+    );
   }
 
   /**
@@ -141,7 +139,11 @@ export class Users {
    */
   async linkGoogle(user: UserRow, sub: string): Promise<GoogleLink> {
     return write(this.db, async (tx) => {
-      const current = await tx.selectFrom('users').select(['google_sub', 'email_proven']).where('id', '=', user.id).executeTakeFirst();
+      const current = await tx
+        .selectFrom('users')
+        .select(['google_sub', 'email_proven'])
+        .where('id', '=', user.id)
+        .executeTakeFirst();
       if (!current) return 'other-subject';
       if (current.google_sub !== null && current.google_sub !== sub) return 'other-subject';
       if (current.email_proven) {
@@ -153,8 +155,7 @@ export class Users {
         .set({ google_sub: sub, password_hash: null, email_proven: 1 })
         .where('id', '=', user.id)
         .execute();
-      this.forget((auth) => auth.id === user.id);
-      await tx.deleteFrom('access_tokens').where('user_id', '=', user.id).execute();
+      await this.tokens.revokeAll(user.id, tx);
       await tx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
       return 'squatter-removed';
     });
@@ -162,7 +163,7 @@ export class Users {
 
   /** Removes the account and, by cascade, its tokens, games, notifications and messages. */
   async delete(id: number): Promise<void> {
-    this.forget((auth) => auth.id === id);
+    this.tokens.forget((auth) => auth.id === id);
     await write(this.db, (tx) => tx.deleteFrom('users').where('id', '=', id).execute());
   }
 
@@ -184,69 +185,6 @@ export class Users {
     };
   }
 
-  async issueToken(userId: number, deviceName: string, now: number): Promise<string> {
-    const { token, hash } = newToken();
-    await write(this.db, (tx) =>
-      tx
-        .insertInto('access_tokens')
-        .values({ user_id: userId, token_hash: hash, device_name: deviceName, created_at: now, last_used_at: now })
-        .execute(),
-    );
-    return token;
-  }
-
-  /**
-   * The live session of a token: unknown, revoked or idle for TOKEN_IDLE_MS gives null.
-   * With maxAgeMs, a token found live less than that long ago is trusted without reading
-   * the database again. A revocation made by this process is seen at once; one made by
-   * another process on the same database, after at most maxAgeMs.
-   */
-  async authenticate(token: string, maxAgeMs = 0): Promise<AuthUser | null> {
-    const now = this.now();
-    if (maxAgeMs > 0) {
-      const hit = this.recent.get(token);
-      if (hit && now >= hit.checkedAt && now - hit.checkedAt < maxAgeMs) return hit.auth;
-    }
-    const revocations = this.revocations;
-    const row = await this.db
-      .selectFrom('access_tokens')
-      .select(['id', 'user_id', 'last_used_at'])
-      .where('token_hash', '=', hashToken(token))
-      .executeTakeFirst();
-    if (!row) return null;
-    const idle = now - Number(row.last_used_at);
-    if (idle > TOKEN_IDLE_MS) {
-      await this.revokeToken(row.id);
-      return null;
-    }
-    if (idle >= TOKEN_TOUCH_MS) {
-      await write(this.db, (tx) => tx.updateTable('access_tokens').set({ last_used_at: now }).where('id', '=', row.id).execute());
-    }
-    const auth = { id: row.user_id, tokenId: row.id };
-    if (maxAgeMs > 0 && revocations === this.revocations) {
-      if (this.recent.size >= RECENT_TOKENS_MAX) this.recent.clear();
-      this.recent.set(token, { auth, checkedAt: now });
-    }
-    return auth;
-  }
-
-  async revokeToken(tokenId: number): Promise<void> {
-    this.forget((auth) => auth.tokenId === tokenId);
-    await write(this.db, (tx) => tx.deleteFrom('access_tokens').where('id', '=', tokenId).execute());
-  }
-
-  async revokeOtherTokens(userId: number, keepTokenId: number): Promise<void> {
-    this.forget((auth) => auth.id === userId && auth.tokenId !== keepTokenId);
-    await write(this.db, (tx) =>
-      tx.deleteFrom('access_tokens').where('user_id', '=', userId).where('id', '!=', keepTokenId).execute(),
-    );
-  }
-
-  async revokeAllTokens(userId: number): Promise<void> {
-    this.forget((auth) => auth.id === userId);
-    await write(this.db, (tx) => tx.deleteFrom('access_tokens').where('user_id', '=', userId).execute());
-  }
-
   /**
    * Gives every account without one its canonical username key (rows written
    * before the key existed, or by tools that insert directly). A name whose key
@@ -255,11 +193,22 @@ export class Users {
    * seconds once, and nothing on later starts.
    */
   static async backfillUsernameKeys(db: Db): Promise<number> {
-    const missing = await db.selectFrom('users').select('id').where('username_key', 'is', null).limit(1).executeTakeFirst();
+    const missing = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username_key', 'is', null)
+      .limit(1)
+      .executeTakeFirst();
     if (!missing) return 0;
     return write(db, async (tx) => {
-      const rows = await tx.selectFrom('users').select(['id', 'username', 'username_key']).orderBy('id').execute();
-      const held = new Set(rows.flatMap((row) => (row.username_key === null ? [] : [row.username_key])));
+      const rows = await tx
+        .selectFrom('users')
+        .select(['id', 'username', 'username_key'])
+        .orderBy('id')
+        .execute();
+      const held = new Set(
+        rows.flatMap((row) => (row.username_key === null ? [] : [row.username_key])),
+      );
       // A new name must not match any current one either, or the update would collide with it.
       const current = new Set(rows.map((row) => canonicalUsername(row.username)));
       const updates: Array<{ id: number; username: string; key: string }> = [];
@@ -269,7 +218,9 @@ export class Users {
         let key = canonicalUsername(username);
         for (let n = 2; held.has(key) || (n > 2 && current.has(key)); n++) {
           const suffix = String(n);
-          username = [...storedUsername(row.username)].slice(0, USERNAME_MAX - suffix.length).join('') + suffix;
+          username =
+            [...storedUsername(row.username)].slice(0, USERNAME_MAX - suffix.length).join('') +
+            suffix;
           key = canonicalUsername(username);
         }
         held.add(key);
@@ -277,11 +228,15 @@ export class Users {
       }
       for (let i = 0; i < updates.length; i += BACKFILL_BATCH) {
         const values = sql.join(
-          updates.slice(i, i + BACKFILL_BATCH).map((u) => sql`(CAST(${u.id} AS BIGINT), ${u.username}, ${u.key})`),
+          updates
+            .slice(i, i + BACKFILL_BATCH)
+            .map((u) => sql`(CAST(${u.id} AS BIGINT), ${u.username}, ${u.key})`),
         );
         // A CTE names the VALUES columns the same way on both engines.
         await sql`WITH v (id, username, username_key) AS (VALUES ${values})
-          UPDATE users SET username = v.username, username_key = v.username_key FROM v WHERE users.id = v.id`.execute(tx);
+          UPDATE users SET username = v.username, username_key = v.username_key FROM v WHERE users.id = v.id`.execute(
+          tx,
+        );
       }
       return updates.length;
     });

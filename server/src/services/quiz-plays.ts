@@ -1,0 +1,170 @@
+import { creditFinish } from '../db/aggregates.ts';
+import { write, type Db, type Tx } from '../db/database.ts';
+import { ApiError, conflict, MESSAGES, notFound } from '../http/errors.ts';
+import type { Badges } from './badges.ts';
+import type { Catalogue, Quiz } from './catalogue.ts';
+import type { Notifications } from './notifications.ts';
+import {
+  SESSION_NOT_FOUND,
+  startJson,
+  type Credited,
+  type FinishedPlay,
+  type PlayKind,
+  type PlayRow,
+  type PlaySessions,
+} from './play-session.ts';
+import type { ReviewDeck } from './review-deck.ts';
+
+export const QUIZ_NOT_FOUND = 'Ce quiz est introuvable.';
+/** At most this many players are told of being overtaken by one finish. */
+export const OVERTAKES_PER_FINISH = 10;
+/** A player keeps only their newest overtake notifications. */
+export const OVERTAKES_KEPT = 20;
+
+/**
+ * Quiz plays: a quiz's questions, in its order. A finish credits the points, the
+ * standings and the history (db/aggregates.ts), tells the players it overtakes, awards
+ * badges and puts the questions missed into the review deck.
+ */
+export class QuizPlays implements PlayKind {
+  readonly name = 'quiz';
+  readonly earnsPoints = true;
+
+  constructor(
+    private readonly db: Db,
+    private readonly catalogue: Catalogue,
+    private readonly plays: PlaySessions,
+    private readonly badges: Badges,
+    private readonly notifications: Notifications,
+    private readonly deck: ReviewDeck,
+  ) {}
+
+  claims(row: PlayRow): boolean {
+    return row.quiz_id !== null;
+  }
+
+  async questionIds(_exec: Db, row: PlayRow): Promise<number[]> {
+    return (this.catalogue.quiz(row.quiz_id)?.questions ?? []).map((question) => question.id);
+  }
+
+  async asks(_exec: Db, row: PlayRow, questionId: number): Promise<boolean> {
+    return this.catalogue.question(questionId)?.quizId === row.quiz_id;
+  }
+
+  async start(
+    userId: number,
+    quizId: number,
+    untimed: boolean,
+    now: number,
+    exec: Db = this.db,
+  ): Promise<string> {
+    const questions = this.catalogue.startQuestions(quizId);
+    const quiz = this.catalogue.quiz(quizId);
+    if (!quiz || questions === undefined) throw notFound(QUIZ_NOT_FOUND);
+    if (quiz.questions.length === 0) throw conflict("Ce quiz n'a pas encore de questions.");
+    const id = await write(exec, (tx) => this.plays.open(tx, { userId, quizId, untimed, now }));
+    return startJson(id, { id: quiz.id, title: quiz.title }, untimed, questions);
+  }
+
+  private quizOf(row: PlayRow): Quiz {
+    const quiz = this.catalogue.quiz(row.quiz_id);
+    if (!quiz) throw new ApiError(500, MESSAGES.internal);
+    return quiz;
+  }
+
+  async credit(tx: Tx, play: FinishedPlay): Promise<Credited> {
+    const { row, answers, correct, total, score, finishedAt: now, notify } = play;
+    const quiz = this.quizOf(row);
+    const credit = await creditFinish(tx, {
+      sessionId: row.id,
+      userId: row.user_id,
+      quizId: quiz.id,
+      score,
+      correct,
+      wrong: total - correct,
+      suspicious: play.integrity === 'suspicious',
+      finishedAt: now,
+    });
+    if (notify && credit.credited > 0)
+      await this.notifyOvertaken(tx, row.user_id, credit.before, credit.after, now);
+    const answered = answers.length;
+    const badges = await this.badges.awardFor(
+      {
+        userId: row.user_id,
+        correct,
+        total,
+        untimed: row.untimed === 1,
+        averageResponseMs:
+          answered === 0 ? Infinity : answers.reduce((s, a) => s + a.response_time, 0) / answered,
+      },
+      row.id,
+      now,
+      tx,
+    );
+    if (notify) {
+      for (const badge of badges) {
+        await this.notifications.add(
+          row.user_id,
+          'badge_earned',
+          'Nouveau badge débloqué !',
+          `${badge.icon ?? '🏅'} Tu as obtenu le badge « ${badge.name} » : ${badge.description ?? ''}`.trim(),
+          now,
+          tx,
+        );
+      }
+    }
+    await this.deck.recordMisses(tx, row.user_id, quiz.questions, answers, now);
+    return { badges, extra: {} };
+  }
+
+  private async notifyOvertaken(
+    tx: Tx,
+    userId: number,
+    before: number,
+    after: number,
+    now: number,
+  ): Promise<void> {
+    const passed = await tx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '!=', userId)
+      .where('total_points', '>', 0)
+      .where('total_points', '>=', before)
+      .where('total_points', '<', after)
+      .orderBy('total_points', 'desc')
+      .limit(OVERTAKES_PER_FINISH)
+      .execute();
+    if (passed.length === 0) return;
+    const user = await tx
+      .selectFrom('users')
+      .select('username')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    const username = user?.username ?? '';
+    for (const other of passed) {
+      await this.notifications.add(
+        other.id,
+        'leaderboard_overtake',
+        'Tu as été dépassé au classement',
+        `@${username} vient de te dépasser au classement général. Joue un quiz pour reprendre ta place !`,
+        now,
+        tx,
+      );
+      await this.notifications.keepNewest(other.id, 'leaderboard_overtake', OVERTAKES_KEPT, tx);
+    }
+  }
+
+  async credited(exec: Db, row: PlayRow): Promise<Credited> {
+    return { badges: await this.badges.earnedWith(row.id, exec), extra: {} };
+  }
+
+  resultQuiz(row: PlayRow): { id: number; title: string } {
+    const quiz = this.catalogue.quiz(row.quiz_id);
+    if (!quiz) throw notFound(SESSION_NOT_FOUND);
+    return { id: quiz.id, title: quiz.title };
+  }
+
+  resultExtra(): Record<string, unknown> {
+    return {};
+  }
+}
