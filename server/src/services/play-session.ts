@@ -26,7 +26,7 @@ export const PLAY_MESSAGES = {
 const CLAIM_TOLERANCE_MS = 2000;
 /**
  * The app waits this long after the reply to an answer before it shows the next
- * question (ADVANCE_PAUSE_MS in src/features/quiz/providers/quiz-play-notifier.ts).
+ * question (ADVANCE_PAUSE_MS in src/features/quiz/state/quiz-play-notifier.ts).
  */
 export const ADVANCE_PAUSE_MS = 600;
 /** Time allowed for the network on top of a question's limit: the reply going out, the answer coming in. */
