@@ -6,9 +6,6 @@ import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
-import { assistantPrefillFor } from '@/features/quiz/components/assistant-prefill';
-import { ExplanationCard } from '@/features/quiz/components/explanation-card';
-import { _ScoreCard } from '@/features/quiz/components/score-card';
 import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
 import type { GameAnswerDetail } from '@/features/quiz/models/game-answer-detail';
 import { goTo } from '@/features/quiz/quiz-navigation';
@@ -16,6 +13,9 @@ import { gameResultKeys, gameResultQuery } from '@/features/quiz/state/game-resu
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, GradientButton, useQueryValue } from '@/shared/views';
 
+import { assistantPrefillFor } from '../components/assistant-prefill';
+import { ExplanationCard } from '../components/explanation-card';
+import { _ScoreCard } from '../components/score-card';
 import { ReportQuestionAction } from '../components/report-question-action';
 import { ResultReviewPanel } from '../components/result-review-panel';
 
