@@ -1,7 +1,14 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
+const FEATURES = readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 module.exports = defineConfig([
   expoConfig,
@@ -46,6 +53,47 @@ module.exports = defineConfig([
             {
               group: ['@/features/*', '@/services', '@/services-context', '@/app/*', '**/features/*', '**/app/*'],
               message: 'src/core imports nothing from the features or the app built on it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A feature reaches another only through what that one offers the others: its index.ts
+    // (state, models, queries, hooks) and its views.ts (what it lets others draw). Views stay out
+    // of index.ts so the state a start-up loads never pulls a screen into the first bundle.
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: FEATURES.map((feature) => ({
+            target: `./src/features/${feature}/**/*`,
+            from: ['./src/features/**/*'],
+            // The plugin matches these against absolute paths as they are.
+            except: [`${feature}/**/*`, '*/index.ts', '*/views.ts'].map((glob) =>
+              path.join(__dirname, 'src/features', glob),
+            ),
+            message: `Import another feature through its index.ts or views.ts (add the name there).`,
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // What several features share depends on none of them (its tests may use a feature's rules).
+    files: ['src/shared/**/*.ts', 'src/shared/**/*.tsx'],
+    ignores: ['src/shared/**/*.test.ts', 'src/shared/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/shared',
+              from: ['./src/features', './src/app', './src/services.ts', './src/services-context.tsx'],
+              message: 'src/shared imports no feature: move what both need into src/shared.',
             },
           ],
         },

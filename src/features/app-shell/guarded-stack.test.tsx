@@ -7,7 +7,7 @@ import type { JsonObject } from '@/core/api/api-client';
 import { GuardedStack } from '@/core/router/guarded-stack';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { StorageKeys } from '@/core/storage/storage-keys';
-import { AppConfigRepository } from '@/features/app-update/repositories/app-config-repository';
+import { AppConfigRepository } from '@/features/app-update';
 import { createServices, type Services } from '@/services';
 import { ServicesProvider, useServices } from '@/services-context';
 import { aUser } from '@/test/fixtures/auth';

@@ -1,11 +1,8 @@
 import { useMemo } from 'react';
 
-import { useUpdateCheck } from '@/features/app-update/state/use-update-check';
-import { useSession } from '@/features/auth/state/use-session';
-import {
-  useBiometricEnabled,
-  useBiometricUnlocked,
-} from '@/features/biometric/state/use-biometric';
+import { useUpdateCheck } from '@/features/app-update';
+import { useSession } from '@/features/auth';
+import { useBiometricEnabled, useBiometricUnlocked } from '@/features/biometric';
 
 import type { GuardInputs } from '@/core/router/guard';
 

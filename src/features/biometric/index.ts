@@ -1,13 +1,18 @@
-export { toggleBiometric, useToggleBiometric, BiometricToggleTexts } from './toggle-biometric';
-export type { BiometricToggleOutcome, BiometricToggleDeps } from './toggle-biometric';
-export {
-  useBiometricAvailable,
-  useBiometricEnabled,
-  useBiometricUnlocked,
-} from './state/use-biometric';
 export {
   biometricAvailableQuery,
   biometricEnabledQuery,
   biometricKeys,
 } from './state/biometric-queries';
 export { BiometricUnlocked } from './state/biometric-unlocked';
+export {
+  useBiometricAvailable,
+  useBiometricEnabled,
+  useBiometricUnlocked,
+} from './state/use-biometric';
+export {
+  type BiometricToggleDeps,
+  type BiometricToggleOutcome,
+  BiometricToggleTexts,
+  toggleBiometric,
+  useToggleBiometric,
+} from './toggle-biometric';

@@ -1,4 +1,4 @@
-import type { UserModel } from '@/features/auth/models/user-model';
+import type { UserModel } from '@/features/auth';
 
 const APP_DISPLAY_NAME = 'Zelkora';
 

@@ -1,11 +1,10 @@
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { StorageKeys } from '@/core/storage/storage-keys';
-import { catalogueKeys } from '@/features/categories/state/catalogue-queries';
-import { leaderboardKeys } from '@/features/leaderboard/state/leaderboard-queries';
-import { notificationKeys } from '@/features/notifications/state/notifications-controller';
-import { HistoryController } from '@/features/profile/state/history-controller';
-import { profileKeys } from '@/features/profile/state/profile-queries';
-import { reviewDeckKeys } from '@/features/review/state/review-deck-query';
+import { catalogueKeys } from '@/features/categories';
+import { leaderboardKeys } from '@/features/leaderboard';
+import { notificationKeys } from '@/features/notifications';
+import { HistoryController, profileKeys } from '@/features/profile';
+import { reviewDeckKeys } from '@/features/review';
 import { createServices } from '@/services';
 import { aFinishResult } from '@/test/fixtures/quiz';
 

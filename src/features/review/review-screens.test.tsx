@@ -21,10 +21,10 @@ import { aCategory } from '@/test/fixtures/catalogue';
 import { aReviewDeck, questionReportJson } from '@/test/fixtures/review';
 import { ThemeProviders } from '@/test/render-with-theme';
 
-import { HomeScreen } from '@/features/home/screens/home-screen';
-import type { CategoryRepository } from '@/features/categories/repositories/category-repository';
-import type { NotificationRepository } from '@/features/notifications/repositories/notification-repository';
-import type { ProfileRepository } from '@/features/profile/repositories/profile-repository';
+import { HomeScreen } from '@/features/home/views';
+import type { CategoryRepository } from '@/features/categories';
+import type { NotificationRepository } from '@/features/notifications';
+import type { ProfileRepository } from '@/features/profile';
 import { someProfileStats } from '@/test/fixtures/profile';
 
 import type { ReviewDeckModel } from './models/review-deck-model';

@@ -1,8 +1,10 @@
 import type { Core } from '@/core/core';
-import { questionTimerEnabledQuery } from '@/features/quiz/state/question-timer-enabled-query';
-import { QuizPlayNotifier } from '@/features/quiz/state/quiz-play-notifier';
-import { QuizPlayFamily } from '@/features/quiz/state/quiz-play-family';
-import type { QuizServices } from '@/features/quiz/quiz-services';
+import {
+  questionTimerEnabledQuery,
+  QuizPlayFamily,
+  QuizPlayNotifier,
+  type QuizServices,
+} from '@/features/quiz';
 
 import { reviewDeckKeys } from './state/review-deck-query';
 import { ReportDrafts } from './report-form';

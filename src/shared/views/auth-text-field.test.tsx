@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { Validators } from '@/features/auth/validators';
+import { Validators } from '@/features/auth';
 import { renderWithTheme } from '@/test/render-with-theme';
 
 import { AuthTextField, useAuthForm } from './auth-text-field';

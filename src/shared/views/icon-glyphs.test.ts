@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { TABS } from '@/features/app-shell/tabs';
+import { TABS } from '@/features/app-shell';
 
 import { categoryVisualFor } from './category-visual';
 

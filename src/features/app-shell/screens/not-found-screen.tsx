@@ -7,7 +7,7 @@ import { goTo } from '@/core/router/go-to';
 import { Routes } from '@/core/router/routes';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
-import { useSessionUser } from '@/features/auth/state/use-session';
+import { useSessionUser } from '@/features/auth';
 import { GradientButton } from '@/shared/views';
 
 /** A location that matches no route. */

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'rea
 import { useServerDrawn } from '@/core/platform/use-server-drawn';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
-import { useSession } from '@/features/auth/state/use-session';
+import { useSession } from '@/features/auth';
 import { BrandBadge } from '@/shared/views';
 
 export const SPLASH_ENTRY_MS = 700;

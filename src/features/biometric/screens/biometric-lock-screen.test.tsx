@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { BiometricService } from '@/core/biometric/biometric-service-interface';
 import { ApiException } from '@/core/api/api-exception';
 import { MemoryStore } from '@/core/storage/key-value-store';
-import { AuthController, type SessionRepository } from '@/features/auth/state/auth-controller';
+import { AuthController, type SessionRepository } from '@/features/auth';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { aUser } from '@/test/fixtures/auth';

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
-import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
+import { ReviewDeckCard } from '@/features/review/views';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, useQueryValue } from '@/shared/views';
 

@@ -2,10 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
-import {
-  formatSuccessRate,
-  type ProfileStatsModel,
-} from '@/features/profile/models/profile-stats-model';
+import { formatSuccessRate, type ProfileStatsModel } from '@/features/profile';
 import { ErrorView, LoadingView, StatCard } from '@/shared/views';
 
 type Props = { stats: AsyncValue<ProfileStatsModel>; onRetry: () => void };

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
-import { useUnreadNotificationCount } from '@/features/notifications/state/notification-queries';
+import { useUnreadNotificationCount } from '@/features/notifications';
 
 import { badgeTextFor } from '../home-format';
 

@@ -12,14 +12,17 @@ import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
-import { sessionUser, type AuthController } from '@/features/auth/state/auth-controller';
-import { CategoryGrid } from '@/features/categories/components/category-tile';
-import type { CategoryModel } from '@/features/categories/models/category-model';
-import { catalogueKeys, categoriesQuery } from '@/features/categories/state/catalogue-queries';
-import { pushQuizList } from '@/features/categories/quiz-list-route';
-import { profileStatsQuery } from '@/features/profile/state/profile-queries';
-import { ReviewDeckCard } from '@/features/review/components/review-deck-card';
-import { reviewDeckKeys } from '@/features/review/state/review-deck-query';
+import { type AuthController, sessionUser } from '@/features/auth';
+import { CategoryGrid } from '@/features/categories/views';
+import {
+  catalogueKeys,
+  categoriesQuery,
+  type CategoryModel,
+  pushQuizList,
+} from '@/features/categories';
+import { profileStatsQuery } from '@/features/profile';
+import { ReviewDeckCard } from '@/features/review/views';
+import { reviewDeckKeys } from '@/features/review';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientButton, LoadingView, useQueryValue } from '@/shared/views';
 

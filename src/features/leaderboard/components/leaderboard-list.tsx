@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
-import { useSessionUser } from '@/features/auth/state/use-session';
+import { useSessionUser } from '@/features/auth';
 import { useServices } from '@/services-context';
 import { AsyncValueView, useQueryValue } from '@/shared/views';
 

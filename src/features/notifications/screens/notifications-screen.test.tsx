@@ -4,7 +4,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
 import { MemoryStore } from '@/core/storage/key-value-store';
-import { NotificationBell } from '@/features/home/components/notification-bell';
+import { NotificationBell } from '@/features/home/views';
 import { createServices, type Services } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { deferred } from '@/test/account-screens';

@@ -1,4 +1,4 @@
-import type { GameAnswerDetail } from '@/features/quiz/models/game-answer-detail';
+import type { GameAnswerDetail } from '@/features/quiz';
 
 /**
  * The question prefilled for the assistant about one result entry, quoting the first

@@ -8,8 +8,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 import type { IconName } from '@/shared/views';
 
-import type { GameAnswerDetail } from '@/features/quiz/models/game-answer-detail';
-import type { ResultAnswerOption } from '@/features/quiz/models/result-answer-option';
+import type { GameAnswerDetail, ResultAnswerOption } from '@/features/quiz';
 
 type Mark = 'correct' | 'wrongChoice' | 'other';
 

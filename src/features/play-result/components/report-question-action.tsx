@@ -8,12 +8,12 @@ import { useServices } from '@/services-context';
 
 import {
   commentToSend,
+  type ReportDraft,
+  type ReportErrors,
   reportErrorsFrom,
   ReportSentences,
   validateReport,
-  type ReportDraft,
-  type ReportErrors,
-} from '@/features/review/report-form';
+} from '@/features/review';
 
 import { ReportQuestionDialog } from './report-question-dialog';
 

@@ -8,8 +8,12 @@ import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 import { ErrorBanner } from '@/shared/views';
 import { AppDialog, dialogButtonContent } from '@/shared/views/app-dialog';
 
-import { REPORT_COMMENT_MAX, REPORT_REASONS } from '@/features/review/models/report-reason';
-import type { ReportDraft, ReportErrors } from '@/features/review/report-form';
+import {
+  REPORT_COMMENT_MAX,
+  REPORT_REASONS,
+  type ReportDraft,
+  type ReportErrors,
+} from '@/features/review';
 
 export type ReportQuestionDialogProps = {
   questionText: string;

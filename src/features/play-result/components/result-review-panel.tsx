@@ -8,9 +8,8 @@ import { Routes } from '@/core/router/routes';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
-import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
-import type { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
-import { keptSentence, mistakesSentence } from '@/features/review/review-texts';
+import type { FinishResultModel, GameSessionResultModel } from '@/features/quiz';
+import { keptSentence, mistakesSentence } from '@/features/review';
 
 /** The play's mistakes: read off the detail once it is here, off the score before. */
 export function mistakesOf(

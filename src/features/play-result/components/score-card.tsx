@@ -8,8 +8,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import type { IconName } from '@/shared/views';
 
-import type { BadgeModel } from '@/features/quiz/models/badge-model';
-import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
+import type { BadgeModel, FinishResultModel } from '@/features/quiz';
 
 import { ScoreRing } from './score-ring';
 import { successRatio, wholePercent } from './score-math';

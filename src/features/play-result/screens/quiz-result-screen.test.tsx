@@ -26,8 +26,7 @@ import {
 } from '@/test/fixtures/quiz';
 import { ThemeProviders } from '@/test/render-with-theme';
 
-import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
-import type { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
+import type { FinishResultModel, GameSessionResultModel } from '@/features/quiz';
 import { deferred, fakeQuizRepository, type FakeReplies } from '@/test/fake-quiz-repository';
 
 import { QuizResultScreen } from './quiz-result-screen';

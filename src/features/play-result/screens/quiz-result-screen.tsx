@@ -6,10 +6,13 @@ import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
-import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
-import type { GameAnswerDetail } from '@/features/quiz/models/game-answer-detail';
-import { goTo } from '@/features/quiz/quiz-navigation';
-import { gameResultKeys, gameResultQuery } from '@/features/quiz/state/game-result-query';
+import {
+  type FinishResultModel,
+  type GameAnswerDetail,
+  gameResultKeys,
+  gameResultQuery,
+  goTo,
+} from '@/features/quiz';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, GradientButton, useQueryValue } from '@/shared/views';
 

@@ -6,7 +6,7 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades } from '@/core/theme/palette';
-import type { UserModel } from '@/features/auth/models/user-model';
+import type { UserModel } from '@/features/auth';
 
 import { badgeCountLabel } from './badge-count';
 

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
-import { UserModel } from '@/features/auth/models/user-model';
+import { UserModel } from '@/features/auth';
 
 import { HistoryPage } from '../models/history-models';
 import { ProfileStatsModel } from '../models/profile-stats-model';

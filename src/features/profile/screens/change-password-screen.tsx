@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { isApiException, type ApiException } from '@/core/api/api-exception';
 import { useStillDisplayed } from '@/shared/use-still-displayed';
-import { Validators } from '@/features/auth/validators';
+import { Validators } from '@/features/auth';
 import { useServices } from '@/services-context';
 import {
   AuthTextField,

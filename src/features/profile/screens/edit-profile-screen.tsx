@@ -8,9 +8,8 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { useStillDisplayed } from '@/shared/use-still-displayed';
-import { useSessionUser } from '@/features/auth/state/use-session';
-import { Validators } from '@/features/auth/validators';
-import { avatarLetterFor } from '@/features/home/home-format';
+import { useSessionUser, Validators } from '@/features/auth';
+import { avatarLetterFor } from '@/features/home';
 import { useServices } from '@/services-context';
 import {
   AuthTextField,

@@ -14,10 +14,7 @@ import {
   useBiometricEnabled,
   useToggleBiometric,
 } from '@/features/biometric';
-import {
-  questionTimerEnabledKey,
-  questionTimerEnabledQuery,
-} from '@/features/quiz/state/question-timer-enabled-query';
+import { questionTimerEnabledKey, questionTimerEnabledQuery } from '@/features/quiz';
 import { useServices } from '@/services-context';
 import {
   AsyncValueView,

@@ -1,5 +1,5 @@
 import { FormatError } from '@/core/api/format-error';
-import { FinishResultModel } from '@/features/quiz/models/finish-result-model';
+import { FinishResultModel } from '@/features/quiz';
 import { finishResultJson } from '@/test/fixtures/quiz';
 import { questionReportJson, reviewDeckJson } from '@/test/fixtures/review';
 

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonObject } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
-import { StartQuizResponse } from '@/features/quiz/models/start-quiz-response';
+import { StartQuizResponse } from '@/features/quiz';
 
 import { ReviewDeckModel } from '../models/review-deck-model';
 

@@ -1,0 +1,1 @@
+export { TABS } from './tabs';

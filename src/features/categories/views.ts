@@ -1,0 +1,1 @@
+export { CategoryGrid } from './components/category-tile';

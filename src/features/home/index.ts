@@ -1,0 +1,1 @@
+export { avatarLetterFor } from './home-format';

@@ -1,0 +1,2 @@
+export { NotificationBell } from './components/notification-bell';
+export { HomeScreen } from './screens/home-screen';

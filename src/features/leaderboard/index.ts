@@ -1,0 +1,1 @@
+export { leaderboardKeys } from './state/leaderboard-queries';

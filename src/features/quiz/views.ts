@@ -1,0 +1,1 @@
+export { QuizQuestionScreen } from './screens/quiz-question-screen';

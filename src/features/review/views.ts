@@ -1,0 +1,1 @@
+export { ReviewDeckCard } from './components/review-deck-card';
