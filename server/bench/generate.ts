@@ -23,6 +23,7 @@ import { isEmpty, seedCatalogue } from '../src/seed/index.ts';
 import { Badges } from '../src/services/badges.ts';
 import { Catalogue } from '../src/services/catalogue.ts';
 import { PasswordHasher } from '../src/services/passwords.ts';
+import { DECK_CARD_COLUMNS, rate, type DeckCard } from '../src/services/review-scheduler.ts';
 import {
   DEFAULT_HISTORY,
   planHistory,
@@ -142,7 +143,7 @@ interface Derived {
   >;
 }
 
-type PgType = 'int8' | 'int4' | 'text';
+type PgType = 'int8' | 'int4' | 'float8' | 'text';
 type Value = number | string | null;
 type Row<T extends keyof Database> = Partial<Record<keyof Database[T] & string, Value>>;
 
@@ -322,13 +323,21 @@ async function insertGames(
     })),
   );
 
-  // Every question not answered right goes (back) to the first box, due at once, as a finish
-  // does; the latest miss wins. A clear of the history empties the deck: the misses of the
-  // games it hid are gone.
-  const misses = new Map<
-    string,
-    { user_id: number; question_id: number; box: number; due_at: number }
-  >();
+  // The deck as the finishes make it: each game's questions rated in the order the games
+  // finished, from the entries earlier batches left. A clear of the history empties the deck:
+  // the games it hid are gone from it.
+  const deck = new Map<string, { user_id: number; question_id: number } & DeckCard>();
+  const players = [...new Set(games.map((game) => userIds[game.playerIndex]!))];
+  for (const part of chunks(players, 1_000)) {
+    const rows = await tx
+      .selectFrom('review_deck')
+      .select(['user_id', 'question_id', ...DECK_CARD_COLUMNS])
+      .where('user_id', 'in', part)
+      .execute();
+    for (const row of rows) deck.set(`${row.user_id}/${row.question_id}`, row);
+  }
+  const left = new Map<string, { user_id: number; question_id: number }>();
+  const changed = new Set<string>();
   for (const game of games) {
     if (game.hiddenAt !== null) continue;
     const right = new Set(
@@ -336,24 +345,55 @@ async function insertGames(
     );
     const userId = userIds[game.playerIndex]!;
     for (const questionId of derived.quizQuestions.get(game.quizId)!) {
-      if (!right.has(questionId))
-        misses.set(`${userId}/${questionId}`, {
-          user_id: userId,
-          question_id: questionId,
-          box: 1,
-          due_at: game.finishedAt,
-        });
+      const key = `${userId}/${questionId}`;
+      const entry = deck.get(key) ?? null;
+      if (entry === null && right.has(questionId)) continue;
+      const next = rate(entry, right.has(questionId), game.finishedAt);
+      if (next === null) {
+        deck.delete(key);
+        changed.delete(key);
+        left.set(key, { user_id: userId, question_id: questionId });
+      } else {
+        deck.set(key, { user_id: userId, question_id: questionId, ...next });
+        changed.add(key);
+        left.delete(key);
+      }
     }
   }
-  // An entry from an earlier batch is replaced, as a later miss replaces it.
+  for (const part of chunks([...left.values()], 1_000)) {
+    await tx
+      .deleteFrom('review_deck')
+      .where((eb) =>
+        eb.or(
+          part.map((gone) =>
+            eb.and([eb('user_id', '=', gone.user_id), eb('question_id', '=', gone.question_id)]),
+          ),
+        ),
+      )
+      .execute();
+  }
+  // An entry from an earlier batch is replaced by its new state.
   await insertMany(
     tx,
     engine,
     'review_deck',
-    { user_id: 'int8', question_id: 'int8', box: 'int4', due_at: 'int8' },
-    [...misses.values()],
+    {
+      user_id: 'int8',
+      question_id: 'int8',
+      due_at: 'int8',
+      state: 'int4',
+      stability: 'float8',
+      difficulty: 'float8',
+      reps: 'int4',
+      lapses: 'int4',
+      scheduled_days: 'int4',
+      last_review_at: 'int8',
+    },
+    [...changed].map((key) => deck.get(key)!),
     [],
-    sql` ON CONFLICT (user_id, question_id) DO UPDATE SET box = excluded.box, due_at = excluded.due_at`,
+    sql` ON CONFLICT (user_id, question_id) DO UPDATE SET ${sql.raw(
+      DECK_CARD_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', '),
+    )}`,
   );
 }
 

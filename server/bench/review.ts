@@ -8,7 +8,7 @@
  */
 import { parseArgs } from 'node:util';
 import { rate, type DeckCard } from '../src/services/review-scheduler.ts';
-import { REVIEW_PLAY_SIZE } from '../src/services/review.ts';
+import { REVIEW_PLAY_SIZE } from '../src/services/review-plays.ts';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -149,7 +149,7 @@ function simulate<E>(scheduler: Scheduler<E>): Figures {
       if (day === CHECKPOINTS.at(-1)) break;
       const plays = life() < PLAYS_A_DAY;
       const quiz = life() < QUIZ_CHANCE(day);
-      let now = dayStart + (17 + life() * 5) * HOUR_MS;
+      let now = dayStart + Math.round((17 + life() * 5) * HOUR_MS);
       if (!plays) continue;
       if (quiz && met < QUESTIONS) {
         for (const q of order.slice(met, met + QUIZ_SIZE)) {

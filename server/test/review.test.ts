@@ -10,13 +10,19 @@ import {
   type Player,
   type TestServer,
 } from './helpers.ts';
+import { LEAVE_AFTER_DAYS } from '../src/services/review-scheduler.ts';
 
 const DAY = 86_400_000;
 
-type Started = { game_session_id: number; questions: Array<{ id: number; answers: Array<{ id: number }> }> };
+type Started = {
+  game_session_id: number;
+  questions: Array<{ id: number; answers: Array<{ id: number }> }>;
+};
 
 function quizIds(server: TestServer): number[] {
-  return server.app.zelkora.catalogue.categories.flatMap((category) => category.quizzes.map((quiz) => quiz.id));
+  return server.app.zelkora.catalogue.categories.flatMap((category) =>
+    category.quizzes.map((quiz) => quiz.id),
+  );
 }
 
 async function deck(server: TestServer, player: Player) {
@@ -25,27 +31,48 @@ async function deck(server: TestServer, player: Player) {
   return reply.json as { due_count: number; total_count: number; next_due_at: string | null };
 }
 
-async function startReview(server: TestServer, player: Player, body: Record<string, unknown> = { untimed: false }) {
+async function startReview(
+  server: TestServer,
+  player: Player,
+  body: Record<string, unknown> = { untimed: false },
+) {
   return call(server.app, 'POST', '/review/start', { token: player.token, body });
 }
 
 /** Plays a started review, answering right exactly the questions in `right`; returns the finish reply. */
-async function answerReview(server: TestServer, player: Player, started: Started, right: Set<number>) {
-  const correct = correctAnswerIds(server.app, started.questions.map((q) => q.id));
+async function answerReview(
+  server: TestServer,
+  player: Player,
+  started: Started,
+  right: Set<number>,
+) {
+  const correct = correctAnswerIds(
+    server.app,
+    started.questions.map((q) => q.id),
+  );
   for (const question of started.questions) {
     const good = correct.get(question.id)!;
     server.clock.now += 3600;
-    const reply = await call(server.app, 'POST', `/game-sessions/${started.game_session_id}/answer`, {
-      token: player.token,
-      body: {
-        question_id: question.id,
-        answer_id: right.has(question.id) ? good : question.answers.find((a) => a.id !== good)!.id,
-        response_time: 3000,
+    const reply = await call(
+      server.app,
+      'POST',
+      `/game-sessions/${started.game_session_id}/answer`,
+      {
+        token: player.token,
+        body: {
+          question_id: question.id,
+          answer_id: right.has(question.id)
+            ? good
+            : question.answers.find((a) => a.id !== good)!.id,
+          response_time: 3000,
+        },
       },
-    });
+    );
     assert.equal(reply.status, 200, JSON.stringify(reply.json));
   }
-  return call(server.app, 'POST', `/game-sessions/${started.game_session_id}/finish`, { token: player.token });
+  return call(server.app, 'POST', `/game-sessions/${started.game_session_id}/finish`, {
+    token: player.token,
+  });
 }
 
 /** Starts a review of every due question and answers right those in `right`. */
@@ -54,12 +81,36 @@ async function review(server: TestServer, player: Player, right: Iterable<number
   assert.equal(start.status, 201, JSON.stringify(start.json));
   const finish = await answerReview(server, player, start.json, new Set(right));
   assert.equal(finish.status, 200);
-  return { asked: (start.json as Started).questions.map((q) => q.id), finish: finish.json, sessionId: start.json.game_session_id };
+  return {
+    asked: (start.json as Started).questions.map((q) => q.id),
+    finish: finish.json,
+    sessionId: start.json.game_session_id,
+  };
+}
+
+async function deckIds(server: TestServer, userId: number): Promise<number[]> {
+  const rows = await server.app.zelkora.db
+    .selectFrom('review_deck')
+    .select('question_id')
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.map((row) => row.question_id);
+}
+
+/** Lets `ms` go by, the player signing in at least every 20 days as an active one does. */
+async function pass(server: TestServer, player: Player, ms: number) {
+  const until = server.clock.now + ms;
+  while (server.clock.now < until) {
+    server.clock.now = Math.min(until, server.clock.now + 20 * DAY);
+    await deck(server, player);
+  }
 }
 
 /** The questions a finished quiz play missed, read back from its result. */
 async function missedIn(server: TestServer, player: Player, sessionId: number): Promise<number[]> {
-  const result = await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, { token: player.token });
+  const result = await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, {
+    token: player.token,
+  });
   return (result.json.game_answers as Array<{ question_id: number; is_correct: boolean }>)
     .filter((entry) => !entry.is_correct)
     .map((entry) => entry.question_id);
@@ -72,82 +123,107 @@ describe('the review deck', () => {
   });
   after(() => server.close());
 
-  it('takes a play’s mistakes due at once; a review moves the right one up and keeps the wrong one due', async () => {
+  it('takes a play’s mistakes due at once; a retry right puts it back about a day, a wrong one keeps it due', async () => {
     const player = await registerPlayer(server.app);
-    assert.deepEqual(await deck(server, player), { due_count: 0, total_count: 0, next_due_at: null });
+    assert.deepEqual(await deck(server, player), {
+      due_count: 0,
+      total_count: 0,
+      next_due_at: null,
+    });
 
     const [quizId] = quizIds(server);
     const play = await playQuiz(server.app, player.token, quizId!, 8, { clock: server.clock });
     assert.equal(play.finish.status, 200);
+    const missedAt = server.clock.now;
     const missed = await missedIn(server, player, play.sessionId);
     assert.equal(missed.length, 2);
-    assert.deepEqual(await deck(server, player), { due_count: 2, total_count: 2, next_due_at: null });
+    assert.deepEqual(await deck(server, player), {
+      due_count: 2,
+      total_count: 2,
+      next_due_at: null,
+    });
 
     const [known] = missed as [number, number];
     const first = await review(server, player, [known]);
     assert.deepEqual(new Set(first.asked), new Set(missed));
-    assertShape(first.finish, { score: 'integer', review_kept: 'integer', new_badges: 'array', total_questions: 'integer' });
+    assertShape(first.finish, {
+      score: 'integer',
+      review_kept: 'integer',
+      new_badges: 'array',
+      total_questions: 'integer',
+    });
     assert.deepEqual(
-      [first.finish.score, first.finish.correct_answers, first.finish.wrong_answers, first.finish.review_kept],
+      [
+        first.finish.score,
+        first.finish.correct_answers,
+        first.finish.wrong_answers,
+        first.finish.review_kept,
+      ],
       [0, 1, 1, 2],
     );
     assert.deepEqual(await deck(server, player), {
       due_count: 1,
       total_count: 2,
-      next_due_at: new Date(server.clock.now + DAY).toISOString(),
+      next_due_at: new Date(missedAt + DAY).toISOString(),
     });
   });
 
-  it('brings a question answered right back after 1, 3, then 7 days, and lets it go after the last box', async () => {
+  it('spaces a question answered right further and further apart, then lets it go', async () => {
     const player = await registerPlayer(server.app);
     const [quizId] = quizIds(server);
     await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
-    for (const days of [1, 3, 7]) {
-      const played = await review(server, player, await dueIds());
-      assert.equal(played.finish.review_kept, 1);
-      assert.deepEqual(await deck(server, player), {
-        due_count: 0,
-        total_count: 1,
-        next_due_at: new Date(server.clock.now + days * DAY).toISOString(),
-      });
-      server.clock.now += days * DAY - 60_000;
-      assert.equal((await deck(server, player)).due_count, 0);
-      assert.equal((await startReview(server, player)).status, 409, `not due a minute before ${days} day(s)`);
+    const [question] = await deckIds(server, player.id);
+    const intervals: number[] = [];
+    let kept = 1;
+    while (kept === 1 && intervals.length < 20) {
+      const played = await review(server, player, [question!]);
+      kept = played.finish.review_kept;
+      const { next_due_at: next, due_count: due } = await deck(server, player);
+      if (kept === 0) break;
+      assert.equal(due, 0);
+      const wait = Date.parse(next!) - server.clock.now;
+      intervals.push(Math.round(wait / DAY));
+      await pass(server, player, wait - 60_000);
+      assert.equal((await startReview(server, player)).status, 409, 'not due a minute before');
       server.clock.now += 60_000;
-      assert.equal((await deck(server, player)).due_count, 1);
     }
-    const last = await review(server, player, await dueIds());
-    assert.equal(last.finish.review_kept, 0);
-    assert.deepEqual(await deck(server, player), { due_count: 0, total_count: 0, next_due_at: null });
-
-    async function dueIds(): Promise<number[]> {
-      const rows = await server.app.zelkora.db
-        .selectFrom('review_deck')
-        .select('question_id')
-        .where('user_id', '=', player.id)
-        .execute();
-      return rows.map((row) => row.question_id);
-    }
+    assert.equal(kept, 0, `still in the deck after waits of ${intervals.join(', ')} days`);
+    assert.deepEqual(await deck(server, player), {
+      due_count: 0,
+      total_count: 0,
+      next_due_at: null,
+    });
+    assert.ok(intervals.length >= 4, intervals.join(', '));
+    for (let i = 1; i < intervals.length; i++)
+      assert.ok(intervals[i]! > intervals[i - 1]!, intervals.join(', '));
+    assert.ok(intervals.at(-1)! <= LEAVE_AFTER_DAYS, intervals.join(', '));
   });
 
-  it('sends a question missed in a review back to box 1, due at once, whatever its box', async () => {
+  it('brings a question missed in a review back at once, and asks it again sooner than before', async () => {
     const player = await registerPlayer(server.app);
     const [quizId] = quizIds(server);
     await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
-    const { asked } = await review(server, player, []);
-    const question = asked[0]!;
-    await review(server, player, [question]);
-    server.clock.now += DAY;
-    await review(server, player, [question]);
-    server.clock.now += 3 * DAY;
-    // Box 3 and due: missed now, it is due again at once, and a right answer then waits one day.
+    const [question] = await deckIds(server, player.id);
+    let wait = 0;
+    for (let i = 0; i < 4; i++) {
+      await review(server, player, [question!]);
+      wait = Date.parse((await deck(server, player)).next_due_at!) - server.clock.now;
+      server.clock.now += wait;
+    }
     await review(server, player, []);
-    assert.deepEqual(await deck(server, player), { due_count: 1, total_count: 1, next_due_at: null });
-    await review(server, player, [question]);
-    assert.equal((await deck(server, player)).next_due_at, new Date(server.clock.now + DAY).toISOString());
+    assert.deepEqual(await deck(server, player), {
+      due_count: 1,
+      total_count: 1,
+      next_due_at: null,
+    });
+    await review(server, player, [question!]);
+    server.clock.now = Date.parse((await deck(server, player)).next_due_at!);
+    await review(server, player, [question!]);
+    const after = Date.parse((await deck(server, player)).next_due_at!) - server.clock.now;
+    assert.ok(after < wait, `${after / DAY} days after the lapse, ${wait / DAY} before`);
   });
 
-  it('sends a question missed in any later play back to box 1, due at once', async () => {
+  it('takes a question missed in any later play back at once, and counts a quiz’s right answer as a review', async () => {
     const player = await registerPlayer(server.app);
     const [quizId] = quizIds(server);
     const play = await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
@@ -155,11 +231,16 @@ describe('the review deck', () => {
     await review(server, player, [missed!]);
     assert.equal((await deck(server, player)).due_count, 0);
 
-    // Missed again in a quiz: due now. A quiz answered right leaves the deck alone.
     await playQuiz(server.app, player.token, quizId!, 0, { clock: server.clock });
-    assert.deepEqual(await deck(server, player), { due_count: 10, total_count: 10, next_due_at: null });
+    assert.deepEqual(await deck(server, player), {
+      due_count: 10,
+      total_count: 10,
+      next_due_at: null,
+    });
     await playQuiz(server.app, player.token, quizId!, 10, { clock: server.clock });
-    assert.equal((await deck(server, player)).due_count, 10);
+    const after = await deck(server, player);
+    assert.deepEqual([after.due_count, after.total_count], [0, 10]);
+    assert.ok(Date.parse(after.next_due_at!) > server.clock.now);
   });
 
   it('asks at most 10 questions a play, the oldest due first', async () => {
@@ -175,8 +256,15 @@ describe('the review deck', () => {
     const olderMissed = await missedIn(server, player, older.sessionId);
     assert.deepEqual(asked.slice(0, 5), olderMissed);
     for (const question of (start.json as Started).questions) {
-      assertShape(question, { id: 'integer', question_text: 'string', points: 'integer', time_limit: 'integer', answers: 'array' });
-      for (const answer of question.answers) assert.equal('is_correct' in answer, false, 'no answer key during a play');
+      assertShape(question, {
+        id: 'integer',
+        question_text: 'string',
+        points: 'integer',
+        time_limit: 'integer',
+        answers: 'array',
+      });
+      for (const answer of question.answers)
+        assert.equal('is_correct' in answer, false, 'no answer key during a play');
     }
   });
 
@@ -184,8 +272,13 @@ describe('the review deck', () => {
     const player = await registerPlayer(server.app);
     const [firstQuiz, secondQuiz] = quizIds(server);
     await playQuiz(server.app, player.token, firstQuiz!, 6, { clock: server.clock });
-    const second = await playQuiz(server.app, player.token, secondQuiz!, 8, { clock: server.clock });
-    const start = await startReview(server, player, { untimed: true, game_session_id: second.sessionId });
+    const second = await playQuiz(server.app, player.token, secondQuiz!, 8, {
+      clock: server.clock,
+    });
+    const start = await startReview(server, player, {
+      untimed: true,
+      game_session_id: second.sessionId,
+    });
     assert.equal(start.status, 201);
     assert.equal(start.json.untimed, true);
     assert.deepEqual(
@@ -194,27 +287,47 @@ describe('the review deck', () => {
     );
 
     const outsider = server.app.zelkora.catalogue.quiz(firstQuiz!)!.questions[0]!;
-    const wrongQuestion = await call(server.app, 'POST', `/game-sessions/${start.json.game_session_id}/answer`, {
-      token: player.token,
-      body: { question_id: outsider.id, answer_id: outsider.answers[0]!.id, response_time: 1000 },
-    });
+    const wrongQuestion = await call(
+      server.app,
+      'POST',
+      `/game-sessions/${start.json.game_session_id}/answer`,
+      {
+        token: player.token,
+        body: { question_id: outsider.id, answer_id: outsider.answers[0]!.id, response_time: 1000 },
+      },
+    );
     assert.equal(wrongQuestion.status, 422);
     assert.ok(wrongQuestion.json.errors.question_id);
 
     // The same play's mistakes, once reviewed right, are no longer due: nothing to start.
-    const finish = await answerReview(server, player, start.json, new Set((start.json as Started).questions.map((q) => q.id)));
+    const finish = await answerReview(
+      server,
+      player,
+      start.json,
+      new Set((start.json as Started).questions.map((q) => q.id)),
+    );
     assert.equal(finish.status, 200);
     const again = await startReview(server, player, { game_session_id: second.sessionId });
     assert.equal(again.status, 409);
     assert.equal(again.json.message, 'Aucune question à revoir pour le moment.');
 
     // The review's own detail reads like a quiz's, and its finish can be asked again.
-    const result = await call(server.app, 'GET', `/game-sessions/${start.json.game_session_id}/result`, { token: player.token });
+    const result = await call(
+      server.app,
+      'GET',
+      `/game-sessions/${start.json.game_session_id}/result`,
+      { token: player.token },
+    );
     assert.equal(result.status, 200);
     assert.equal(result.json.quiz.title, 'Revoir mes erreurs');
     assert.equal(result.json.review_kept, 2);
     assert.equal(result.json.game_answers.length, 2);
-    const twice = await call(server.app, 'POST', `/game-sessions/${start.json.game_session_id}/finish`, { token: player.token });
+    const twice = await call(
+      server.app,
+      'POST',
+      `/game-sessions/${start.json.game_session_id}/finish`,
+      { token: player.token },
+    );
     assert.deepEqual(twice.json, finish.json);
   });
 
@@ -228,7 +341,10 @@ describe('the review deck', () => {
       const player = await registerPlayer(server.app);
       let sent: unknown = body;
       if (body === 'unfinished') {
-        const started = await call(server.app, 'POST', `/quizzes/${quizIds(server)[0]}/start`, { token: player.token, body: { untimed: false } });
+        const started = await call(server.app, 'POST', `/quizzes/${quizIds(server)[0]}/start`, {
+          token: player.token,
+          body: { untimed: false },
+        });
         sent = { game_session_id: started.json.game_session_id };
       }
       const reply = await startReview(server, player, sent as Record<string, unknown>);
@@ -259,7 +375,12 @@ describe('review plays earn nothing and belong to their player', () => {
         call(server.app, 'GET', '/leaderboard/daily', { token: player.token }),
         call(server.app, 'GET', '/notifications', { token: player.token }),
       ]);
-      return { stats: stats.json, total: history.json.total, leaderboard: leaderboard.json, notifications: notifications.json.length };
+      return {
+        stats: stats.json,
+        total: history.json.total,
+        leaderboard: leaderboard.json,
+        notifications: notifications.json.length,
+      };
     };
     const before = await read();
     const played = await review(server, player, []);
@@ -269,7 +390,11 @@ describe('review plays earn nothing and belong to their player', () => {
   });
 
   it('keeps each player’s deck and review plays to themselves', async () => {
-    assert.deepEqual(await deck(server, other), { due_count: 0, total_count: 0, next_due_at: null });
+    assert.deepEqual(await deck(server, other), {
+      due_count: 0,
+      total_count: 0,
+      next_due_at: null,
+    });
     assert.equal((await startReview(server, other)).status, 409);
 
     const mine = await startReview(server, player);
@@ -277,7 +402,11 @@ describe('review plays earn nothing and belong to their player', () => {
     const sessionId = mine.json.game_session_id as number;
     const question = (mine.json as Started).questions[0]!;
     for (const [method, path, body] of [
-      ['POST', `/game-sessions/${sessionId}/answer`, { question_id: question.id, answer_id: question.answers[0]!.id, response_time: 1000 }],
+      [
+        'POST',
+        `/game-sessions/${sessionId}/answer`,
+        { question_id: question.id, answer_id: question.answers[0]!.id, response_time: 1000 },
+      ],
       ['POST', `/game-sessions/${sessionId}/finish`, undefined],
       ['POST', '/review/start', { game_session_id: sessionId }],
     ] as const) {
@@ -295,20 +424,35 @@ describe('clearing the deck', () => {
   after(() => server.close());
 
   const deckRows = (userId: number) =>
-    server.app.zelkora.db.selectFrom('review_deck').select('question_id').where('user_id', '=', userId).execute();
+    server.app.zelkora.db
+      .selectFrom('review_deck')
+      .select('question_id')
+      .where('user_id', '=', userId)
+      .execute();
 
   it('goes with a cleared history and with a deleted account, and with nobody else’s', async () => {
     const [quizId] = quizIds(server);
     const clears = await registerPlayer(server.app);
     const leaves = await registerPlayer(server.app);
     const stays = await registerPlayer(server.app);
-    for (const player of [clears, leaves, stays]) await playQuiz(server.app, player.token, quizId!, 7, { clock: server.clock });
+    for (const player of [clears, leaves, stays])
+      await playQuiz(server.app, player.token, quizId!, 7, { clock: server.clock });
 
-    assert.equal((await call(server.app, 'DELETE', '/profile/history', { token: clears.token })).status, 200);
-    assert.deepEqual(await deck(server, clears), { due_count: 0, total_count: 0, next_due_at: null });
+    assert.equal(
+      (await call(server.app, 'DELETE', '/profile/history', { token: clears.token })).status,
+      200,
+    );
+    assert.deepEqual(await deck(server, clears), {
+      due_count: 0,
+      total_count: 0,
+      next_due_at: null,
+    });
 
     assert.equal((await deckRows(leaves.id)).length, 3);
-    assert.equal((await call(server.app, 'DELETE', '/profile', { token: leaves.token })).status, 200);
+    assert.equal(
+      (await call(server.app, 'DELETE', '/profile', { token: leaves.token })).status,
+      200,
+    );
     assert.equal((await deckRows(leaves.id)).length, 0);
 
     assert.equal((await deck(server, stays)).due_count, 3);

@@ -18,6 +18,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { rebuildAggregates } from './aggregates.ts';
+import { convertLeitnerDeck } from './leitner-deck.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -118,7 +119,9 @@ export function openSqlite(file: string): Store {
   raw.pragma(`busy_timeout = ${SQLITE_SYNC_BUSY_MS}`);
   raw.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   raw.pragma('temp_store = MEMORY');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachedStatements(raw) }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: cachedStatements(raw) }),
+  });
   return {
     db,
     engine: 'sqlite',
@@ -142,7 +145,11 @@ const pgTypes = {
 };
 
 export function openPostgres(url: string, onError: (error: Error) => void = () => {}): Store {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes as pg.CustomTypesConfig, max: 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes as pg.CustomTypesConfig,
+    max: 10,
+  });
   // An idle connection dropped by the server must not crash the process.
   pool.on('error', onError);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -163,6 +170,10 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 
 /** Migrations after which the derived tables are recomputed from the games. */
 const REBUILDING_MIGRATIONS = new Set(['006_aggregates.sql']);
+/** Data each migration's script leaves to code, run right after it in the same transaction. */
+const AFTER_SCRIPT: Readonly<Record<string, (tx: Tx) => Promise<unknown>>> = {
+  '008a_review_scheduler.sql': convertLeitnerDeck,
+};
 
 /** Every migration file of the engine, in name order. */
 function migrationFiles(engine: Engine): string[] {
@@ -174,9 +185,10 @@ function migrationFiles(engine: Engine): string[] {
 
 /**
  * Applies the engine's SQL files of migrations/<engine>/ not yet applied, in
- * name order, in one transaction; returns their names.
+ * name order, in one transaction; returns their names. `before` stops at the first
+ * file whose name is not below it (tests build older schemas with it).
  */
-export async function migrate(store: Store): Promise<string[]> {
+export async function migrate(store: Store, before?: string): Promise<string[]> {
   const { db, engine } = store;
   if (engine === 'sqlite') {
     // Rebuilding a table (to change its keys) needs this off; it cannot change inside a transaction.
@@ -188,18 +200,26 @@ export async function migrate(store: Store): Promise<string[]> {
         // Several processes may start at once on one database: one migrates, the others wait.
         await sql`SELECT pg_advisory_xact_lock(7317001)`.execute(tx);
       }
-      await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(tx);
-      const applied = new Set((await tx.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name));
-      const pending = migrationFiles(engine).filter((name) => !applied.has(name));
+      await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(
+        tx,
+      );
+      const applied = new Set(
+        (await tx.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name),
+      );
+      const pending = migrationFiles(engine).filter(
+        (name) => !applied.has(name) && (before === undefined || name < before),
+      );
       for (const name of pending) {
         await store.runScript(tx, fs.readFileSync(path.join(MIGRATIONS_DIR, engine, name), 'utf8'));
+        await AFTER_SCRIPT[name]?.(tx);
         await tx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
       }
       // Derived tables added or changed: fill them from the games already there.
       if (pending.some((name) => REBUILDING_MIGRATIONS.has(name))) await rebuildAggregates(tx);
       if (engine === 'sqlite' && pending.length > 0) {
         const broken = await sql`PRAGMA foreign_key_check`.execute(tx);
-        if (broken.rows.length > 0) throw new Error(`Migration left ${broken.rows.length} broken foreign keys`);
+        if (broken.rows.length > 0)
+          throw new Error(`Migration left ${broken.rows.length} broken foreign keys`);
       }
       return pending;
     });

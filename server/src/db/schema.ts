@@ -105,12 +105,18 @@ export interface GameSessionsTable {
   history_seq: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
+/** One question of a player's review deck: its FSRS card (see services/review-scheduler.ts). */
 export interface ReviewDeckTable {
   user_id: number;
   question_id: number;
-  /** Leitner box, 1 to 4. */
-  box: number;
   due_at: number;
+  state: number;
+  stability: number;
+  difficulty: number;
+  reps: number;
+  lapses: number;
+  scheduled_days: number;
+  last_review_at: number | null;
 }
 
 export interface ReviewQuestionsTable {

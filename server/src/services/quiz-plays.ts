@@ -113,7 +113,9 @@ export class QuizPlays implements PlayKind {
         );
       }
     }
-    await this.deck.recordMisses(tx, row.user_id, quiz.questions, answers, now);
+    // Its misses enter the deck; its right answers are reviews of the deck's questions too.
+    const right = new Set(answers.filter((a) => a.is_correct === 1).map((a) => a.question_id));
+    await this.deck.record(tx, row.user_id, play.questionIds, right, now);
     return { badges, extra: {} };
   }
 

@@ -1,36 +1,12 @@
 import { sql } from 'kysely';
 import { write, type Db, type Tx } from '../db/database.ts';
-import type { Question } from './catalogue.ts';
+import { DECK_CARD_COLUMNS, rate, type DeckCard } from './review-scheduler.ts';
 
 /**
  * The review deck: every question a player answered wrongly, let time run out on or left
- * unanswered in a finished play, in Leitner boxes. A question enters (or falls back to) box 1,
- * due at once. Answered right in a review play it moves up a box and comes back after the box's
- * interval; right in the last box it leaves the deck. Wrong in any play sends it back to box 1.
+ * unanswered in a finished play, each with its FSRS card; review-scheduler.ts says when it is
+ * asked again and when it leaves.
  */
-export const FIRST_BOX = 1;
-export const LAST_BOX = 4;
-const DAY_MS = 86_400_000;
-/** Days until a question that has just moved up into the box is asked again. */
-export const BOX_INTERVAL_DAYS: Readonly<Record<number, number>> = { 2: 1, 3: 3, 4: 7 };
-
-interface ScoredAnswer {
-  question_id: number;
-  is_correct: number;
-}
-
-/** How a question stands after a review play: where it goes in the deck, or out of it. */
-export function nextPlace(
-  box: number,
-  right: boolean,
-  now: number,
-): { box: number; dueAt: number } | null {
-  if (!right) return { box: FIRST_BOX, dueAt: now };
-  if (box >= LAST_BOX) return null;
-  const next = box + 1;
-  return { box: next, dueAt: now + BOX_INTERVAL_DAYS[next]! * DAY_MS };
-}
-
 export class ReviewDeck {
   constructor(private readonly db: Db) {}
 
@@ -85,66 +61,35 @@ export class ReviewDeck {
   }
 
   /**
-   * After a quiz play: every question not answered right goes into box 1, due at once (also one
-   * already further on). Right answers leave the deck as it is: only a review moves a question up.
+   * Rates the questions `ids` of a play the player finished at `now`: each one not in `right`
+   * is rated Again (and enters the deck), each one in it and in the deck Good. Returns how many
+   * of them are in the deck afterwards.
    */
-  async recordMisses(
-    tx: Tx,
-    userId: number,
-    questions: readonly Question[],
-    answers: readonly ScoredAnswer[],
-    now: number,
-  ) {
-    const right = new Set(
-      answers.filter((answer) => answer.is_correct === 1).map((answer) => answer.question_id),
-    );
-    const missed = questions.filter((question) => !right.has(question.id));
-    if (missed.length === 0) return;
-    await tx
-      .insertInto('review_deck')
-      .values(
-        missed.map((question) => ({
-          user_id: userId,
-          question_id: question.id,
-          box: FIRST_BOX,
-          due_at: now,
-        })),
-      )
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'question_id']).doUpdateSet({ box: FIRST_BOX, due_at: now }),
-      )
-      .execute();
-  }
-
-  /** Moves each question of a finished review through the boxes; returns how many stay in the deck. */
-  async moveThroughBoxes(
+  async record(
     tx: Tx,
     userId: number,
     ids: readonly number[],
-    right: Set<number>,
+    right: ReadonlySet<number>,
     now: number,
   ): Promise<number> {
     if (ids.length === 0) return 0;
-    const boxes = new Map(
+    const entries = new Map<number, DeckCard>(
       (
         await tx
           .selectFrom('review_deck')
-          .select(['question_id', 'box'])
+          .select(['question_id', ...DECK_CARD_COLUMNS])
           .where('user_id', '=', userId)
           .where('question_id', 'in', ids)
           .execute()
-      ).map((row) => [row.question_id, row.box]),
+      ).map(({ question_id, ...card }) => [question_id, card]),
     );
-    const stay: { user_id: number; question_id: number; box: number; due_at: number }[] = [];
+    const stay: Array<{ user_id: number; question_id: number } & DeckCard> = [];
     const leave: number[] = [];
-    for (const id of ids) {
-      const box = boxes.get(id);
-      const isRight = right.has(id);
-      // Right about a question no longer in the deck (history cleared meanwhile): it stays out.
-      if (box === undefined && isRight) continue;
-      const place = nextPlace(box ?? FIRST_BOX, isRight, now);
-      if (place === null) leave.push(id);
-      else stay.push({ user_id: userId, question_id: id, box: place.box, due_at: place.dueAt });
+    for (const id of new Set(ids)) {
+      const entry = entries.get(id) ?? null;
+      const next = rate(entry, right.has(id), now);
+      if (next !== null) stay.push({ user_id: userId, question_id: id, ...next });
+      else if (entry !== null) leave.push(id);
     }
     // Two statements whatever the number of questions: a round trip each on PostgreSQL.
     if (leave.length > 0) {
@@ -159,10 +104,13 @@ export class ReviewDeck {
         .insertInto('review_deck')
         .values(stay)
         .onConflict((oc) =>
-          oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({
-            box: eb.ref('excluded.box'),
-            due_at: eb.ref('excluded.due_at'),
-          })),
+          oc
+            .columns(['user_id', 'question_id'])
+            .doUpdateSet((eb) =>
+              Object.fromEntries(
+                DECK_CARD_COLUMNS.map((column) => [column, eb.ref(`excluded.${column}`)]),
+              ),
+            ),
         )
         .execute();
     }

@@ -31,8 +31,8 @@ async function reviewQuestionIds(exec: Db, sessionId: number): Promise<number[]>
 
 /**
  * Review plays: questions drawn from the player's deck (review_questions), no quiz. A finish
- * earns no points, no badges, completes no quiz: each question moves in the deck by its
- * answer, and the replies say how many stay (`review_kept`).
+ * earns no points, no badges, completes no quiz: each question is rated by its answer (see
+ * review-scheduler.ts), and the replies say how many stay in the deck (`review_kept`).
  */
 export class ReviewPlays implements PlayKind {
   readonly name = 'review';
@@ -118,7 +118,7 @@ export class ReviewPlays implements PlayKind {
     const right = new Set(
       play.answers.filter((answer) => answer.is_correct === 1).map((answer) => answer.question_id),
     );
-    const kept = await this.deck.moveThroughBoxes(
+    const kept = await this.deck.record(
       tx,
       play.row.user_id,
       play.questionIds,

@@ -136,5 +136,11 @@ export function fromLeitner(box: number, dueAt: number): DeckCard {
     times.unshift(times[0]! - LEITNER_INTERVAL_DAYS[b - 1]! * DAY_MS);
   let entry = rate(null, false, times[0]!)!;
   for (const at of times.slice(1)) entry = rate(entry, true, at)!;
-  return { ...entry, due_at: dueAt };
+  // The interval the box gave (fuzz would make FSRS's depend on the dates); a box 1 entry keeps
+  // the one FSRS gave its miss, which its retry goes by.
+  return {
+    ...entry,
+    due_at: dueAt,
+    scheduled_days: climbed === 0 ? entry.scheduled_days : LEITNER_INTERVAL_DAYS[climbed + 1]!,
+  };
 }
