@@ -31,15 +31,15 @@ module.exports = {
     componentProject(
       androidPreset,
       'components',
-      ['<rootDir>/src/**/*.test.tsx'],
+      ['<rootDir>/{src,bundler}/**/*.test.tsx'],
       ['\\.web\\.test\\.tsx$'],
     ),
-    componentProject(webPreset, 'web', ['<rootDir>/src/**/*.web.test.tsx']),
+    componentProject(webPreset, 'web', ['<rootDir>/{src,bundler}/**/*.web.test.tsx']),
     {
       displayName: 'logic',
       testEnvironment: 'node',
       modulePathIgnorePatterns,
-      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,bundler}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: {
         ...appAlias,

@@ -10,7 +10,7 @@ const { ICON_FILE, writeWebFonts } = require('./scripts/web-fonts.cjs');
 const config = getDefaultConfig(__dirname);
 
 const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
-const inApp = (file) => path.join(__dirname, 'src/bundle-entries', file);
+const entry = (file) => path.join(__dirname, 'bundler', file);
 // Written before the bundler looks at the file system, so it knows the file.
 const USED_GLYPHS = writeUsedGlyphs(__dirname);
 // The web's WOFF2 fonts, cut from the app's TTFs (Android keeps those). The app names them as
@@ -43,7 +43,7 @@ const REDIRECTS = [
     everywhere: true,
     names: ['react-native-paper'],
     from: (origin) => origin.startsWith(APP_SOURCES),
-    to: inApp('paper-web-entry.js'),
+    to: entry('paper-entry.js'),
   },
   // Every import of React Native goes to react-native-web through an index that loads each part
   // when first used. (Babel already turns named imports into deep imports; what is left are
@@ -52,7 +52,7 @@ const REDIRECTS = [
   {
     names: ['react-native', 'react-native-web', 'react-native-web/dist/index'],
     from: () => true,
-    to: inApp('react-native-web-entry.js'),
+    to: entry('react-native-web-entry.js'),
   },
   // Android: the app's imports of the gesture handler (its root view; the Swipeable is a deep
   // import already) and of SVG (the canvas and the circle) go to the parts it uses. Without the
@@ -62,13 +62,13 @@ const REDIRECTS = [
     native: true,
     names: ['react-native-gesture-handler'],
     from: (origin) => origin.startsWith(APP_SOURCES),
-    to: inApp('gesture-handler-native-entry.js'),
+    to: entry('gesture-handler-native-entry.js'),
   },
   {
     native: true,
     names: ['react-native-svg'],
     from: (origin) => origin.startsWith(APP_SOURCES),
-    to: inApp('svg-native-entry.js'),
+    to: entry('svg-native-entry.js'),
   },
   // The icon font's name-to-glyph map, cut down to the glyphs the app names (both bundles).
   {
@@ -91,7 +91,7 @@ const REDIRECTS = [
     names: ['../../vendor/react-native/Animated/Animated'],
     from: (origin) =>
       /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/.test(origin),
-    to: inApp('animated-web.js'),
+    to: entry('animated-web.js'),
   },
   // The safe-area measurer reporting in transitions, so the page hydrates in short slices, and
   // measuring after the next frame rather than forcing a layout of the whole page inside the
@@ -104,7 +104,7 @@ const REDIRECTS = [
       /[\\/]react-native-safe-area-context[\\/]lib[\\/]module[\\/]SafeAreaContext\.js$/.test(
         origin,
       ),
-    to: inApp('safe-area-measure-web.js'),
+    to: entry('safe-area-measure-web.js'),
   },
   // zod re-exports every translation of its own messages as `z.locales` (about 300 KB). The app
   // words its messages itself, and zod's English default is imported on its own, not from there.

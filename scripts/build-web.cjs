@@ -15,6 +15,7 @@ const { join } = require('node:path');
 
 const INPUTS = [
   'src',
+  'bundler',
   'app.json',
   'package-lock.json',
   'tsconfig.json',

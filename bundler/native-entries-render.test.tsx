@@ -8,7 +8,7 @@ import { render, screen } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const paper = require('./paper-web-entry');
+const paper = require('./paper-entry');
 const { GestureHandlerRootView } = require('./gesture-handler-native-entry');
 const { default: Svg, Circle } = require('./svg-native-entry');
 /* eslint-enable @typescript-eslint/no-require-imports */

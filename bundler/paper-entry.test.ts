@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-// The app's imports of 'react-native-paper' resolve to paper-web-entry.js in both bundles, so a
+// The app's imports of 'react-native-paper' resolve to paper-entry.js in both bundles, so a
 // name the app imports but the entry lacks would be undefined at run time (jest uses Paper's own
 // index, so the component tests would not see it).
-const SRC = join(__dirname, '..');
-const ENTRY = join(__dirname, 'paper-web-entry.js');
+const SRC = join(__dirname, '../src');
+const ENTRY = join(__dirname, 'paper-entry.js');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -2,7 +2,7 @@
 // used. The bundler points the app's imports of 'react-native-paper' here, on the web and on
 // Android (metro.config.js): Paper's index evaluates every component it has at start-up, which
 // the first screen would pay for, and Android's bundle would carry them all. A name missing here
-// is caught by paper-web-entry.test.ts.
+// is caught by paper-entry.test.ts.
 const parts = {
   ActivityIndicator: () =>
     require('react-native-paper/lib/module/components/ActivityIndicator').default,

@@ -4,7 +4,7 @@ import { dirname, join, relative } from 'node:path';
 // On Android the app's imports of the gesture handler and of SVG resolve to the entries below
 // (metro.config.js), so a name the app imports but an entry lacks would be undefined on Android
 // only, and an entry that stops matching the library's index would run a different library.
-const SRC = join(__dirname, '..');
+const SRC = join(__dirname, '../src');
 const ROOT = join(SRC, '..');
 const ENTRIES = [
   {

@@ -3,16 +3,20 @@ import { dirname, join } from 'node:path';
 
 // What metro.config.js makes of a library's import, per platform. Each redirect names the import
 // as the library writes it, so the last test fails when a library renames what is redirected.
-type Resolution = { type: 'sourceFile'; filePath: string } | { type: 'empty' } | { type: string };
+type Resolution =
+  | { type: 'sourceFile'; filePath: string }
+  | { type: 'assetFiles'; filePaths: string[] }
+  | { type: 'empty' }
+  | { type: string };
 type ResolveRequest = (
   context: { originModulePath: string; resolveRequest: (...args: unknown[]) => Resolution },
   moduleName: string,
   platform: string,
 ) => Resolution;
 
-const ROOT = join(__dirname, '../..');
+const ROOT = join(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../../metro.config.js') as {
+const config = require('../metro.config.js') as {
   resolver: { resolveRequest: ResolveRequest; blockList: RegExp[] };
 };
 
@@ -21,6 +25,11 @@ const ZOD_CLASSIC = join(dirname(lib('zod/package.json')), 'v4/classic/external.
 const ZOD_CLASSIC_CJS = join(dirname(ZOD_CLASSIC), 'external.cjs');
 const ICONS = lib('@expo/vector-icons/build/MaterialCommunityIcons.js');
 const GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+const ICON_FONT = './vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+const ANIMATED_INDEX = lib('react-native-web/dist/exports/Animated/index.js');
+const ANIMATED = '../../vendor/react-native/Animated/Animated';
+const SAFE_AREA_CONTEXT = lib('react-native-safe-area-context/lib/module/SafeAreaContext.js');
+const GESTURES = dirname(lib('react-native-gesture-handler/package.json'));
 const APP_FILE = join(ROOT, 'src/app/_layout.tsx');
 const GESTURE_ROOT = join(ROOT, 'src/shared/gesture-root-view.tsx');
 
@@ -31,10 +40,11 @@ function resolve(origin: string, moduleName: string, platform: string): string {
     moduleName,
     platform,
   );
-  if (result.type === 'sourceFile') {
-    const file = (result as { filePath: string }).filePath;
-    return `file:${file.slice(ROOT.length + 1).replace(/\\/g, '/')}`;
-  }
+  const inRoot = (file: string) => file.slice(ROOT.length + 1).replace(/\\/g, '/');
+  if (result.type === 'sourceFile')
+    return `file:${inRoot((result as { filePath: string }).filePath)}`;
+  if (result.type === 'assetFiles')
+    return `asset:${(result as { filePaths: string[] }).filePaths.map(inRoot).join(',')}`;
   return result.type;
 }
 
@@ -50,6 +60,14 @@ describe('the bundler redirects', () => {
       'file:node_modules/.zelkora/material-community-glyphs.json',
       'file:node_modules/.zelkora/material-community-glyphs.json',
     ],
+    // Web-only: Android keeps the library's TTF with every glyph.
+    [
+      'the icon font',
+      ICONS,
+      ICON_FONT,
+      'asset:node_modules/.zelkora/fonts/MaterialCommunityIcons.woff2',
+      'default',
+    ],
     ["zod's JSON Schema reader (ESM)", ZOD_CLASSIC, './from-json-schema.js', 'empty', 'empty'],
     [
       "zod's JSON Schema reader (CommonJS)",
@@ -62,15 +80,23 @@ describe('the bundler redirects', () => {
       'Paper',
       APP_FILE,
       'react-native-paper',
-      'file:src/bundle-entries/paper-web-entry.js',
-      'file:src/bundle-entries/paper-web-entry.js',
+      'file:bundler/paper-entry.js',
+      'file:bundler/paper-entry.js',
     ],
     // Web-only entries: Android keeps the library's own.
+    ['react-native', APP_FILE, 'react-native', 'file:bundler/react-native-web-entry.js', 'default'],
     [
-      'react-native',
-      APP_FILE,
-      'react-native',
-      'file:src/bundle-entries/react-native-web-entry.js',
+      "react-native-web's Animated",
+      ANIMATED_INDEX,
+      ANIMATED,
+      'file:bundler/animated-web.js',
+      'default',
+    ],
+    [
+      'the safe-area measurer',
+      SAFE_AREA_CONTEXT,
+      './NativeSafeAreaProvider',
+      'file:bundler/safe-area-measure-web.js',
       'default',
     ],
     // Android-only entries: the web keeps the libraries' own (or the app's .web files).
@@ -79,9 +105,9 @@ describe('the bundler redirects', () => {
       GESTURE_ROOT,
       'react-native-gesture-handler',
       'default',
-      'file:src/bundle-entries/gesture-handler-native-entry.js',
+      'file:bundler/gesture-handler-native-entry.js',
     ],
-    ['SVG', APP_FILE, 'react-native-svg', 'default', 'file:src/bundle-entries/svg-native-entry.js'],
+    ['SVG', APP_FILE, 'react-native-svg', 'default', 'file:bundler/svg-native-entry.js'],
     // Libraries' own imports of a redirected library keep the library's index.
     ['Paper inside a library', ICONS, 'react-native-paper', 'default', 'default'],
     // Anything else is left to the default resolver.
@@ -105,6 +131,25 @@ describe('the bundler redirects', () => {
       'export { fromJSONSchema } from "./from-json-schema.js";',
     );
     expect(readFileSync(ZOD_CLASSIC_CJS, 'utf8')).toContain('require("./from-json-schema.cjs")');
+    expect(readFileSync(ICONS, 'utf8')).toContain(`from '${ICON_FONT}'`);
+    expect(readFileSync(ANIMATED_INDEX, 'utf8')).toContain(`from '${ANIMATED}'`);
+    expect(readFileSync(SAFE_AREA_CONTEXT, 'utf8')).toContain(
+      "import { NativeSafeAreaProvider } from './NativeSafeAreaProvider';",
+    );
+  });
+
+  it("still finds the gesture handler's root view where the web's root imports it", () => {
+    // src/shared/gesture-root-view.web.tsx requires the component's own file: it must be the one
+    // the package's index exports, and have a web form of its own.
+    expect(readFileSync(join(ROOT, 'src/shared/gesture-root-view.web.tsx'), 'utf8')).toContain(
+      "require('react-native-gesture-handler/lib/module/components/GestureHandlerRootView')",
+    );
+    expect(readFileSync(join(GESTURES, 'lib/module/index.js'), 'utf8')).toContain(
+      "export { default as GestureHandlerRootView } from './components/GestureHandlerRootView';",
+    );
+    expect(
+      readFileSync(join(GESTURES, 'lib/module/components/GestureHandlerRootView.web.js'), 'utf8'),
+    ).toMatch(/export default function GestureHandlerRootView\(/);
   });
 
   it('keeps Reanimated and its worklets out of both bundles, which only ever ask for them in try/catch', () => {
@@ -114,13 +159,13 @@ describe('the bundler redirects', () => {
         'node_modules/react-native-reanimated/src/index.ts',
         'node_modules/react-native-worklets/src/index.ts',
         'node_modules/react-native-gesture-handler/src/index.ts',
-        'src/features/quiz/components/score-ring.tsx',
+        'src/features/play-result/components/score-ring.tsx',
       ].map((file) => [file, blocked(join(ROOT, file))]),
     ).toEqual([
       ['node_modules/react-native-reanimated/src/index.ts', true],
       ['node_modules/react-native-worklets/src/index.ts', true],
       ['node_modules/react-native-gesture-handler/src/index.ts', false],
-      ['src/features/quiz/components/score-ring.tsx', false],
+      ['src/features/play-result/components/score-ring.tsx', false],
     ]);
     const gestures = dirname(lib('react-native-gesture-handler/package.json'));
     expect(
