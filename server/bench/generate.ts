@@ -18,7 +18,7 @@ import {
 } from '../src/db/database.ts';
 import type { Database } from '../src/db/schema.ts';
 import { DATABASE_FILE } from '../src/app.ts';
-import { canonicalUsername } from '../src/http/validation.ts';
+import { canonicalUsername } from '../src/services/usernames.ts';
 import { isEmpty, seedCatalogue } from '../src/seed/index.ts';
 import { Badges } from '../src/services/badges.ts';
 import { Catalogue } from '../src/services/catalogue.ts';

@@ -1,17 +1,20 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 import { DEFAULT_SETTINGS, type Settings } from './config.ts';
 import type { AppContext } from './context.ts';
 import { sql } from 'kysely';
 import { migrate, openPostgres, openSqlite, write } from './db/database.ts';
 import { requireAuth } from './http/auth.ts';
 import { ApiError, MESSAGES } from './http/errors.ts';
+import { validatorCompiler } from './http/schemas.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerAssistantRoutes } from './routes/assistant.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
@@ -201,8 +204,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       reply.code(404).send({ message: MESSAGES.routeNotFound }),
     );
 
+    // Each route declares its schemas (zod); the API description is made from them.
+    app.setValidatorCompiler(validatorCompiler);
+    await app.register(swagger, {
+      openapi: {
+        openapi: '3.1.0',
+        info: { title: 'Zelkora', version: '1' },
+        components: {
+          securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        },
+      },
+      transform: jsonSchemaTransform,
+    });
+
     await app.register(
       async (api) => {
+        api.get('/openapi.json', async () => app.swagger());
         api.get('/app-config', async () => ({
           min_version_code: settings.minVersionCode,
           play_store_url: settings.playStoreUrl,
@@ -210,6 +227,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         registerAuthRoutes(api, ctx);
         await api.register(async (signedIn) => {
           signedIn.addHook('onRequest', requireAuth(ctx.tokens));
+          // Told in the API description; the hook above is what enforces it.
+          signedIn.addHook('onRoute', (route) => {
+            route.schema = { ...route.schema, security: [{ bearer: [] }] };
+          });
           registerCatalogueRoutes(signedIn, ctx);
           registerPlayRoutes(signedIn, ctx);
           registerReviewRoutes(signedIn, ctx);

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { notFound, unauthorized } from './errors.ts';
+import { unauthorized } from './errors.ts';
 import type { AuthUser, Tokens } from '../services/tokens.ts';
 
 declare module 'fastify' {
@@ -38,12 +38,4 @@ export async function optionalAuth(
 export function authOf(request: FastifyRequest): AuthUser {
   if (!request.auth) throw unauthorized();
   return request.auth;
-}
-
-/** A path id: decimal digits only; anything else names nothing, hence 404. */
-export function pathId(value: unknown, message: string): number {
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw notFound(message);
-  const id = Number(value);
-  if (id < 1) throw notFound(message);
-  return id;
 }

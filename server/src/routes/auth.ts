@@ -1,10 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
+import {
+  confirmingPassword,
+  deviceNameField,
+  emailField,
+  nameField,
+  newPasswordFields,
+  USERNAME_TAKEN,
+  usernameField,
+} from '../http/account-fields.ts';
 import { authOf, optionalAuth, requireAuth } from '../http/auth.ts';
 import { ApiError, conflict, invalid, type FieldErrors } from '../http/errors.ts';
-import { FIELD_RULES, newPassword, USERNAME_TAKEN } from '../http/account-fields.ts';
-import { asBody, googleUsernameCandidates, Validator, visibleText } from '../http/validation.ts';
-import { isUniqueViolation } from '../db/database.ts';
+import { fieldValue, schemaErrors, text, throwErrors } from '../http/schemas.ts';
+import { googleUsernameCandidates, visibleText } from '../services/usernames.ts';
 import { LIMITS } from '../services/rate-limiter.ts';
 import type { UserRow } from '../services/users.ts';
 
@@ -16,15 +27,45 @@ const RESET_SENT =
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
 const GOOGLE_OTHER_SUBJECT =
   'Cette adresse e-mail est déjà liée à un autre compte Google. Connecte-toi avec ce compte-là ou avec ton mot de passe.';
-function deviceName(v: Validator): string {
-  return v.text('device_name', { required: false, max: 100 }) ?? 'inconnu';
-}
+
+const registerBody = confirmingPassword(
+  z.object({
+    name: nameField,
+    username: usernameField,
+    email: emailField,
+    ...newPasswordFields,
+    accept_terms: z.literal(true, { error: "Tu dois accepter les conditions d'utilisation." }),
+    device_name: deviceNameField,
+  }),
+);
+
+const loginBody = z.object({
+  login: text({ max: 190, requiredMessage: "L'e-mail ou le pseudo est requis." }),
+  password: text({ trim: false, max: 200, requiredMessage: 'Le mot de passe est requis.' }),
+  device_name: deviceNameField,
+});
+
+const googleBody = z.object({
+  id_token: text({ max: 8192, requiredMessage: 'Le jeton Google est requis.' }),
+  device_name: deviceNameField,
+});
+
+const forgotBody = z.object({ email: emailField });
+
+const resetBody = confirmingPassword(
+  z.object({
+    email: emailField,
+    token: text({ max: 20, requiredMessage: 'Le code est requis.' }),
+    ...newPasswordFields,
+  }),
+);
 
 function clientKey(request: FastifyRequest): string {
   return request.ip;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
   const { users, tokens, hasher, limiter, now } = ctx;
 
   const signedIn = async (user: UserRow, device: string) => ({
@@ -42,55 +83,49 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       now(),
     );
 
-  app.post('/auth/register', async (request, reply) => {
-    const v = new Validator(asBody(request.body));
-    const name = v.text('name', FIELD_RULES.name);
-    const username = v.username('username');
-    const email = v.text('email', FIELD_RULES.email).toLowerCase();
-    const password = newPassword(v);
-    if (v.raw('accept_terms') !== true)
-      v.add('accept_terms', "Tu dois accepter les conditions d'utilisation.");
-    const device = deviceName(v);
-    // A well-formed attempt counts for its address before the uniqueness checks, so they
-    // cannot be used to probe for accounts either.
-    await limiter.hit([
-      [`register:ip:${clientKey(request)}`, LIMITS.registerPerIp],
-      ...(v.valid() ? ([[`register:email:${email}`, LIMITS.registerPerEmail]] as const) : []),
-    ]);
-    if (!v.has('username') && (await users.isUsernameTaken(username)))
-      v.add('username', USERNAME_TAKEN);
-    if (!v.has('email') && (await users.isEmailTaken(email))) v.add('email', EMAIL_TAKEN);
-    v.check();
+  // Every attempt counts for the address, even one the schema refuses: hence attachValidation.
+  app.post(
+    '/auth/register',
+    { schema: { body: registerBody }, attachValidation: true },
+    async (request, reply) => {
+      const errors = schemaErrors(request);
+      const valid = Object.keys(errors).length === 0;
+      // A well-formed attempt counts for its address before the uniqueness checks, so they
+      // cannot be used to probe for accounts either.
+      await limiter.hit([
+        [`register:ip:${clientKey(request)}`, LIMITS.registerPerIp],
+        ...(valid
+          ? ([[`register:email:${request.body.email}`, LIMITS.registerPerEmail]] as const)
+          : []),
+      ]);
+      const wanted = fieldValue(registerBody, request.body, 'username');
+      if (!errors.username && wanted !== undefined && (await users.isUsernameTaken(wanted)))
+        (errors.username ??= []).push(USERNAME_TAKEN);
+      const address = fieldValue(registerBody, request.body, 'email');
+      if (!errors.email && address !== undefined && (await users.isEmailTaken(address)))
+        (errors.email ??= []).push(EMAIL_TAKEN);
+      throwErrors(errors);
+      const { name, username, email, password, device_name: device } = request.body;
 
-    const passwordHash = await hasher.hash(password);
-    let id: number;
-    try {
-      id = await users.create({ name, username, email, passwordHash }, now());
-    } catch (error) {
-      // Someone took the name or address while the password was being hashed.
-      if (!isUniqueViolation(error)) throw error;
-      const errors: FieldErrors = {};
-      if (await users.isUsernameTaken(username)) errors.username = [USERNAME_TAKEN];
-      if (await users.isEmailTaken(email)) errors.email = [EMAIL_TAKEN];
-      throw invalid(errors);
-    }
-    await welcome({ id, name });
-    return reply.code(201).send(await signedIn((await users.get(id))!, device));
-  });
+      const passwordHash = await hasher.hash(password);
+      let id: number;
+      try {
+        id = await users.create({ name, username, email, passwordHash }, now());
+      } catch (error) {
+        // Someone took the name or address while the password was being hashed.
+        if (!isUniqueViolation(error)) throw error;
+        const errors: FieldErrors = {};
+        if (await users.isUsernameTaken(username)) errors.username = [USERNAME_TAKEN];
+        if (await users.isEmailTaken(email)) errors.email = [EMAIL_TAKEN];
+        throw invalid(errors);
+      }
+      await welcome({ id, name });
+      return reply.code(201).send(await signedIn((await users.get(id))!, device));
+    },
+  );
 
-  app.post('/auth/login', async (request) => {
-    const v = new Validator(asBody(request.body));
-    const login = v.text('login', {
-      max: 190,
-      requiredMessage: "L'e-mail ou le pseudo est requis.",
-    });
-    const password = v.text('password', {
-      trim: false,
-      max: 200,
-      requiredMessage: 'Le mot de passe est requis.',
-    });
-    const device = deviceName(v);
-    v.check();
+  app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+    const { login, password, device_name: device } = request.body;
     await limiter.hit([
       [`login:ip:${clientKey(request)}`, LIMITS.loginPerIp],
       [`login:account:${clientKey(request)}:${login.toLowerCase()}`, LIMITS.loginPerAccount],
@@ -103,65 +138,65 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return signedIn(user, device);
   });
 
-  app.post('/auth/google', async (request) => {
-    if (!ctx.google) {
-      throw new ApiError(
-        503,
-        "La connexion avec Google n'est pas disponible sur ce serveur. Utilise ton e-mail et ton mot de passe.",
-      );
-    }
-    const v = new Validator(asBody(request.body));
-    const idToken = v.text('id_token', {
-      max: 8192,
-      requiredMessage: 'Le jeton Google est requis.',
-    });
-    const device = deviceName(v);
-    v.check();
-    await limiter.hit([[`login:ip:${clientKey(request)}`, LIMITS.loginPerIp]]);
-    const identity = await ctx.google.verify(idToken);
-    if (!identity) throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
-
-    let user = await users.findByGoogle(identity.sub);
-    if (!user) {
-      const byEmail = await users.findByEmail(identity.email);
-      if (byEmail) {
-        const link = await users.linkGoogle(byEmail, identity.sub);
-        if (link === 'other-subject') throw conflict(GOOGLE_OTHER_SUBJECT);
-        if (link === 'squatter-removed') {
-          request.log.info(
-            { userId: byEmail.id },
-            'unproven address claimed by its Google owner: password and sessions revoked',
-          );
-        }
-        user = (await users.get(byEmail.id))!;
-      } else {
-        const local = visibleText(identity.email.slice(0, identity.email.lastIndexOf('@'))).trim();
-        const name = [...(identity.name || local || 'Joueur')].slice(0, 100).join('');
-        let username = '';
-        for (const candidate of googleUsernameCandidates(identity.email)) {
-          if (!(await users.isUsernameTaken(candidate))) {
-            username = candidate;
-            break;
-          }
-        }
-        const id = await users.create(
-          { name, username, email: identity.email, passwordHash: null, googleSub: identity.sub },
-          now(),
+  // Without Google the reply says so whatever was sent: hence attachValidation.
+  app.post(
+    '/auth/google',
+    { schema: { body: googleBody }, attachValidation: true },
+    async (request) => {
+      if (!ctx.google) {
+        throw new ApiError(
+          503,
+          "La connexion avec Google n'est pas disponible sur ce serveur. Utilise ton e-mail et ton mot de passe.",
         );
-        await welcome({ id, name });
-        user = (await users.get(id))!;
       }
-    }
-    // A closed account stays closed, whichever way the player signs in.
-    if (user.status !== 'active')
-      throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
-    return signedIn(user, device);
-  });
+      throwErrors(schemaErrors(request));
+      const { id_token: idToken, device_name: device } = request.body;
+      await limiter.hit([[`login:ip:${clientKey(request)}`, LIMITS.loginPerIp]]);
+      const identity = await ctx.google.verify(idToken);
+      if (!identity) throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
 
-  app.post('/auth/forgot-password', async (request) => {
-    const v = new Validator(asBody(request.body));
-    const email = v.text('email', FIELD_RULES.email).toLowerCase();
-    v.check();
+      let user = await users.findByGoogle(identity.sub);
+      if (!user) {
+        const byEmail = await users.findByEmail(identity.email);
+        if (byEmail) {
+          const link = await users.linkGoogle(byEmail, identity.sub);
+          if (link === 'other-subject') throw conflict(GOOGLE_OTHER_SUBJECT);
+          if (link === 'squatter-removed') {
+            request.log.info(
+              { userId: byEmail.id },
+              'unproven address claimed by its Google owner: password and sessions revoked',
+            );
+          }
+          user = (await users.get(byEmail.id))!;
+        } else {
+          const local = visibleText(
+            identity.email.slice(0, identity.email.lastIndexOf('@')),
+          ).trim();
+          const name = [...(identity.name || local || 'Joueur')].slice(0, 100).join('');
+          let username = '';
+          for (const candidate of googleUsernameCandidates(identity.email)) {
+            if (!(await users.isUsernameTaken(candidate))) {
+              username = candidate;
+              break;
+            }
+          }
+          const id = await users.create(
+            { name, username, email: identity.email, passwordHash: null, googleSub: identity.sub },
+            now(),
+          );
+          await welcome({ id, name });
+          user = (await users.get(id))!;
+        }
+      }
+      // A closed account stays closed, whichever way the player signs in.
+      if (user.status !== 'active')
+        throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
+      return signedIn(user, device);
+    },
+  );
+
+  app.post('/auth/forgot-password', { schema: { body: forgotBody } }, async (request) => {
+    const { email } = request.body;
     await limiter.hit([
       [`forgot:ip:${clientKey(request)}`, LIMITS.forgotPerIp],
       [`forgot:email:${email}`, LIMITS.forgotPerEmail],
@@ -192,12 +227,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { message: RESET_SENT };
   });
 
-  app.post('/auth/reset-password', async (request) => {
-    const v = new Validator(asBody(request.body));
-    const email = v.text('email', FIELD_RULES.email).toLowerCase();
-    const code = v.text('token', { max: 20, requiredMessage: 'Le code est requis.' });
-    const password = newPassword(v);
-    v.check();
+  app.post('/auth/reset-password', { schema: { body: resetBody } }, async (request) => {
+    const { email, token: code, password } = request.body;
     await limiter.hit([[`reset:ip:${clientKey(request)}`, LIMITS.resetPerIp]]);
     const user = await users.findByEmail(email);
     if (!user || !(await ctx.resets.consume(user.id, code, now())))
@@ -212,7 +243,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.register(async (scope) => {
     scope.addHook('onRequest', requireAuth(tokens));
 
-    scope.get('/auth/me', async (request) => {
+    scope.get('/auth/me', { schema: { security: [{ bearer: [] }] } }, async (request) => {
       const user = await users.get(authOf(request).id);
       if (!user) throw new ApiError(401, 'Ta session a expiré. Reconnecte-toi pour continuer.');
       return users.json(user);

@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.ts';
 import { completedQuizIds } from '../db/aggregates.ts';
-import { authOf, pathId } from '../http/auth.ts';
+import { authOf } from '../http/auth.ts';
+import { pathId } from '../http/schemas.ts';
 import { notFound } from '../http/errors.ts';
 
 const CATEGORY_NOT_FOUND = 'Cette catégorie est introuvable.';
+const categoryParams = pathId(CATEGORY_NOT_FOUND);
 
 /** Signed-in routes: the categories and their quizzes. */
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerCatalogueRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
   const { catalogue, db } = ctx;
 
   // The same list for every player: a token checked less than a second ago is trusted
@@ -17,8 +21,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     return reply.type('application/json; charset=utf-8').send(catalogue.categoriesJson);
   });
 
-  app.get<{ Params: { id: string } }>('/categories/:id/quizzes', async (request) => {
-    const category = catalogue.category(pathId(request.params.id, CATEGORY_NOT_FOUND));
+  app.get('/categories/:id/quizzes', { schema: { params: categoryParams } }, async (request) => {
+    const category = catalogue.category(request.params.id);
     if (!category) throw notFound(CATEGORY_NOT_FOUND);
     const done = await completedQuizIds(
       db,

@@ -1,13 +1,45 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { authOf } from '../http/auth.ts';
 import { deleteGames } from '../db/aggregates.ts';
 import { isUniqueViolation } from '../db/database.ts';
+import {
+  confirmingPassword,
+  nameField,
+  newPasswordFields,
+  USERNAME_TAKEN,
+  usernameField,
+} from '../http/account-fields.ts';
+import { authOf } from '../http/auth.ts';
 import { ApiError, invalid } from '../http/errors.ts';
-import { asBody, Validator } from '../http/validation.ts';
-import { FIELD_RULES, newPassword, USERNAME_TAKEN } from '../http/account-fields.ts';
+import { fieldValue, schemaErrors, text, throwErrors } from '../http/schemas.ts';
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
+const profileBody = z.object({ name: nameField, username: usernameField });
+
+const passwordBody = confirmingPassword(
+  z.object({
+    current_password: text({
+      trim: false,
+      max: 200,
+      requiredMessage: 'Le mot de passe actuel est requis.',
+    }),
+    ...newPasswordFields,
+  }),
+);
+
+const PAGE_INVALID = "Le numéro de page n'est pas valide.";
+const historyQuery = z.object({
+  page: z
+    .string({ error: PAGE_INVALID })
+    .regex(/^\d{1,6}$/, PAGE_INVALID)
+    .transform(Number)
+    .refine((page) => page >= 1, PAGE_INVALID)
+    .optional(),
+});
+
+export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, users, hasher, now, history } = ctx;
 
   const me = async (userId: number) => {
@@ -18,34 +50,36 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/profile', async (request) => users.json(await me(authOf(request).id)));
 
-  app.put('/profile', async (request) => {
-    const user = await me(authOf(request).id);
-    const v = new Validator(asBody(request.body));
-    const name = v.text('name', FIELD_RULES.name);
-    const username = v.username('username');
-    if (!v.has('username') && (await users.isUsernameTaken(username, user.id)))
-      v.add('username', USERNAME_TAKEN);
-    v.check();
-    try {
-      await users.setProfile(user.id, name, username);
-    } catch (error) {
-      if (isUniqueViolation(error)) throw invalid({ username: [USERNAME_TAKEN] });
-      throw error;
-    }
-    return users.json(await me(user.id));
-  });
+  // A name already taken is told together with the schema's own problems: hence attachValidation.
+  app.put(
+    '/profile',
+    { schema: { body: profileBody }, attachValidation: true },
+    async (request) => {
+      const user = await me(authOf(request).id);
+      const errors = schemaErrors(request);
+      const wanted = fieldValue(profileBody, request.body, 'username');
+      if (
+        !errors.username &&
+        wanted !== undefined &&
+        (await users.isUsernameTaken(wanted, user.id))
+      )
+        (errors.username ??= []).push(USERNAME_TAKEN);
+      throwErrors(errors);
+      const { name, username } = request.body;
+      try {
+        await users.setProfile(user.id, name, username);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw invalid({ username: [USERNAME_TAKEN] });
+        throw error;
+      }
+      return users.json(await me(user.id));
+    },
+  );
 
-  app.put('/profile/password', async (request) => {
+  app.put('/profile/password', { schema: { body: passwordBody } }, async (request) => {
     const auth = authOf(request);
     const user = await me(auth.id);
-    const v = new Validator(asBody(request.body));
-    const current = v.text('current_password', {
-      trim: false,
-      max: 200,
-      requiredMessage: 'Le mot de passe actuel est requis.',
-    });
-    const password = newPassword(v);
-    v.check();
+    const { current_password: current, password } = request.body;
     if (!(await hasher.verify(current, user.password_hash))) {
       throw invalid({ current_password: ['Le mot de passe actuel est incorrect.'] });
     }
@@ -68,18 +102,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     return history.stats(user.id, user.total_points);
   });
 
-  app.get<{ Querystring: { page?: string } }>('/profile/history', async (request) => {
-    const userId = authOf(request).id;
-    const raw = request.query.page;
-    let page = 1;
-    if (raw !== undefined) {
-      if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
-        throw invalid({ page: ["Le numéro de page n'est pas valide."] });
-      }
-      page = Number(raw);
-    }
-    return history.page(userId, page);
-  });
+  app.get('/profile/history', { schema: { querystring: historyQuery } }, async (request) =>
+    history.page(authOf(request).id, request.query.page ?? 1),
+  );
 
   app.delete('/profile/history', async (request) => {
     const cleared = await history.clear(authOf(request).id, now());

@@ -1,37 +1,40 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { authOf } from '../http/auth.ts';
-import { asBody, Validator } from '../http/validation.ts';
+import { integer, optionalText } from '../http/schemas.ts';
 import {
-  isReportReason,
   REPORT_COMMENT_MAX,
   REPORT_MESSAGES,
+  REPORT_REASONS,
   submitReport,
+  type ReportReason,
 } from '../services/reports.ts';
 
 /** Signed-in routes: a player's report on a question. */
-export function registerQuestionReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerQuestionReportRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<ZodTypeProvider>();
   const { catalogue, db, now } = ctx;
 
-  app.post('/question-reports', async (request, reply) => {
-    const v = new Validator(asBody(request.body));
-    const questionId = v.integer('question_id', { min: 1 });
-    if (questionId !== null && !catalogue.question(questionId))
-      v.add('question_id', REPORT_MESSAGES.unknownQuestion);
-    const raw = v.raw('reason');
-    const reason = isReportReason(raw) ? raw : null;
-    if (reason === null) v.add('reason', REPORT_MESSAGES.unknownReason);
-    const comment = v.text('comment', {
-      required: false,
-      max: REPORT_COMMENT_MAX,
-      maxMessage: REPORT_MESSAGES.commentTooLong,
-    });
-    v.check();
+  const reportBody = z.object({
+    question_id: integer(1).refine(
+      (id) => catalogue.question(id) !== undefined,
+      REPORT_MESSAGES.unknownQuestion,
+    ),
+    reason: z.enum(Object.keys(REPORT_REASONS) as [ReportReason, ...ReportReason[]], {
+      error: REPORT_MESSAGES.unknownReason,
+    }),
+    comment: optionalText({ max: REPORT_COMMENT_MAX, maxMessage: REPORT_MESSAGES.commentTooLong }),
+  });
+
+  app.post('/question-reports', { schema: { body: reportBody } }, async (request, reply) => {
+    const { question_id: questionId, reason, comment } = request.body;
     const { created, report } = await submitReport(
       db,
       authOf(request).id,
-      questionId!,
-      reason!,
+      questionId,
+      reason,
       comment,
       now(),
     );

@@ -1,6 +1,6 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { ApiError, fieldError } from '../http/errors.ts';
-import { EMAIL_MAX_LENGTH, EMAIL_PATTERN, visibleText } from '../http/validation.ts';
+import { EMAIL_MAX_LENGTH, EMAIL_PATTERN, visibleText } from './usernames.ts';
 
 export interface GoogleIdentity {
   sub: string;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { write, type Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
-import { canonicalUsername, storedUsername, USERNAME_MAX } from '../http/validation.ts';
+import { canonicalUsername, storedUsername, USERNAME_MAX } from './usernames.ts';
 import type { Tokens } from './tokens.ts';
 
 export type { UserRow };
