@@ -3,6 +3,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const tseslint = require('typescript-eslint');
 const { readdirSync } = require('node:fs');
 const path = require('node:path');
 
@@ -14,7 +15,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/*', 'e2e/artifacts/*', 'e2e/.build/*', 'test-results/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: ['dist/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', 'e2e/.build/*', 'test-results/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -104,5 +105,12 @@ module.exports = defineConfig([
     // Playwright fixtures take `{}` and call `use`; they are not React hooks.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  // The server (Node, its own tsconfig): typescript-eslint's recommended rules.
+  ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts'] })),
+  {
+    // How an array type is spelt is the app's house style; the server's code keeps its own.
+    files: ['server/**/*.ts'],
+    rules: { '@typescript-eslint/array-type': 'off' },
   },
 ]);

@@ -38,7 +38,7 @@ function importedValues(source: string, library: string): string[] {
     if (match[2]) names.push('default');
     for (const part of (match[3] ?? '').replace(/[{}]/g, '').split(',')) {
       const name = part.trim();
-      if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0]);
+      if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0]!);
     }
   }
   return names;
@@ -50,9 +50,9 @@ function entryParts(entry: string): Record<string, string> {
   for (const [, name, target] of entry.matchAll(
     /exports\.(\w+)\s*=\s*require\('([^']+)'\)\.default;/g,
   ))
-    parts[name] = target;
+    parts[name!] = target!;
   for (const [, target, call] of entry.matchAll(/^require\('([^']+)'\)\.(\w+)\(\);$/gm))
-    parts[`${call}()`] = target;
+    parts[`${call}()`] = target!;
   return parts;
 }
 

@@ -21,9 +21,9 @@ function importedValues(source: string): string[] {
     /import\s+(type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper'/g,
   )) {
     if (match[1]) continue;
-    for (const part of match[2].split(',')) {
+    for (const part of match[2]!.split(',')) {
       const name = part.trim();
-      if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0]);
+      if (name && !name.startsWith('type ')) names.push(name.split(/\s+as\s+/)[0]!);
     }
   }
   return names;
@@ -48,7 +48,7 @@ describe('the web entry for Paper', () => {
     const targets = [...entry.matchAll(/^\s+(\w+):\s*\(\)\s*=>\s*require\('([^']+)'\)\.(\w+),$/gm)];
     expect(targets.length).toBe(exported.size);
     for (const [, name, target, member] of targets) {
-      const module = readFileSync(require.resolve(target), 'utf8');
+      const module = readFileSync(require.resolve(target!), 'utf8');
       const exportsIt =
         member === 'default'
           ? /export default /.test(module)

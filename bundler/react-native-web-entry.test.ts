@@ -9,7 +9,7 @@ const libraryIndex = readFileSync(libraryIndexPath, 'utf8');
 
 const parts = (text: string, pattern: RegExp) =>
   [...text.matchAll(pattern)]
-    .map((m) => ({ name: m[1], target: m[2] }))
+    .map((m) => ({ name: m[1]!, target: m[2]! }))
     .sort((a, b) => a.name.localeCompare(b.name));
 
 describe('the lazy index of react-native-web', () => {

@@ -44,13 +44,13 @@ async function playerWithAFinishedPlay(env: E2eEnv) {
   const token = await registerViaApi(env, player);
   const categories = (await api(env, token, 'GET', '/categories')) as { id: number }[];
   let quizId: number | undefined;
-  let categoryId = categories[0].id;
+  let categoryId = categories[0]!.id;
   for (const category of categories) {
     const quizzes = (await api(env, token, 'GET', `/categories/${category.id}/quizzes`)) as {
       id: number;
     }[];
     if (quizzes.length > 0) {
-      quizId = quizzes[0].id;
+      quizId = quizzes[0]!.id;
       categoryId = category.id;
       break;
     }
@@ -65,7 +65,7 @@ async function playerWithAFinishedPlay(env: E2eEnv) {
   for (const question of session.questions) {
     await api(env, token, 'POST', `/game-sessions/${session.game_session_id}/answer`, {
       question_id: question.id,
-      answer_id: question.answers[0].id,
+      answer_id: question.answers[0]!.id,
       response_time: 300,
     });
   }

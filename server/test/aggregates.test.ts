@@ -11,7 +11,6 @@ import {
   type TestServer,
 } from './helpers.ts';
 
-const MINUTE = 60_000;
 const at = (day: number, hour: number, minute: number) => Date.UTC(2025, 2, day, hour, minute);
 
 interface Game {

@@ -334,7 +334,10 @@ describe('assistant', () => {
 describe('assistant through a language model endpoint', () => {
   let llm: http.Server;
   let url: string;
-  const received: Array<{ headers: http.IncomingHttpHeaders; body: any }> = [];
+  const received: Array<{
+    headers: http.IncomingHttpHeaders;
+    body: { model: string; messages: Array<{ role: string; content: string }> };
+  }> = [];
   let mode: 'ok' | 'fail' = 'ok';
 
   before(async () => {
@@ -391,7 +394,7 @@ describe('assistant through a language model endpoint', () => {
         ],
       );
       assert.match(
-        sent.body.messages[0].content,
+        sent.body.messages[0]!.content,
         /Mariama Bâ/,
         'bank context in the system message',
       );

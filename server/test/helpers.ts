@@ -61,6 +61,8 @@ export async function makeServer(options: BuildOptions = {}): Promise<TestServer
 export interface Reply {
   status: number;
   body: unknown;
+  // Tests read a reply's fields as they expect them; assertShape and the assertions check them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
   headers: Record<string, unknown>;
 }
