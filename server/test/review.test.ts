@@ -243,6 +243,62 @@ describe('the review deck', () => {
     assert.ok(Date.parse(after.next_due_at!) > server.clock.now);
   });
 
+  it('reminds the player at most once a day of questions that came due since the last reminder', async () => {
+    const player = await registerPlayer(server.app);
+    const [firstQuiz, secondQuiz] = quizIds(server);
+    const reminders = async () => {
+      const reply = await call(server.app, 'GET', '/notifications', { token: player.token });
+      assert.equal(reply.status, 200);
+      return (reply.json as Array<{ type: string; title: string; message: string }>).filter(
+        (n) => n.type === 'review_due',
+      );
+    };
+    await playQuiz(server.app, player.token, firstQuiz!, 8, { clock: server.clock });
+    assert.deepEqual(await reminders(), [], 'fresh mistakes are on the result screen already');
+    await review(server, player, (await deckIds(server, player.id)).slice(0, 1));
+    const wrongStillDue = await deck(server, player);
+    assert.equal(wrongStillDue.due_count, 1);
+    assert.deepEqual(await reminders(), [], 'nor is a question missed again just now');
+
+    server.clock.now = Date.parse(wrongStillDue.next_due_at!);
+    const firstAt = server.clock.now;
+    const first = await reminders();
+    assert.deepEqual(
+      first.map((n) => [n.title, n.message]),
+      [
+        [
+          "Des révisions t'attendent",
+          '1 question est de nouveau à revoir dans « Revoir mes erreurs ».',
+        ],
+      ],
+    );
+    assert.equal((await reminders()).length, 1, 'read again, the list does not grow');
+
+    // More come due the same day: they wait for tomorrow's reminder.
+    await playQuiz(server.app, player.token, secondQuiz!, 7, { clock: server.clock });
+    await review(server, player, await deckIds(server, player.id));
+    server.clock.now = firstAt + DAY - 60_000;
+    assert.equal((await reminders()).length, 1);
+    server.clock.now = firstAt + 3 * DAY;
+    const second = await reminders();
+    assert.equal(second.length, 2);
+    assert.match(second[0]!.message, /^3 questions sont de nouveau à revoir/);
+  });
+
+  it('sends no second reminder for questions an earlier one counted and still waiting', async () => {
+    const player = await registerPlayer(server.app);
+    await playQuiz(server.app, player.token, quizIds(server)[0]!, 9, { clock: server.clock });
+    await review(server, player, await deckIds(server, player.id));
+    server.clock.now = Date.parse((await deck(server, player)).next_due_at!);
+    const count = async () =>
+      (await call(server.app, 'GET', '/notifications', { token: player.token })).json.filter(
+        (n: { type: string }) => n.type === 'review_due',
+      ).length;
+    assert.equal(await count(), 1);
+    server.clock.now += 3 * DAY;
+    assert.equal(await count(), 1);
+  });
+
   it('asks at most 10 questions a play, the oldest due first', async () => {
     const player = await registerPlayer(server.app);
     const [firstQuiz, secondQuiz] = quizIds(server);

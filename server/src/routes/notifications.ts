@@ -11,9 +11,13 @@ const notificationParams = pathId(NOTIFICATION_NOT_FOUND);
 /** Signed-in routes: the player's notifications. */
 export function registerNotificationRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const { notifications, now } = ctx;
+  const { notifications, reviewDeck, now } = ctx;
 
-  app.get('/notifications', async (request) => notifications.list(authOf(request).id));
+  app.get('/notifications', async (request) => {
+    const { id } = authOf(request);
+    await reviewDeck.remind(id, now());
+    return notifications.list(id);
+  });
 
   app.put(
     '/notifications/:id/read',

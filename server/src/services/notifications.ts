@@ -1,7 +1,12 @@
 import { write, type Db } from '../db/database.ts';
 
 export type NotificationType =
-  'welcome' | 'badge_earned' | 'leaderboard_overtake' | 'support_reply' | 'question_report_handled';
+  | 'welcome'
+  | 'badge_earned'
+  | 'leaderboard_overtake'
+  | 'support_reply'
+  | 'question_report_handled'
+  | 'review_due';
 
 export interface NotificationRow {
   id: number;

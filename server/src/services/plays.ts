@@ -16,7 +16,7 @@ export function buildPlays(
   notifications: Notifications,
 ) {
   const plays = new PlaySessions(db, engine, catalogue);
-  const reviewDeck = new ReviewDeck(db);
+  const reviewDeck = new ReviewDeck(db, engine, notifications);
   const quizPlays = new QuizPlays(db, catalogue, plays, badges, notifications, reviewDeck);
   const reviewPlays = new ReviewPlays(db, catalogue, plays, reviewDeck);
   plays.addKind(quizPlays);

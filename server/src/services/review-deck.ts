@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { write, type Db, type Tx } from '../db/database.ts';
+import { write, type Db, type Engine, type Tx } from '../db/database.ts';
+import type { Notifications } from './notifications.ts';
 import { DECK_CARD_COLUMNS, rate, type DeckCard } from './review-scheduler.ts';
 
 /**
@@ -7,8 +8,72 @@ import { DECK_CARD_COLUMNS, rate, type DeckCard } from './review-scheduler.ts';
  * unanswered in a finished play, each with its FSRS card; review-scheduler.ts says when it is
  * asked again and when it leaves.
  */
+const DAY_MS = 86_400_000;
+/** Review reminders a player keeps; the older ones go. */
+const REMINDERS_KEPT = 10;
+
 export class ReviewDeck {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly engine: Engine,
+    private readonly notifications: Notifications,
+  ) {}
+
+  /**
+   * The review reminder, at most one a day: when questions the deck had scheduled for later
+   * have come due since the last reminder (or ever, before the first), a `review_due`
+   * notification says how many wait. A miss, due at once, is no reminder's business: the
+   * player has just seen it. Called when the player reads their notifications.
+   */
+  async remind(userId: number, now: number): Promise<void> {
+    const since = await this.lastReminder(this.db, userId);
+    if (since !== null && now - since < DAY_MS) return;
+    if ((await this.cameDue(this.db, userId, since, now)) === 0) return;
+    await write(this.db, async (tx) => {
+      // Two reads of the list at once send one reminder.
+      if (this.engine === 'postgres')
+        await sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`.execute(tx);
+      if ((await this.lastReminder(tx, userId)) !== since) return;
+      const count = await this.cameDue(tx, userId, since, now);
+      if (count === 0) return;
+      const [waits, are] = count === 1 ? ['1 question', 'est'] : [`${count} questions`, 'sont'];
+      await this.notifications.add(
+        userId,
+        'review_due',
+        "Des révisions t'attendent",
+        `${waits} ${are} de nouveau à revoir dans « Revoir mes erreurs ».`,
+        now,
+        tx,
+      );
+      await this.notifications.keepNewest(userId, 'review_due', REMINDERS_KEPT, tx);
+    });
+  }
+
+  private async lastReminder(exec: Db, userId: number): Promise<number | null> {
+    const row = await exec
+      .selectFrom('notifications')
+      .select('created_at')
+      .where('user_id', '=', userId)
+      .where('type', '=', 'review_due')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? Number(row.created_at) : null;
+  }
+
+  /** Due questions whose due date, later than their last answer, passed after `since`. */
+  private async cameDue(exec: Db, userId: number, since: number | null, now: number) {
+    let query = exec
+      .selectFrom('review_deck')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .where('due_at', '<=', now)
+      .where((eb) =>
+        eb.or([eb('last_review_at', 'is', null), eb('due_at', '>', eb.ref('last_review_at'))]),
+      );
+    if (since !== null) query = query.where('due_at', '>', since);
+    return Number((await query.executeTakeFirst())?.count ?? 0);
+  }
 
   async summary(userId: number, now: number) {
     const row = await this.db
