@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api-exception';
+import { parseIsoDateTime } from '@/core/date-time';
 import { aReviewDeck } from '@/test/fixtures/review';
 
 import { REPORT_COMMENT_MAX } from './models/report-reason';
@@ -11,7 +12,9 @@ import {
   validateReport,
 } from './report-form';
 import { sessionIdParam } from './review-route';
-import { deckSentence, keptSentence, mistakesSentence } from './review-texts';
+import { deckSentence, keptSentence, mistakesSentence, nextReviewWhen } from './review-texts';
+
+const NOW = new Date(2026, 11, 20, 21, 0);
 
 describe('the review texts', () => {
   it.each([
@@ -20,14 +23,27 @@ describe('the review texts', () => {
     [{ due_count: 12 }, '12 questions à revoir, par séries de 10.'],
     [
       { due_count: 0, total_count: 3, next_due_at: '2026-12-21T09:30:00' },
-      'Tout est à jour, bravo ! Prochaine révision le 21/12/2026 à 09:30.',
+      'Tout est à jour, bravo ! Prochaine révision : demain.',
     ],
     [
       { due_count: 0, total_count: 0, next_due_at: null },
       'Aucune erreur à revoir : chaque question ratée viendra ici pour une seconde chance.',
     ],
   ])('says %j as "%s"', (json, sentence) => {
-    expect(deckSentence(aReviewDeck(json))).toBe(sentence);
+    expect(deckSentence(aReviewDeck(json), NOW)).toBe(sentence);
+  });
+
+  it.each([
+    ['2026-12-20T23:30:00', "aujourd'hui à 23:30"],
+    ['2026-12-21T00:05:00', 'demain'],
+    ['2026-12-21T23:59:00', 'demain'],
+    ['2026-12-22T00:00:00', 'dans 2 jours'],
+    ['2026-12-23T08:00:00', 'dans 3 jours'],
+    ['2027-01-02T08:00:00', 'dans 13 jours'],
+    // Already due by the time the sentence is read: today all the same.
+    ['2026-12-20T20:00:00', "aujourd'hui à 20:00"],
+  ])('says a next review at %s, from the evening of 20/12, as "%s"', (at, when) => {
+    expect(nextReviewWhen(parseIsoDateTime(at)!, NOW)).toBe(when);
   });
 
   it.each([

@@ -158,6 +158,26 @@ describe('the review deck card', () => {
     expect(router.getPathname()).toBe('/home');
   });
 
+  it('says when the next review comes, and fetches the deck again once it has come', async () => {
+    const next = new Date(Date.now() + 90 * 60_000);
+    let deck = aReviewDeck({ due_count: 0, total_count: 2, next_due_at: next.toISOString() });
+    const { reviewRepository } = renderApp({ deck: () => Promise.resolve(deck) });
+    await settle();
+    const hhmm = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
+    const today = next.getDate() === new Date().getDate();
+    expect(screen.getByTestId('review_deck_text')).toHaveTextContent(
+      `Tout est à jour, bravo ! Prochaine révision : ${today ? `aujourd'hui à ${hhmm}` : 'demain'}.`,
+    );
+    const fetched = reviewRepository.deck.mock.calls.length;
+    deck = aReviewDeck({ due_count: 1, total_count: 2, next_due_at: null });
+    await advance(90 * 60_000 + 2_000);
+    await settle();
+    expect(reviewRepository.deck.mock.calls.length).toBeGreaterThan(fetched);
+    expect(screen.getByTestId('review_deck_text')).toHaveTextContent(
+      '1 question à revoir maintenant.',
+    );
+  });
+
   it('after a failure offers to reload, without a stale count to start', async () => {
     let fail = true;
     const { reviewRepository } = renderApp({

@@ -1,4 +1,4 @@
-import { formatDateTime } from '@/core/date-time';
+import { calendarDaysBetween, formatTime } from '@/core/date-time';
 
 import type { ReviewDeckModel } from './models/review-deck-model';
 
@@ -7,13 +7,21 @@ export const REVIEW_PLAY_SIZE = 10;
 
 const questions = (n: number) => (n === 1 ? '1 question' : `${n} questions`);
 
+/** When the next review comes, from `now`: "aujourd'hui à 18:30", "demain", "dans 3 jours". */
+export function nextReviewWhen(next: Date, now: Date): string {
+  const days = calendarDaysBetween(now, next);
+  if (days <= 0) return `aujourd'hui à ${formatTime(next)}`;
+  if (days === 1) return 'demain';
+  return `dans ${days} jours`;
+}
+
 /** The deck in one sentence, kind when there is nothing to do. */
-export function deckSentence(deck: ReviewDeckModel): string {
+export function deckSentence(deck: ReviewDeckModel, now: Date = new Date()): string {
   if (deck.dueCount > REVIEW_PLAY_SIZE)
     return `${questions(deck.dueCount)} à revoir, par séries de ${REVIEW_PLAY_SIZE}.`;
   if (deck.dueCount > 0) return `${questions(deck.dueCount)} à revoir maintenant.`;
   if (deck.totalCount > 0 && deck.nextDueAt !== null)
-    return `Tout est à jour, bravo ! Prochaine révision le ${formatDateTime(deck.nextDueAt)}.`;
+    return `Tout est à jour, bravo ! Prochaine révision : ${nextReviewWhen(deck.nextDueAt, now)}.`;
   return 'Aucune erreur à revoir : chaque question ratée viendra ici pour une seconde chance.';
 }
 

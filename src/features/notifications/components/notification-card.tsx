@@ -6,9 +6,22 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
-import { LEADERBOARD_OVERTAKE, type NotificationModel } from '../models/notification-model';
+import type { IconName } from '@/shared/views';
+
+import {
+  LEADERBOARD_OVERTAKE,
+  REVIEW_DUE,
+  type NotificationModel,
+} from '../models/notification-model';
 
 export const CARD_RADIUS = 18;
+
+function iconOf(type: string): { name: IconName; testID: string } {
+  if (type === LEADERBOARD_OVERTAKE)
+    return { name: 'podium', testID: 'notification_icon_leaderboard' };
+  if (type === REVIEW_DUE) return { name: 'cards-outline', testID: 'notification_icon_review' };
+  return { name: 'bell-outline', testID: 'notification_icon_bell' };
+}
 
 type Props = {
   notification: NotificationModel;
@@ -40,14 +53,10 @@ export function NotificationCard({ notification, onPress, onDelete }: Props) {
       >
         <View style={styles.disc}>
           <MaterialCommunityIcons
-            name={notification.type === LEADERBOARD_OVERTAKE ? 'podium' : 'bell-outline'}
+            name={iconOf(notification.type).name}
             size={22}
             color={Palette.white}
-            testID={
-              notification.type === LEADERBOARD_OVERTAKE
-                ? 'notification_icon_leaderboard'
-                : 'notification_icon_bell'
-            }
+            testID={iconOf(notification.type).testID}
           />
         </View>
         <View style={styles.body}>

@@ -30,8 +30,10 @@ const schema = z
     createdAt: json.created_at,
   }));
 
-/** The one notification type with a look of its own. */
+/** The notification types with a look of their own. */
 export const LEADERBOARD_OVERTAKE = 'leaderboard_overtake';
+/** Questions of the review deck have come due; opening it starts their review. */
+export const REVIEW_DUE = 'review_due';
 
 /** One notification of the player; unread exactly when `readAt` is null. */
 export type NotificationModel = {

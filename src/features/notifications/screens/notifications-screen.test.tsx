@@ -115,6 +115,24 @@ describe('NotificationsScreen', () => {
     await server.resolve();
   });
 
+  it('opens the review from a review reminder, with its own icon', async () => {
+    const reminder = aNotification({
+      id: 9,
+      title: "Des révisions t'attendent",
+      type: 'review_due',
+    });
+    const { services, repository } = setUp([reminder, ...initial]);
+    show(services);
+    const card = await screen.findByTestId('notification_9');
+    expect(within(card).getByTestId('notification_icon_review')).toBeOnTheScreen();
+
+    fireEvent.press(card);
+    expect(repository.markRead).toHaveBeenCalledWith(9);
+    expect(mockRouter.push).toHaveBeenCalledWith('/review/play');
+    fireEvent.press(screen.getByTestId('notification_3'));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a notification read when the server refuses, with no message', async () => {
     const { services, repository } = setUp();
     repository.markRead.mockRejectedValue(new ApiException('Impossible de joindre le serveur.'));

@@ -1,7 +1,9 @@
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
@@ -10,11 +12,16 @@ import { AsyncValueView, GradientAppBar, GradientAppBarAction } from '@/shared/v
 import { ConfirmClearAllDialog } from '../components/confirm-clear-all-dialog';
 import { NotificationCard } from '../components/notification-card';
 import { SwipeToDelete } from '../components/swipe-to-delete';
+import { REVIEW_DUE } from '../models/notification-model';
 import { useNotifications } from '../state/notification-queries';
 
-/** The player's notifications: tap to mark read, swipe away to delete. */
+/**
+ * The player's notifications: tap to mark read (a review reminder also opens the review), swipe
+ * away to delete.
+ */
 export function NotificationsScreen() {
   const controller = useServices().notifications.notificationsController;
+  const router = useRouter();
   const notifications = useNotifications();
   const [confirming, setConfirming] = useState(false);
   // New badges, overtakes and staff replies arrive on the server: each opening asks for them,
@@ -74,6 +81,7 @@ export function NotificationsScreen() {
                     notification={item}
                     onPress={() => {
                       if (item.readAt === null) void controller.markRead(item.id);
+                      if (item.type === REVIEW_DUE) router.push(Routes.reviewPlay());
                     }}
                     onDelete={remove}
                   />

@@ -28,12 +28,14 @@ export function ExplanationCard({
   detail,
   index,
   onAskAssistant,
+  askLabel = "Pas convaincu ? Demander à l'assistant",
   reportAction,
 }: {
   detail: GameAnswerDetail;
   index: number;
   /** Absent when no option is marked correct: there is nothing to quote. */
   onAskAssistant?: () => void;
+  askLabel?: string;
   /** The way to report the question, last in the expanded card. */
   reportAction?: ReactNode;
 }) {
@@ -101,7 +103,7 @@ export function ExplanationCard({
                 contentStyle={styles.askContent}
                 testID={`explanation-${index}-ask`}
               >
-                Pas convaincu ? Demander à l&apos;assistant
+                {askLabel}
               </Button>
             ) : null}
             {reportAction}

@@ -12,6 +12,7 @@ import { StyleSheet, Text } from 'react-native';
 import ChatRoute from '@/app/(shell)/chat';
 import ResultRoute from '@/app/quiz/session/[sessionId]/result';
 import { ApiException } from '@/core/api/api-exception';
+import type { JsonObject } from '@/core/api/api-client';
 import { FormatError } from '@/core/api/format-error';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { createServices } from '@/services';
@@ -74,8 +75,9 @@ function renderResult(
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 /** Two entries: a right answer with an explanation, a timed-out one without. */
-function twoEntries(): GameSessionResultModel {
+function twoEntries(extra: JsonObject = {}): GameSessionResultModel {
   return aGameSessionResult({
+    ...extra,
     game_answers: [
       gameAnswerDetailJson(),
       gameAnswerDetailJson({
@@ -228,25 +230,32 @@ describe('QuizResultScreen', () => {
     expect(screen.getByText("Pas convaincu ? Demander à l'assistant")).toBeOnTheScreen();
   });
 
-  it('asks the assistant with the exact prefilled message, handed over without the address', async () => {
-    const { router, services } = renderResult({
-      replies: { result: () => Promise.resolve(twoEntries()) },
-      realChat: true,
-    });
-    await settle();
-    fireEvent.press(screen.getByTestId('explanation-1-toggle'));
-    fireEvent.press(screen.getByText("Pas convaincu ? Demander à l'assistant"));
-    expect(router.getPathname()).toBe('/chat');
-    expect(router.getSearchParams()).toEqual({});
-    expect(screen.getByTestId('chat-input')).toHaveDisplayValue(
-      'Je ne suis pas sûr(e) de cette question : « Quel fleuve traverse Niamey ? ». ' +
-        "La réponse donnée comme correcte est « Le Niger ». Peux-tu vérifier et m'expliquer pourquoi ?",
-    );
-    // Taken once: the assistant opened again later starts empty.
-    await settle();
-    expect(services.chat.prefillHandoff.peek()).toBeUndefined();
-    testRouter.back('/quiz/session/77/result');
-  });
+  it.each([
+    ['a quiz', {}, "Pas convaincu ? Demander à l'assistant"],
+    ['a review', { review_kept: 1 }, "Demander à l'assistant"],
+  ])(
+    'asks the assistant from %s’s result with the exact prefilled message, handed over without the address',
+    async (_what, extra, label) => {
+      const { router, services } = renderResult({
+        replies: { result: () => Promise.resolve(twoEntries(extra)) },
+        realChat: true,
+      });
+      await settle();
+      fireEvent.press(screen.getByTestId('explanation-1-toggle'));
+      expect(within(screen.getByTestId('explanation-1-ask')).getByText(label)).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('explanation-1-ask'));
+      expect(router.getPathname()).toBe('/chat');
+      expect(router.getSearchParams()).toEqual({});
+      expect(screen.getByTestId('chat-input')).toHaveDisplayValue(
+        'Je ne suis pas sûr(e) de cette question : « Quel fleuve traverse Niamey ? ». ' +
+          "La réponse donnée comme correcte est « Le Niger ». Peux-tu vérifier et m'expliquer pourquoi ?",
+      );
+      // Taken once: the assistant opened again later starts empty.
+      await settle();
+      expect(services.chat.prefillHandoff.peek()).toBeUndefined();
+      testRouter.back('/quiz/session/77/result');
+    },
+  );
 
   it('offers no assistant button for a question with no option marked correct', async () => {
     const noneCorrect = aGameSessionResult({

@@ -68,6 +68,8 @@ export function QuizResultScreen({ sessionId, finishResult }: Props) {
                   onAskAssistant={
                     assistantPrefillFor(entry) === null ? undefined : () => _askAssistant(entry)
                   }
+                  // A reviewed question is one to learn, not only one to doubt.
+                  askLabel={result.reviewKept !== null ? "Demander à l'assistant" : undefined}
                   reportAction={
                     <ReportQuestionAction
                       questionId={entry.question.id}

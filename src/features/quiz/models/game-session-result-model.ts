@@ -12,6 +12,8 @@ export type GameSessionResultModel = {
   readonly duration: number;
   readonly quizTitle: string;
   readonly gameAnswers: readonly GameAnswerDetail[];
+  /** A review play's: how many of its questions stayed in the deck; null for a quiz's. */
+  readonly reviewKept: number | null;
 };
 
 const schema = z
@@ -22,6 +24,7 @@ const schema = z
     duration: Json.int(),
     quiz: z.object({ title: Json.string() }),
     game_answers: z.array(GameAnswerDetail.schema),
+    review_kept: Json.int().nullish(),
   })
   .transform((json): GameSessionResultModel => ({
     score: json.score,
@@ -30,6 +33,7 @@ const schema = z
     duration: json.duration,
     quizTitle: json.quiz.title,
     gameAnswers: json.game_answers,
+    reviewKept: json.review_kept ?? null,
   }));
 
 export const GameSessionResultModel = {

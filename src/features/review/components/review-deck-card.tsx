@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -30,6 +31,7 @@ export function ReviewDeckCard() {
     deck.kind !== 'error' && deck.hasValue ? (deck.value as ReviewDeckModel) : null;
   const due = known?.dueCount ?? 0;
   const start = due > 0 ? () => router.push(Routes.reviewPlay()) : undefined;
+  useNextReviewWake(due === 0 ? (known?.nextDueAt ?? null) : null, core.queryClient);
 
   return (
     <Pressable
@@ -78,6 +80,31 @@ export function ReviewDeckCard() {
       ) : null}
     </Pressable>
   );
+}
+
+/**
+ * Keeps "Prochaine révision : …" true while the card stays on screen: the deck is fetched again
+ * when the next question comes due, and the sentence is said again at midnight ("demain" becomes
+ * "aujourd'hui à …").
+ */
+function useNextReviewWake(nextDueAt: Date | null, queryClient: QueryClient) {
+  const [day, setDay] = useState(0);
+  const dueMs = nextDueAt?.getTime() ?? null;
+  useEffect(() => {
+    if (dueMs === null) return;
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const wake = Math.min(dueMs, midnight);
+    const timer = setTimeout(
+      () =>
+        wake === dueMs
+          ? void queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck })
+          : setDay((d) => d + 1),
+      // A second late, so the server counts the question due.
+      Math.max(0, wake - now.getTime()) + 1000,
+    );
+    return () => clearTimeout(timer);
+  }, [dueMs, day, queryClient]);
 }
 
 const styles = StyleSheet.create({
