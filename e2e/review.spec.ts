@@ -198,7 +198,54 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   await page.waitForURL('**/review/play');
   await expect(appBarTitle(page, 'Question 1/1')).toBeVisible();
   await expect(page.getByTestId('quiz-question-text')).toHaveText(missed[1]!);
+
+  // Right this time: a reviewed question to learn from, and nothing due until tomorrow.
+  await playThrough(page, known, 1, () => false);
+  await expect(page.getByTestId('result_review_kept')).toHaveText(
+    /^1 question reste dans tes révisions/,
+  );
+  await page.getByTestId('explanation-0-toggle').click();
+  const ask = page.getByTestId('explanation-0-ask');
+  await expect(ask).toHaveText(/Demander à l'assistant$/);
+  await expect(ask).not.toContainText('Pas convaincu');
+  await ask.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1000);
+  await shotAtWidths(page, 'review/reviewed-question-ask');
+  await ask.click();
+  await page.waitForURL('**/chat');
+  const options = known.questions.get(missed[1]!)!;
+  await expect(page.getByTestId('chat-input')).toHaveValue(
+    `Je ne suis pas sûr(e) de cette question : « ${missed[1]} ». ` +
+      `La réponse donnée comme correcte est « ${options.right} ». Peux-tu vérifier et m'expliquer pourquoi ?`,
+  );
+  await shot(page, 'review/reviewed-question-chat');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForURL('**/quiz/session/*/result');
+
+  await page.getByText('Accueil', { exact: true }).click();
+  await page.waitForURL('**/home');
+  await expect(card.getByTestId('review_deck_due')).toHaveCount(0);
+  await expect(card.getByTestId('review_deck_text')).toHaveText(
+    'Tout est à jour, bravo ! Prochaine révision : demain.',
+  );
+  await card.scrollIntoViewIfNeeded();
+  await shotAtWidths(page, 'review/home-next-review');
+  await page.getByTestId('tab_quizzes').click();
+  await expect(page.getByTestId('review_deck_text')).toHaveText(
+    'Tout est à jour, bravo ! Prochaine révision : demain.',
+  );
+  await shotAtWidths(page, 'review/quiz-tab-next-review');
 });
+
+/** The page as it stands at 360, 390 and 412 pixels wide, back at 390x844 after. */
+async function shotAtWidths(page: Page, name: string) {
+  for (const width of [360, 390, 412]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(300);
+    await shot(page, `${name}-${width}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
 
 test('a question reported from its explanation card reaches the staff tool, and its handling the player', async ({
   page,
