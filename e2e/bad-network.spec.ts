@@ -119,7 +119,7 @@ async function findQuiz(env: E2eEnv, token: string, title: string) {
 }
 
 const options = (page: Page) =>
-  page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])');
+  page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-chosen"])');
 const questionTitle = (page: Page, n: number, total: number) =>
   page.getByRole('heading', { name: `Question ${n}/${total}`, exact: true });
 
@@ -131,54 +131,152 @@ async function answerQuestion(page: Page, n: number, total: number) {
   await expect(options(page).first()).toHaveAttribute('aria-disabled', 'true');
 }
 
-test('a cut during a play loses the answers silently, fails the finish, and "Réessayer" leads to a new play', async ({
+const FLASH_QUIZ = 'Quiz éclair';
+/** Quiz éclair's right answers, in play order. */
+const FLASH_RIGHT = ['4', '10', 'un animal'];
+const CONNECTION_LOST = 'Connexion perdue… nouvel essai';
+
+async function openQuiz(page: Page, quiz: { categoryId: number; quizId: number }) {
+  await page.goto(`/categories/${quiz.categoryId}/quizzes`);
+  await page.getByTestId(`quiz_${quiz.quizId}`).click();
+  await page.waitForURL(`**/quiz/${quiz.quizId}/play`);
+}
+
+async function switchTimerOff(page: Page) {
+  await page.goto('/profile');
+  const timerSwitch = page.getByRole('switch', { name: 'Chronomètre de 20 secondes' });
+  await timerSwitch.click();
+  await expect(timerSwitch).not.toBeChecked();
+}
+
+type PlayedResult = {
+  integrity_status: string;
+  correct_answers: number;
+  game_answers: { answer_id: number | null; is_correct: boolean }[];
+};
+
+test('an untimed play goes on through a drop: the answer waits, is sent again, and counts', async ({
   page,
   env,
   net,
 }) => {
   const { token } = await signedInPlayer(page, env, 'coupure');
-  const quiz = await findQuiz(env, token, LONG_QUIZ);
-  const total = quiz.questions;
+  const quiz = await findQuiz(env, token, FLASH_QUIZ);
+  await switchTimerOff(page);
   const failed = failedApiCalls(page);
-
-  await page.goto(`/categories/${quiz.categoryId}/quizzes`);
-  await page.getByTestId(`quiz_${quiz.quizId}`).click();
-  await page.waitForURL(`**/quiz/${quiz.quizId}/play`);
+  await openQuiz(page, quiz);
   await page.getByRole('button', { name: 'Fermer' }).click(); // the first play's timer hint
-  await answerQuestion(page, 1, total);
 
-  // The connection drops: every further answer is lost, and the play goes on regardless.
-  await expect(questionTitle(page, 2, total)).toBeVisible();
+  await expect(questionTitle(page, 1, 3)).toBeVisible();
+  await page.getByText(FLASH_RIGHT[0]!, { exact: true }).click();
+  await page.getByText('Suivant', { exact: true }).click();
+
+  // The connection drops as the second answer leaves: the play says so and does not wait.
+  await expect(questionTitle(page, 2, 3)).toBeVisible();
   net.cutEverything();
-  for (let n = 2; n <= total; n++) {
-    await answerQuestion(page, n, total);
-    if (n === 2) await shot(page, 'bad-network/play-answer-lost');
-  }
+  await page.getByText(FLASH_RIGHT[1]!, { exact: true }).click();
+  await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
+  await shot(page, 'bad-network/play-answer-waiting');
+  await page.getByText('Suivant', { exact: true }).click();
+  await expect(questionTitle(page, 3, 3)).toBeVisible();
+  await page.getByText(FLASH_RIGHT[2]!, { exact: true }).click();
+  await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
+  expect(failed.some((call) => /\/answer$/.test(call))).toBe(true);
 
-  // The finish cannot reach the server: its message and "Réessayer", nothing spinning.
+  // Back on the network: the waiting answers go first, then the finish, with no tap.
+  net.heal();
+  await page.getByText('Terminer', { exact: true }).click();
+  await page.waitForURL('**/quiz/session/*/result');
+  await expect(page.getByTestId('score-ring').getByText(/^100\s?%$/)).toBeVisible();
+  const sessionId = Number(/session\/(\d+)\/result/.exec(page.url())![1]);
+  const result = (await api(
+    env,
+    token,
+    'GET',
+    `/game-sessions/${sessionId}/result`,
+  )) as PlayedResult;
+  expect(result.game_answers.map((a) => a.is_correct)).toEqual([true, true, true]);
+  // Answers that arrive together after a drop are no sign of a tampered client.
+  expect(result.integrity_status).toBe('valid');
+});
+
+test('a finish cut once is sent again and opens the result on its own', async ({
+  page,
+  env,
+  net,
+}) => {
+  const { token } = await signedInPlayer(page, env, 'finicoupe');
+  const quiz = await findQuiz(env, token, FLASH_QUIZ);
+  await openQuiz(page, quiz);
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  net.inject({ path: /\/finish$/, fault: { kind: 'cut' }, times: 1 });
+  const finishes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/finish')) finishes.push(r.url());
+  });
+  for (let n = 1; n <= 3; n++) {
+    await expect(questionTitle(page, n, 3)).toBeVisible();
+    await page.getByText(FLASH_RIGHT[n - 1]!, { exact: true }).click();
+  }
+  await page.waitForURL('**/quiz/session/*/result');
+  await expect(page.getByTestId('score-ring').getByText(/^100\s?%$/)).toBeVisible();
+  expect(finishes).toHaveLength(2);
+  const history = (await api(env, token, 'GET', '/profile/history?page=1')) as { total: number };
+  expect(history.total).toBe(1);
+});
+
+test('a finish the server fails shows "Réessayer", which sends it again and shows the result', async ({
+  page,
+  env,
+  net,
+}) => {
+  const { token } = await signedInPlayer(page, env, 'finiechec');
+  const quiz = await findQuiz(env, token, FLASH_QUIZ);
+  await openQuiz(page, quiz);
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  net.inject({ path: /\/finish$/, fault: { kind: 'html500' }, times: 1 });
+  for (let n = 1; n <= 3; n++) {
+    await expect(questionTitle(page, n, 3)).toBeVisible();
+    await page.getByText(FLASH_RIGHT[n - 1]!, { exact: true }).click();
+  }
   const errorView = page.getByTestId('error-view');
-  await expect(errorView).toContainText(UNREACHABLE);
-  await expect(errorView.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await expect(errorView).toContainText(OTHER);
   await expectNothingSpinning(page);
   await shot(page, 'bad-network/play-finish-failed');
-  const answerPath = new RegExp(`^POST /api/game-sessions/\\d+/answer$`);
-  expect(failed.filter((call) => answerPath.test(call))).toHaveLength(total - 1);
-  expect(failed.filter((call) => /\/finish$/.test(call))).toHaveLength(1);
-
-  // Back on the network, "Réessayer" returns to the list and a new play goes through.
-  net.heal();
   await errorView.getByRole('button', { name: 'Réessayer' }).click();
-  await page.waitForURL(`**/categories/${quiz.categoryId}/quizzes`);
-  await shot(page, 'bad-network/play-back-on-list');
-  await page.getByTestId(`quiz_${quiz.quizId}`).click();
-  await page.waitForURL(`**/quiz/${quiz.quizId}/play`);
-  for (let n = 1; n <= total; n++) await answerQuestion(page, n, total);
   await page.waitForURL('**/quiz/session/*/result');
-  await expect(page.getByTestId('score-ring')).toBeVisible();
-  await shot(page, 'bad-network/play-replayed-result');
-
-  // Only the replay counts as a finished game.
+  await expect(page.getByTestId('score-ring').getByText(/^100\s?%$/)).toBeVisible();
   const history = (await api(env, token, 'GET', '/profile/history?page=1')) as { total: number };
+  expect(history.total).toBe(1);
+});
+
+test('a play interrupted by a reload is taken up where it was, on the same session', async ({
+  page,
+  env,
+}) => {
+  const { token } = await signedInPlayer(page, env, 'recharge');
+  const quiz = await findQuiz(env, token, LONG_QUIZ);
+  const total = quiz.questions;
+  await openQuiz(page, quiz);
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await answerQuestion(page, 1, total);
+  await answerQuestion(page, 2, total);
+  await expect(questionTitle(page, 3, total)).toBeVisible();
+
+  const starts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/start')) starts.push(r.url());
+  });
+  await page.reload();
+  await expect(questionTitle(page, 3, total)).toBeVisible();
+  await shot(page, 'bad-network/play-resumed');
+  for (let n = 3; n <= total; n++) await answerQuestion(page, n, total);
+  await page.waitForURL('**/quiz/session/*/result');
+  expect(starts).toEqual([]);
+  const history = (await api(env, token, 'GET', '/profile/history?page=1')) as {
+    total: number;
+    data: { correct_answers: number; wrong_answers: number }[];
+  };
   expect(history.total).toBe(1);
 });
 
@@ -189,7 +287,11 @@ test('a slow sign-in shows the busy buttons, then the time-out message with the 
 }) => {
   const player = newPlayer('lent');
   await registerViaApi(env, player);
-  net.inject({ method: 'POST', path: /^\/api\/auth\/login$/, fault: { kind: 'delay', ms: 13_000 } });
+  net.inject({
+    method: 'POST',
+    path: /^\/api\/auth\/login$/,
+    fault: { kind: 'delay', ms: 13_000 },
+  });
 
   await page.goto('/login');
   const typed = `  ${player.username} `;

@@ -57,7 +57,7 @@ async function putAwayHint(page: Page) {
 }
 
 const options = (page: Page) =>
-  page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])');
+  page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-chosen"])');
 const appBarTitle = (page: Page, text: string) =>
   page.getByRole('heading', { name: text, exact: true });
 
@@ -159,7 +159,7 @@ test('a question left to time out is sent with no answer and its full limit, the
   await expect(page.getByTestId('quiz-countdown-seconds')).toHaveText('1s', { timeout: 5000 });
   await shot(page, 'quiz/question-running-out');
   await expect(options(page).first()).toHaveAttribute('aria-disabled', 'true', { timeout: 5000 });
-  await expect(page.locator('[data-testid$="-check"]')).toHaveCount(0);
+  await expect(page.locator('[data-testid$="-chosen"]')).toHaveCount(0);
   await shot(page, 'quiz/question-timed-out');
 
   await expect(appBarTitle(page, 'Question 3/3')).toBeVisible();

@@ -98,7 +98,7 @@ async function answer(page: Page, known: Known, right: boolean): Promise<string>
   const options = known.questions.get(text);
   if (!options) throw new Error(`unknown question on screen: ${text}`);
   await page
-    .locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])')
+    .locator('[data-testid^="quiz-option-"]:not([data-testid$="-chosen"])')
     .filter({ hasText: right ? options.right : options.wrong })
     .first()
     .click();

@@ -7,6 +7,7 @@ import {
 
 import type { FinishResultModel } from '@/features/quiz/models/finish-result-model';
 import type { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
+import type { OpenPlayModel } from '@/features/quiz/models/open-play-model';
 import type { StartQuizResponse } from '@/features/quiz/models/start-quiz-response';
 import type { QuizRepository } from '@/features/quiz/repositories/quiz-repository';
 
@@ -39,6 +40,7 @@ export type FakeReplies = {
   answer?: () => Promise<void>;
   finish?: () => Promise<FinishResultModel>;
   result?: () => Promise<GameSessionResultModel>;
+  openPlay?: () => Promise<OpenPlayModel>;
 };
 
 /** A repository that answers at once (3 questions, a score, a detail) unless told otherwise. */
@@ -53,6 +55,9 @@ export function fakeQuizRepository(replies: FakeReplies = {}) {
     ),
     finish: jest.fn((_sessionId: number) =>
       (replies.finish ?? (() => Promise.resolve(aFinishResult())))(),
+    ),
+    openPlay: jest.fn((_sessionId: number) =>
+      (replies.openPlay ?? (() => Promise.reject(new Error('no open play in this fake'))))(),
     ),
     result: jest.fn((_sessionId: number) =>
       (replies.result ?? (() => Promise.resolve(aGameSessionResult())))(),

@@ -5,7 +5,7 @@ import { MemoryStore } from '@/core/storage/key-value-store';
 import { TokenStorage } from '@/core/storage/preference-storages';
 
 import { ApiClient, FailureSentences } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, isPassingFailure } from './api-exception';
 import { FormatError } from './format-error';
 import { JsonDecimal } from './json-text';
 
@@ -14,7 +14,8 @@ type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void
 let server: Server;
 let baseUrl: string;
 let handler: Handler;
-const seen: { method?: string; url?: string; auth?: string; contentType?: string; body: string }[] = [];
+const seen: { method?: string; url?: string; auth?: string; contentType?: string; body: string }[] =
+  [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -83,10 +84,16 @@ describe('requests and replies', () => {
   it('sends JSON bodies and query parameters, and reads the JSON reply', async () => {
     handler = (_req, res) => json(res, 200, { user: { id: 1 } });
     const client = clientWith();
-    await expect(client.post('/auth/login', { data: { login: 'awa', password: ' p ' } })).resolves.toEqual({
+    await expect(
+      client.post('/auth/login', { data: { login: 'awa', password: ' p ' } }),
+    ).resolves.toEqual({
       user: { id: 1 },
     });
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/auth/login', contentType: 'application/json' });
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/auth/login',
+      contentType: 'application/json',
+    });
     expect(JSON.parse(seen[0]!.body)).toEqual({ login: 'awa', password: ' p ' });
 
     await client.get('/profile/history', { query: { page: 2 } });
@@ -116,7 +123,8 @@ describe('requests and replies', () => {
   });
 
   it('reads +json and text/json content types', async () => {
-    handler = (_req, res) => json(res, 200, [{ id: 1 }], 'application/vnd.zelkora+json; charset=utf-8');
+    handler = (_req, res) =>
+      json(res, 200, [{ id: 1 }], 'application/vnd.zelkora+json; charset=utf-8');
     await expect(clientWith().getList('/categories')).resolves.toEqual([{ id: 1 }]);
   });
 });
@@ -126,25 +134,53 @@ describe('failures', () => {
     [
       '422 with message and errors',
       422,
-      { message: 'Les données sont invalides.', errors: { email: ['E-mail déjà pris.', 'Autre.'] } },
+      {
+        message: 'Les données sont invalides.',
+        errors: { email: ['E-mail déjà pris.', 'Autre.'] },
+      },
       'Les données sont invalides.',
       { email: ['E-mail déjà pris.', 'Autre.'] },
     ],
-    ['422 with errors only', 422, { errors: { username: ['Pris.'] } }, FailureSentences.other, { username: ['Pris.'] }],
+    [
+      '422 with errors only',
+      422,
+      { errors: { username: ['Pris.'] } },
+      FailureSentences.other,
+      { username: ['Pris.'] },
+    ],
     ['401 with a message', 401, { message: 'Session expirée.' }, 'Session expirée.', undefined],
-    ['500 with an HTML page', 500, '<html><body>Oops</body></html>', FailureSentences.other, undefined],
-    ['errors that are not an object', 400, { message: null, errors: ['x'] }, FailureSentences.other, undefined],
+    [
+      '500 with an HTML page',
+      500,
+      '<html><body>Oops</body></html>',
+      FailureSentences.other,
+      undefined,
+    ],
+    [
+      'errors that are not an object',
+      400,
+      { message: null, errors: ['x'] },
+      FailureSentences.other,
+      undefined,
+    ],
+    ['502 from a gateway', 502, '<html>Bad gateway</html>', FailureSentences.other, undefined],
   ])('%s', async (_case, status, body, message, errors) => {
     handler = (_req, res) =>
       json(res, status, body, typeof body === 'string' ? 'text/html' : 'application/json');
-    const error = (await failureOf(clientWith().post('/auth/register', { data: {} }))) as ApiException;
+    const error = (await failureOf(
+      clientWith().post('/auth/register', { data: {} }),
+    )) as ApiException;
     expect(error).toBeInstanceOf(ApiException);
     expect(error.message).toBe(message);
     expect(error.errors).toEqual(errors);
+    expect(error.status).toBe(status);
+    // Only a gateway's failure may go through when sent again; the server's refusals stand.
+    expect(isPassingFailure(error)).toBe(status === 502);
   });
 
   it('gives the first message per field', async () => {
-    handler = (_req, res) => json(res, 422, { message: 'M', errors: { email: ['a', 'b'], name: [] } });
+    handler = (_req, res) =>
+      json(res, 422, { message: 'M', errors: { email: ['a', 'b'], name: [] } });
     const error = (await failureOf(clientWith().post('/x'))) as ApiException;
     expect(error.firstErrorFor('email')).toBe('a');
     expect(error.firstErrorFor('username')).toBeUndefined();
@@ -161,12 +197,18 @@ describe('failures', () => {
 
   it('times out a slow reply, unless the call waits longer', async () => {
     handler = (_req, res) => setTimeout(() => json(res, 200, { late: true }), 400);
-    const error = (await failureOf(clientWith(new MemoryStore(), 150).get('/slow'))) as ApiException;
+    const error = (await failureOf(
+      clientWith(new MemoryStore(), 150).get('/slow'),
+    )) as ApiException;
     expect(error).toBeInstanceOf(ApiException);
     expect(error.message).toBe(FailureSentences.timeout);
+    expect(isPassingFailure(error)).toBe(true);
 
     await expect(
-      clientWith(new MemoryStore(), 150).post('/chat', { data: { message: 'q' }, receiveTimeout: 2000 }),
+      clientWith(new MemoryStore(), 150).post('/chat', {
+        data: { message: 'q' },
+        receiveTimeout: 2000,
+      }),
     ).resolves.toEqual({ late: true });
   });
 
@@ -175,11 +217,22 @@ describe('failures', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const client = new ApiClient({ tokenStorage: new TokenStorage(new MemoryStore()), baseUrl: `http://127.0.0.1:${port}/api` });
-    for (const call of [client.get('/a'), client.getList('/b'), client.post('/c'), client.put('/d'), client.delete('/e')]) {
+    const client = new ApiClient({
+      tokenStorage: new TokenStorage(new MemoryStore()),
+      baseUrl: `http://127.0.0.1:${port}/api`,
+    });
+    for (const call of [
+      client.get('/a'),
+      client.getList('/b'),
+      client.post('/c'),
+      client.put('/d'),
+      client.delete('/e'),
+    ]) {
       const error = (await failureOf(call)) as ApiException;
       expect(error).toBeInstanceOf(ApiException);
       expect(error.message).toBe(FailureSentences.unreachable);
+      expect(error.status).toBeUndefined();
+      expect(isPassingFailure(error)).toBe(true);
     }
   });
 

@@ -203,7 +203,8 @@ export function _toApiException(error: AxiosError): ApiException {
     body = undefined;
   }
   const sentence = sentenceFor(error);
-  if (!isPlainObject(body)) return new ApiException(sentence);
+  const status = error.response?.status;
+  if (!isPlainObject(body)) return new ApiException(sentence, undefined, status);
 
   const message = body.message;
   if (message !== undefined && message !== null && typeof message !== 'string') {
@@ -219,5 +220,5 @@ export function _toApiException(error: AxiosError): ApiException {
       errors[field] = list as string[];
     }
   }
-  return new ApiException(typeof message === 'string' ? message : sentence, errors);
+  return new ApiException(typeof message === 'string' ? message : sentence, errors, status);
 }

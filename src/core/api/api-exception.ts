@@ -1,11 +1,14 @@
 /** The one error of the REST layer; `message` is a French sentence shown to the player as is. */
 export class ApiException extends Error {
   readonly errors?: Readonly<Record<string, readonly string[]>>;
+  /** The reply's HTTP status; absent when no reply came (no network, a time-out). */
+  readonly status?: number;
 
-  constructor(message: string, errors?: Record<string, string[]>) {
+  constructor(message: string, errors?: Record<string, string[]>, status?: number) {
     super(message);
     this.name = 'ApiException';
     this.errors = errors;
+    this.status = status;
   }
 
   /** First message the server gave for `field`, if any. */
@@ -22,4 +25,16 @@ export function isApiException(error: unknown): error is ApiException {
 /** The player-facing sentence for an error: the server's for an ApiException, else the screen's own. */
 export function messageFor(error: unknown, fallback: string): string {
   return isApiException(error) ? error.message : fallback;
+}
+
+// A gateway that could not reach the server, or a server busy or restarting.
+const PASSING_STATUSES = new Set([502, 503, 504]);
+
+/**
+ * True for a failure that says nothing about the request itself: no reply came, or a gateway
+ * stood in for the server. Sent again later, the same request may well go through.
+ */
+export function isPassingFailure(error: unknown): boolean {
+  if (!isApiException(error)) return false;
+  return error.status === undefined || PASSING_STATUSES.has(error.status);
 }

@@ -13,6 +13,7 @@ export const Endpoints = {
   categories: '/categories',
   categoryQuizzes: (categoryId: number) => `/categories/${categoryId}/quizzes`,
   quizStart: (quizId: number) => `/quizzes/${quizId}/start`,
+  session: (sessionId: number) => `/game-sessions/${sessionId}`,
   sessionAnswer: (sessionId: number) => `/game-sessions/${sessionId}/answer`,
   sessionFinish: (sessionId: number) => `/game-sessions/${sessionId}/finish`,
   sessionResult: (sessionId: number) => `/game-sessions/${sessionId}/result`,

@@ -4,4 +4,5 @@ export const StorageKeys = {
   questionTimerEnabled: 'zelkora_question_timer_enabled',
   questionTimerHintSeen: 'zelkora_question_timer_hint_seen',
   chatHistory: 'zelkora_chat_history',
+  openPlays: 'zelkora_open_plays',
 } as const;

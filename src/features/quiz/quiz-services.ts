@@ -5,6 +5,7 @@ import { gameResultKeys } from './state/game-result-query';
 import { questionTimerEnabledQuery } from './state/question-timer-enabled-query';
 import { QuizPlayNotifier } from './state/quiz-play-notifier';
 import { QuizPlayFamily } from './state/quiz-play-family';
+import { OpenPlayStorage } from './repositories/open-play-storage';
 import { ApiQuizRepository, type QuizRepository } from './repositories/quiz-repository';
 
 export interface QuizServices {
@@ -26,6 +27,7 @@ export function createQuizServices(
   overrides: Partial<QuizServices> = {},
 ): QuizServices {
   const quizRepository = overrides.quizRepository ?? new ApiQuizRepository(core.createApiClient());
+  const openPlays = new OpenPlayStorage(core.store);
   const quizPlayFamily =
     overrides.quizPlayFamily ??
     new QuizPlayFamily(
@@ -37,6 +39,7 @@ export function createQuizServices(
             core.queryClient.fetchQuery(questionTimerEnabledQuery(core.timerPreference)),
           clock: core.clock,
           onFinished: deps.afterPlayFinished,
+          openPlays,
         }),
     );
   const finishResultHandoff = overrides.finishResultHandoff ?? new FinishResultHandoff();
@@ -45,9 +48,11 @@ export function createQuizServices(
     quizPlayFamily,
     finishResultHandoff,
     // A session's detail belongs to the player who played it.
-    reset: () => {
+    reset: async () => {
       core.queryClient.removeQueries({ queryKey: gameResultKeys.all() });
       finishResultHandoff.clear();
+      // A play in progress belongs to the player who started it.
+      await openPlays.clear().catch(() => {});
     },
     ...overrides,
   };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -30,7 +29,7 @@ type Props = {
 };
 
 /**
- * One lettered option. The chosen one is marked at once; once the question is
+ * One lettered option. The chosen one is marked at once ("choisi"); once the question is
  * locked every other option fades. The mark shows the choice, not its correctness.
  */
 export const AnswerOption = memo(function AnswerOption({
@@ -56,12 +55,10 @@ export const AnswerOption = memo(function AnswerOption({
         </View>
         <Text style={styles.text}>{text}</Text>
         {chosen ? (
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={22}
-            color={Palette.green}
-            testID={`quiz-option-${id}-check`}
-          />
+          // Neutral until the result: a tick here would read as "right".
+          <View style={styles.chosenMark} testID={`quiz-option-${id}-chosen`}>
+            <Text style={styles.chosenMarkText}>choisi</Text>
+          </View>
         ) : null}
       </>
     ),
@@ -191,6 +188,13 @@ const styles = StyleSheet.create({
   },
   badgeChosen: { ...badge, backgroundColor: Palette.amber },
   badgeOther: { ...badge, backgroundColor: LIGHT_GREY },
+  chosenMark: {
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: Palette.ink,
+  },
+  chosenMarkText: { fontFamily: fontFamilyFor(600), fontSize: 12, color: Palette.white },
   letter: { fontFamily: fontFamilyFor(700), fontSize: 14, color: Palette.ink },
   text: {
     flex: 1,

@@ -22,8 +22,9 @@ export const CountdownBar = memo(function CountdownBar({
   timeLimit: number;
 }) {
   const secondsLeft = useStore(store, (state) => state.secondsLeft);
-  const fraction = countdownFraction(secondsLeft, timeLimit);
-  const low = isRunningLow(fraction);
+  const timedOut = useStore(store, (state) => state.timedOut);
+  const fraction = timedOut ? 0 : countdownFraction(secondsLeft, timeLimit);
+  const low = timedOut || isRunningLow(fraction);
   const textColor = low ? Palette.red : withAlpha(Palette.ink, 0.5);
   return (
     <View style={styles.root} testID="quiz-countdown">
@@ -43,8 +44,13 @@ export const CountdownBar = memo(function CountdownBar({
       </View>
       <View style={styles.seconds}>
         <MaterialCommunityIcons name="timer-outline" size={16} color={textColor} />
-        <Text style={[styles.secondsText, { color: textColor }]} testID="quiz-countdown-seconds">
-          {`${secondsLeft}s`}
+        <Text
+          style={[styles.secondsText, { color: textColor }]}
+          testID="quiz-countdown-seconds"
+          accessibilityLiveRegion={timedOut ? 'polite' : 'none'}
+          aria-live={timedOut ? 'polite' : 'off'}
+        >
+          {timedOut ? 'Temps écoulé' : `${secondsLeft}s`}
         </Text>
       </View>
     </View>

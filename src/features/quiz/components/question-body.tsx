@@ -12,6 +12,7 @@ import type { QuizPlayState } from '../state/quiz-play-state';
 import type { PlayQuestionView } from '../state/use-quiz-play';
 
 import { AnswerOption } from './answer-option';
+import { ConnectionLine } from './connection-line';
 import { CountdownBar } from './countdown-bar';
 import { optionLetter } from './option-letter';
 
@@ -31,6 +32,7 @@ export function _QuestionBody({ state, store, onSelect, onAdvance }: Props) {
   return (
     <View style={styles.root}>
       {state.timerEnabled ? <CountdownBar store={store} timeLimit={question.timeLimit} /> : null}
+      <ConnectionLine store={store} />
       <Text style={styles.question} accessibilityRole="header" testID="quiz-question-text">
         {question.questionText}
       </Text>

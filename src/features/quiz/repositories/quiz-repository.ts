@@ -3,6 +3,7 @@ import { Endpoints } from '@/core/api/endpoints';
 
 import { FinishResultModel } from '../models/finish-result-model';
 import { GameSessionResultModel } from '../models/game-session-result-model';
+import { OpenPlayModel } from '../models/open-play-model';
 import { StartQuizResponse } from '../models/start-quiz-response';
 
 /** The play-session calls. Failures pass through: ApiException from the client, FormatError from decoding. */
@@ -16,6 +17,8 @@ export interface QuizRepository {
     responseTimeMs: number,
   ): Promise<void>;
   finish(sessionId: number): Promise<FinishResultModel>;
+  /** A play as the server holds it, to take it up again after a reload. */
+  openPlay(sessionId: number): Promise<OpenPlayModel>;
   result(sessionId: number): Promise<GameSessionResultModel>;
 }
 
@@ -42,6 +45,11 @@ export class ApiQuizRepository implements QuizRepository {
   async finish(sessionId: number): Promise<FinishResultModel> {
     const json = await this.api.post(Endpoints.sessionFinish(sessionId));
     return FinishResultModel.fromJson(json);
+  }
+
+  async openPlay(sessionId: number): Promise<OpenPlayModel> {
+    const json = await this.api.get(Endpoints.session(sessionId));
+    return OpenPlayModel.fromJson(json);
   }
 
   async result(sessionId: number): Promise<GameSessionResultModel> {

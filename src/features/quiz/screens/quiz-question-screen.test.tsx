@@ -145,7 +145,9 @@ describe('QuizQuestionScreen', () => {
     await settle();
     fireEvent.press(option(12));
 
-    expect(screen.getByTestId('quiz-option-12-check')).toBeOnTheScreen();
+    // Marked as chosen, not as right: nothing is known of its correctness before the result.
+    expect(screen.getByTestId('quiz-option-12-chosen')).toHaveTextContent('choisi');
+    expect(screen.queryByText(/correct|bonne/i)).toBeNull();
     for (const id of [11, 12, 13, 14]) expect(option(id)).toBeDisabled();
     await settle();
     expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
@@ -158,12 +160,13 @@ describe('QuizQuestionScreen', () => {
     expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
   });
 
-  it('after a time-out shows no check mark and fades and disables every option', async () => {
+  it('after a time-out says "Temps écoulé", marks no option and fades and disables every one', async () => {
     renderPlay({ replies: { answer: () => new Promise(() => {}) } });
     await settle();
     await advance(20_000);
     await advance(200);
-    expect(screen.queryByTestId(/quiz-option-\d+-check/)).toBeNull();
+    expect(screen.getByTestId('quiz-countdown-seconds')).toHaveTextContent('Temps écoulé');
+    expect(screen.queryByTestId(/quiz-option-\d+-chosen/)).toBeNull();
     for (const id of [11, 12, 13, 14]) {
       expect(option(id)).toBeDisabled();
       expect(opacityOf(id)).toBe(0.4);
@@ -339,7 +342,11 @@ describe('QuizQuestionScreen', () => {
 
     it('shows on the first play after installation only; "Voir" opens the profile once the play is ended', async () => {
       const store = new MemoryStore();
-      const first = renderPlay({ store, stored: {}, replies: { start: () => Promise.resolve(startReply(10)) } });
+      const first = renderPlay({
+        store,
+        stored: {},
+        replies: { start: () => Promise.resolve(startReply(10)) },
+      });
       await settle();
       expect(screen.getByText(HINT)).toBeOnTheScreen();
       expect(store.values.get(StorageKeys.questionTimerHintSeen)).toBe('true');

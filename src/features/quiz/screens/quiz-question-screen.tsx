@@ -10,6 +10,7 @@ import { useServices } from '@/services-context';
 import { ErrorView, GradientAppBar, GradientAppBarAction, LoadingView } from '@/shared/views';
 import { useMessenger } from '@/shared/views/messenger';
 
+import { ConnectionLine } from '../components/connection-line';
 import { ExitPlayDialog, TimerInfoDialog } from '../components/play-dialogs';
 import { _QuestionBody } from '../components/question-body';
 import { usePlayQuestionView, useQuizPlay } from '../state/use-quiz-play';
@@ -86,9 +87,12 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
     async (go: () => void) => {
       if (exitAnswer.current !== null) return;
       const leaveNow = await _confirmExit();
-      if (leaveNow && mounted.current) leave(go);
+      if (!leaveNow || !mounted.current) return;
+      // Left on purpose: the next visit starts a new play rather than taking this one up.
+      notifier?.abandon();
+      leave(go);
     },
-    [_confirmExit, leave],
+    [_confirmExit, leave, notifier],
   );
 
   // The profile opens only once the player has chosen to end the play: a play left running
@@ -210,12 +214,20 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
     switch (state.phase) {
       case 'loading':
       case 'finishing':
-        return <LoadingView />;
+        return (
+          <View style={styles.waiting}>
+            <ConnectionLine store={store} />
+            <LoadingView />
+          </View>
+        );
       case 'error':
         return (
           <ErrorView
             message={state.errorMessage ?? 'Une erreur est survenue.'}
-            onRetry={() => leave(popSelf)}
+            // A finish the server did not take is sent again; a play that could not start is left.
+            onRetry={
+              state.finishRetryable ? () => void notifier?.retryFinish() : () => leave(popSelf)
+            }
           />
         );
       case 'playing':
@@ -229,4 +241,5 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.lightGrey },
+  waiting: { flex: 1, paddingTop: 20 },
 });

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
-import { aFinishResult } from '@/test/fixtures/quiz';
+import { MemoryStore } from '@/core/storage/key-value-store';
+import { aFinishResult, playQuestionsJson } from '@/test/fixtures/quiz';
 import {
   deferred,
   fakeQuizRepository as fakeRepository,
@@ -9,9 +10,17 @@ import {
 } from '@/test/fake-quiz-repository';
 
 import type { FinishResultModel } from '../models/finish-result-model';
+import { OpenPlayModel } from '../models/open-play-model';
 import type { StartQuizResponse } from '../models/start-quiz-response';
+import { OpenPlayStorage } from '../repositories/open-play-storage';
 
-import { ADVANCE_PAUSE_MS, PlayFailureSentences, QuizPlayNotifier } from './quiz-play-notifier';
+import {
+  ADVANCE_PAUSE_MS,
+  PlayFailureSentences,
+  QuizPlayNotifier,
+  RETRY_DELAYS_MS,
+  TIMED_OUT_PAUSE_MS,
+} from './quiz-play-notifier';
 import { QuizPlayFamily } from './quiz-play-family';
 
 /** A wall clock in microseconds that moves with Jest's fake time, plus a sub-millisecond part. */
@@ -25,7 +34,11 @@ class FakeClock {
 const clock = new FakeClock();
 
 function play(
-  options: { replies?: Replies; timerEnabled?: boolean | (() => Promise<boolean>) } = {},
+  options: {
+    replies?: Replies;
+    timerEnabled?: boolean | (() => Promise<boolean>);
+    openPlays?: OpenPlayStorage;
+  } = {},
 ) {
   const repository = fakeRepository(options.replies);
   const timer = options.timerEnabled ?? true;
@@ -39,6 +52,7 @@ function play(
     readTimerEnabled,
     clock,
     onFinished,
+    openPlays: options.openPlays,
   });
   return { notifier, repository, readTimerEnabled, onFinished, state: () => notifier.state };
 }
@@ -46,6 +60,10 @@ function play(
 /** Lets pending replies and timers due within `ms` run. */
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const settle = () => advance(0);
+/** Lets a chain of replies and storage reads that need no timer run out. */
+async function settleAll() {
+  for (let i = 0; i < 20; i++) await advance(0);
+}
 
 /** A tap: the select step runs through the pause in timed play, so it is not awaited whole. */
 async function tap(notifier: QuizPlayNotifier, answerId: number) {
@@ -137,7 +155,7 @@ describe('start', () => {
 });
 
 describe('timed play', () => {
-  it('times a question out at the 20th tick with no answer and 20000 ms, then advances 600 ms after the reply', async () => {
+  it('times a question out at the 20th tick with no answer and 20000 ms, says so, then advances a moment after the reply', async () => {
     const reply = deferred<void>();
     const { repository, state } = play({ replies: { answer: () => reply.promise } });
     await settle();
@@ -154,17 +172,19 @@ describe('timed play', () => {
       selectedAnswerId: null,
       secondsLeft: 1,
       currentIndex: 0,
+      timedOut: true,
     });
 
     await advance(5_000);
     expect(state().currentIndex).toBe(0);
     reply.resolve();
-    await advance(ADVANCE_PAUSE_MS - 1);
-    expect(state().currentIndex).toBe(0);
+    await advance(TIMED_OUT_PAUSE_MS - 1);
+    expect(state()).toMatchObject({ currentIndex: 0, timedOut: true });
     await advance(1);
     expect(state()).toMatchObject({
       currentIndex: 1,
       answered: false,
+      timedOut: false,
       secondsLeft: 20,
       selectedAnswerId: null,
     });
@@ -261,7 +281,7 @@ describe('timed play', () => {
 
   it('plays on as if nothing happened when an answer is refused', async () => {
     const { notifier, state } = play({
-      replies: { answer: () => Promise.reject(new ApiException('Refusé.')) },
+      replies: { answer: () => Promise.reject(new ApiException('Refusé.', undefined, 409)) },
     });
     await settle();
     await tap(notifier, 11);
@@ -322,7 +342,7 @@ describe('timed play', () => {
   });
 
   it.each([
-    ['an ApiException', new ApiException('Session expirée.'), 'Session expirée.'],
+    ['a refusal', new ApiException('Session expirée.', undefined, 401), 'Session expirée.'],
     ['a reply that does not decode', new FormatError('x'), PlayFailureSentences.finish],
   ])(
     'ends in the error phase when the finish fails with %s, keeping questions and index',
@@ -390,6 +410,276 @@ describe('untimed play', () => {
     expect(repository.finish).not.toHaveBeenCalled();
     await notifier.advanceManually();
     expect(state().phase).toBe('finished');
+  });
+});
+
+const UNREACHABLE = () => new ApiException('Impossible de joindre le serveur.');
+
+/** Replies that fail with no reply for the first `failures` calls, then succeed with `then`. */
+function failingFirst<T>(failures: number, then: () => Promise<T>): () => Promise<T> {
+  let calls = 0;
+  return () => (++calls <= failures ? Promise.reject(UNREACHABLE()) : then());
+}
+
+describe('a network that fails', () => {
+  it('untimed: plays on while an answer waits, says so, and sends the answers in order before the finish', async () => {
+    const { notifier, repository, state } = play({
+      timerEnabled: false,
+      replies: {
+        start: () => Promise.resolve(startReply(2)),
+        answer: failingFirst(3, () => Promise.resolve()),
+      },
+    });
+    await settle();
+    await tap(notifier, 11);
+    expect(state().connectionLost).toBe(true);
+    await notifier.advanceManually();
+    expect(state()).toMatchObject({ currentIndex: 1, answered: false, connectionLost: true });
+    await tap(notifier, 23);
+    void notifier.advanceManually();
+    await settle();
+    expect(state().phase).toBe('finishing');
+    expect(repository.finish).not.toHaveBeenCalled();
+
+    await advance(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1] + RETRY_DELAYS_MS[2]);
+    expect(repository.submitAnswer.mock.calls.map((call) => call.slice(1, 3))).toEqual([
+      [1, 11],
+      [1, 11],
+      [1, 11],
+      [1, 11],
+      [2, 23],
+    ]);
+    expect(repository.finish).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ phase: 'finished', connectionLost: false });
+  });
+
+  it('timed: the next question waits until the answer has reached the server', async () => {
+    const { notifier, state } = play({
+      replies: { answer: failingFirst(2, () => Promise.resolve()) },
+    });
+    await settle();
+    await tap(notifier, 11);
+    await advance(RETRY_DELAYS_MS[0] + ADVANCE_PAUSE_MS);
+    expect(state()).toMatchObject({ currentIndex: 0, answered: true, connectionLost: true });
+    // The second attempt leaves RETRY_DELAYS_MS[1] after the first retry and goes through.
+    await advance(RETRY_DELAYS_MS[1] - ADVANCE_PAUSE_MS);
+    expect(state()).toMatchObject({ currentIndex: 0, connectionLost: false });
+    await advance(ADVANCE_PAUSE_MS);
+    expect(state()).toMatchObject({ currentIndex: 1, answered: false });
+  });
+
+  it('sends a finish cut by the network again until the result comes', async () => {
+    const score = aFinishResult({ score: 30 });
+    const { notifier, repository, state, onFinished } = play({
+      replies: {
+        start: () => Promise.resolve(startReply(1)),
+        finish: failingFirst(1, () => Promise.resolve(score)),
+      },
+    });
+    await settle();
+    await tap(notifier, 11);
+    await advance(ADVANCE_PAUSE_MS);
+    expect(state()).toMatchObject({ phase: 'finishing', connectionLost: true });
+    await advance(RETRY_DELAYS_MS[0]);
+    expect(repository.finish).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ phase: 'finished', finishResult: score });
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Réessayer" after a refused finish sends it again and ends on the result', async () => {
+    let calls = 0;
+    const score = aFinishResult();
+    const { notifier, repository, state } = play({
+      replies: {
+        start: () => Promise.resolve(startReply(1)),
+        finish: () =>
+          ++calls === 1
+            ? Promise.reject(new ApiException('Une erreur est survenue.', undefined, 500))
+            : Promise.resolve(score),
+      },
+    });
+    await settle();
+    await tap(notifier, 11);
+    await advance(ADVANCE_PAUSE_MS);
+    expect(state()).toMatchObject({ phase: 'error', finishRetryable: true });
+    await notifier.retryFinish();
+    expect(repository.finish).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ phase: 'finished', finishResult: score });
+  });
+
+  it('offers no finish to send again when the start failed', async () => {
+    const { notifier, repository, state } = play({
+      replies: {
+        start: () => Promise.reject(new ApiException('Quiz introuvable.', undefined, 404)),
+      },
+    });
+    await settle();
+    expect(state()).toMatchObject({ phase: 'error', finishRetryable: false });
+    await notifier.retryFinish();
+    expect(repository.finish).not.toHaveBeenCalled();
+  });
+
+  it('stops sending again once released', async () => {
+    const { notifier, repository } = play({
+      replies: { answer: () => Promise.reject(UNREACHABLE()) },
+    });
+    await settle();
+    await tap(notifier, 11);
+    notifier.dispose();
+    await advance(60_000);
+    expect(repository.submitAnswer).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+/** A server's view of session 77 of three questions, `answered` of them answered. */
+function openPlayReply(
+  answered: number,
+  openForMs: number,
+  extra: { untimed?: boolean; finished?: boolean } = {},
+) {
+  const reply = startReply(3);
+  return OpenPlayModel.fromJson({
+    game_session_id: 77,
+    untimed: extra.untimed ?? false,
+    finished: extra.finished ?? false,
+    questions: playQuestionsJson(3),
+    answered_question_ids: reply.questions.slice(0, answered).map((q) => q.id),
+    open_for_ms: openForMs,
+  });
+}
+
+describe('a play taken up again after a reload', () => {
+  async function keptPlay(
+    pending: { questionId: number; answerId: number | null; responseTimeMs: number }[] = [],
+  ) {
+    const store = new MemoryStore();
+    const openPlays = new OpenPlayStorage(store);
+    await openPlays.save(5, { sessionId: 77, pending });
+    return { store, openPlays };
+  }
+
+  it('keeps the session and the unsent answers on the device while it runs, and forgets them at the finish', async () => {
+    const store = new MemoryStore();
+    const openPlays = new OpenPlayStorage(store);
+    const answer = deferred<void>();
+    const { notifier } = play({
+      openPlays,
+      replies: { start: () => Promise.resolve(startReply(1)), answer: () => answer.promise },
+    });
+    await settleAll();
+    expect(await openPlays.read(5)).toEqual({ sessionId: 77, pending: [] });
+    await advance(2_000);
+    await tap(notifier, 12);
+    expect(await openPlays.read(5)).toEqual({
+      sessionId: 77,
+      pending: [{ questionId: 1, answerId: 12, responseTimeMs: 2_000 }],
+    });
+    answer.resolve();
+    await advance(ADVANCE_PAUSE_MS);
+    expect(notifier.state.phase).toBe('finished');
+    expect(await openPlays.read(5)).toBeNull();
+  });
+
+  it.each([
+    ['the first question, 4 s gone', 0, 4_000, 0, 16],
+    ['the third question, just opened', 2, 0, 2, 20],
+  ])(
+    'resumes at %s on the server clock, without starting a new play',
+    async (_case, answered, openForMs, index, secondsLeft) => {
+      const { openPlays } = await keptPlay();
+      const { repository, state } = play({
+        openPlays,
+        replies: { openPlay: () => Promise.resolve(openPlayReply(answered, openForMs)) },
+      });
+      await settleAll();
+      expect(repository.start).not.toHaveBeenCalled();
+      expect(repository.openPlay).toHaveBeenCalledWith(77);
+      expect(state()).toMatchObject({
+        phase: 'playing',
+        gameSessionId: 77,
+        currentIndex: index,
+        secondsLeft,
+      });
+      await advance(secondsLeft * 1000);
+      // Timed out at the server's limit: what the server saw pass plus what passed here.
+      expect(repository.submitAnswer).toHaveBeenCalledWith(77, index + 1, null, 20_000);
+    },
+  );
+
+  it('counts a question whose time ran out meanwhile as timed out, then goes on', async () => {
+    const { openPlays } = await keptPlay();
+    const { repository, state } = play({
+      openPlays,
+      replies: { openPlay: () => Promise.resolve(openPlayReply(1, 45_000)) },
+    });
+    await settleAll();
+    expect(repository.submitAnswer).toHaveBeenCalledWith(77, 2, null, 20_000);
+    expect(state()).toMatchObject({ currentIndex: 1, timedOut: true });
+    await advance(TIMED_OUT_PAUSE_MS);
+    expect(state()).toMatchObject({ currentIndex: 2, timedOut: false, secondsLeft: 20 });
+  });
+
+  it('sends the answers the reload left unsent before asking where the play stands', async () => {
+    const { openPlays } = await keptPlay([{ questionId: 1, answerId: 13, responseTimeMs: 3_000 }]);
+    const order: string[] = [];
+    const { repository, state } = play({
+      openPlays,
+      timerEnabled: true,
+      replies: {
+        answer: () => (order.push('answer'), Promise.resolve()),
+        openPlay: () => (
+          order.push('openPlay'),
+          Promise.resolve(openPlayReply(1, 0, { untimed: true }))
+        ),
+      },
+    });
+    await settleAll();
+    expect(order).toEqual(['answer', 'openPlay']);
+    expect(repository.submitAnswer).toHaveBeenCalledWith(77, 1, 13, 3_000);
+    // The play keeps its own timing, whatever the preference says now.
+    expect(state()).toMatchObject({ currentIndex: 1, timerEnabled: false });
+  });
+
+  it('finishes a play whose every question was answered, or that the server closed', async () => {
+    for (const reply of [openPlayReply(3, 0), openPlayReply(1, 0, { finished: true })]) {
+      const { openPlays } = await keptPlay();
+      const { repository, state } = play({
+        openPlays,
+        replies: { openPlay: () => Promise.resolve(reply) },
+      });
+      await settleAll();
+      expect(repository.start).not.toHaveBeenCalled();
+      expect(repository.finish).toHaveBeenCalledWith(77);
+      expect(state().phase).toBe('finished');
+    }
+  });
+
+  it('starts a new play when the server no longer knows the kept one', async () => {
+    const { openPlays } = await keptPlay();
+    const { repository, state } = play({
+      openPlays,
+      replies: {
+        openPlay: () =>
+          Promise.reject(new ApiException('Cette partie est introuvable.', undefined, 404)),
+      },
+    });
+    await settleAll();
+    expect(repository.start).toHaveBeenCalledWith(5, false);
+    expect(state()).toMatchObject({ phase: 'playing', currentIndex: 0 });
+    expect(await openPlays.read(5)).toEqual({ sessionId: 77, pending: [] });
+  });
+
+  it('forgets the play when the player leaves it, not when the screen merely goes', async () => {
+    for (const abandon of [false, true]) {
+      const openPlays = new OpenPlayStorage(new MemoryStore());
+      const { notifier } = play({ openPlays });
+      await settleAll();
+      if (abandon) notifier.abandon();
+      else notifier.dispose();
+      await settleAll();
+      expect(await openPlays.read(5)).toEqual(abandon ? null : { sessionId: 77, pending: [] });
+    }
   });
 });
 

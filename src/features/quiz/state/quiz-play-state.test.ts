@@ -26,7 +26,10 @@ describe('QuizPlayState', () => {
       answered: false,
       timerEnabled: true,
       errorMessage: null,
+      finishRetryable: false,
       finishResult: null,
+      connectionLost: false,
+      timedOut: false,
     });
   });
 
@@ -81,7 +84,24 @@ describe('QuizPlayState', () => {
         secondsLeft: 9,
         answered: true,
         selectedAnswerId: null,
+        timedOut: true,
       },
+    ],
+    [
+      'onConnection',
+      (s: QuizPlayState) => s.onConnection(true),
+      {
+        phase: 'playing',
+        currentIndex: 2,
+        answered: true,
+        selectedAnswerId: 31,
+        connectionLost: true,
+      },
+    ],
+    [
+      'startedPlaying at a later question (a play taken up again)',
+      (s: QuizPlayState) => QuizPlayState.initial().startedPlaying(questions, 8, true, 2),
+      { phase: 'playing', gameSessionId: 8, currentIndex: 2, answered: false },
     ],
     [
       'onAdvance',
@@ -123,10 +143,11 @@ describe('QuizPlayState', () => {
     ],
     [
       'onError',
-      (s: QuizPlayState) => s.onError('Oups.'),
+      (s: QuizPlayState) => s.onError('Oups.', true),
       {
         phase: 'error',
         errorMessage: 'Oups.',
+        finishRetryable: true,
         gameSessionId: 42,
         currentIndex: 2,
         secondsLeft: 0,
@@ -148,6 +169,19 @@ describe('QuizPlayState', () => {
     const finished = busy().onFinished(score);
     expect(transition(failed).errorMessage).toBeNull();
     expect(transition(finished).finishResult).toBeNull();
+  });
+
+  it.each([
+    ['onQuestionStart', (s: QuizPlayState) => s.onQuestionStart(5)],
+    ['onAnswerSelected', (s: QuizPlayState) => s.onAnswerSelected(1)],
+    ['onAdvance', (s: QuizPlayState) => s.onAdvance(0)],
+    ['onFinishing', (s: QuizPlayState) => s.onFinishing()],
+    ['onError', (s: QuizPlayState) => s.onError('Oups.')],
+  ])('%s keeps the lost connection and drops a time-out', (_name, transition) => {
+    const lost = busy().onAnswerSelected(null).onConnection(true);
+    expect(transition(lost).connectionLost).toBe(true);
+    expect(transition(lost).timedOut).toBe(false);
+    expect(transition(lost).onConnection(false).connectionLost).toBe(false);
   });
 
   it('onTick keeps the phase it was in', () => {
@@ -183,6 +217,7 @@ describe('QuizPlayState', () => {
     ['an advance', (s: QuizPlayState) => s.onAdvance(1), false, false],
     ['the finishing', (s: QuizPlayState) => s.onFinishing(), false, false],
     ['an error', (s: QuizPlayState) => s.onError('Oups'), false, false],
+    ['a lost connection', (s: QuizPlayState) => s.onConnection(true), false, false],
   ])(
     'tells %s apart from a countdown change (%p) and from the same question shown (%p)',
     (_name, transition, onlyTicks, sameQuestion) => {

@@ -13,7 +13,13 @@ type Fields = {
   readonly answered: boolean;
   readonly timerEnabled: boolean;
   readonly errorMessage: string | null;
+  /** In the error phase: true when "Réessayer" sends the finish again rather than leaving. */
+  readonly finishRetryable: boolean;
   readonly finishResult: FinishResultModel | null;
+  /** Answers or the finish wait for the network and are being sent again. */
+  readonly connectionLost: boolean;
+  /** The current question ran out of time (shown until the next one). */
+  readonly timedOut: boolean;
 };
 
 const INITIAL: Fields = {
@@ -26,7 +32,10 @@ const INITIAL: Fields = {
   answered: false,
   timerEnabled: true,
   errorMessage: null,
+  finishRetryable: false,
   finishResult: null,
+  connectionLost: false,
+  timedOut: false,
 };
 
 /**
@@ -43,7 +52,10 @@ export class QuizPlayState implements Fields {
   readonly answered!: boolean;
   readonly timerEnabled!: boolean;
   readonly errorMessage!: string | null;
+  readonly finishRetryable!: boolean;
   readonly finishResult!: FinishResultModel | null;
+  readonly connectionLost!: boolean;
+  readonly timedOut!: boolean;
 
   private constructor(fields: Partial<Fields>) {
     Object.assign(this, INITIAL, fields);
@@ -62,12 +74,21 @@ export class QuizPlayState implements Fields {
     return this.questions.length;
   }
 
+  /** `currentIndex` past 0 for a play resumed where it was left. */
   startedPlaying(
     questions: readonly PlayQuestionModel[],
     gameSessionId: number,
     timerEnabled: boolean,
+    currentIndex = 0,
   ): QuizPlayState {
-    return new QuizPlayState({ phase: 'playing', questions, gameSessionId, timerEnabled });
+    return new QuizPlayState({
+      phase: 'playing',
+      questions,
+      gameSessionId,
+      timerEnabled,
+      currentIndex,
+      connectionLost: this.connectionLost,
+    });
   }
 
   onQuestionStart(seconds: number): QuizPlayState {
@@ -91,7 +112,13 @@ export class QuizPlayState implements Fields {
       secondsLeft: this.secondsLeft,
       selectedAnswerId: answerId,
       answered: true,
+      timedOut: answerId === null,
     });
+  }
+
+  onConnection(lost: boolean): QuizPlayState {
+    if (lost === this.connectionLost) return this;
+    return new QuizPlayState({ ...this, connectionLost: lost });
   }
 
   onAdvance(index: number): QuizPlayState {
@@ -100,6 +127,7 @@ export class QuizPlayState implements Fields {
       gameSessionId: this.gameSessionId,
       questions: this.questions,
       timerEnabled: this.timerEnabled,
+      connectionLost: this.connectionLost,
       currentIndex: index,
     });
   }
@@ -112,8 +140,13 @@ export class QuizPlayState implements Fields {
     return new QuizPlayState({ ...this._session(), phase: 'finished', finishResult: result });
   }
 
-  onError(message: string): QuizPlayState {
-    return new QuizPlayState({ ...this._session(), phase: 'error', errorMessage: message });
+  onError(message: string, finishRetryable = false): QuizPlayState {
+    return new QuizPlayState({
+      ...this._session(),
+      phase: 'error',
+      errorMessage: message,
+      finishRetryable,
+    });
   }
 
   /** True when `other` differs from this state at most by the countdown. */
@@ -121,7 +154,8 @@ export class QuizPlayState implements Fields {
     return (
       this.showsSameQuestionAs(other) &&
       this.selectedAnswerId === other.selectedAnswerId &&
-      this.answered === other.answered
+      this.answered === other.answered &&
+      this.timedOut === other.timedOut
     );
   }
 
@@ -134,19 +168,21 @@ export class QuizPlayState implements Fields {
       this.currentIndex === other.currentIndex &&
       this.timerEnabled === other.timerEnabled &&
       this.errorMessage === other.errorMessage &&
-      this.finishResult === other.finishResult
+      this.finishResult === other.finishResult &&
+      this.connectionLost === other.connectionLost
     );
   }
 
   private _session(): Pick<
     Fields,
-    'gameSessionId' | 'questions' | 'currentIndex' | 'timerEnabled'
+    'gameSessionId' | 'questions' | 'currentIndex' | 'timerEnabled' | 'connectionLost'
   > {
     return {
       gameSessionId: this.gameSessionId,
       questions: this.questions,
       currentIndex: this.currentIndex,
       timerEnabled: this.timerEnabled,
+      connectionLost: this.connectionLost,
     };
   }
 }

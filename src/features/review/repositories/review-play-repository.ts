@@ -36,6 +36,10 @@ export class ReviewPlayRepository implements QuizRepository {
     return this.quiz.finish(sessionId);
   }
 
+  openPlay(sessionId: number) {
+    return this.quiz.openPlay(sessionId);
+  }
+
   result(sessionId: number) {
     return this.quiz.result(sessionId);
   }
