@@ -179,6 +179,9 @@ test('an untimed play goes on through a drop: the answer waits, is sent again, a
   await shot(page, 'bad-network/play-answer-waiting');
   await page.getByText('Suivant', { exact: true }).click();
   await expect(questionTitle(page, 3, 3)).toBeVisible();
+  // Read for a while, as a player does: this answer's time is longer than the gap between the
+  // two answers when they reach the server together.
+  await page.waitForTimeout(3000);
   await page.getByText(FLASH_RIGHT[2]!, { exact: true }).click();
   await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
   expect(failed.some((call) => /\/answer$/.test(call))).toBe(true);
@@ -209,10 +212,12 @@ test('a finish cut once is sent again and opens the result on its own', async ({
   const quiz = await findQuiz(env, token, FLASH_QUIZ);
   await openQuiz(page, quiz);
   await page.getByRole('button', { name: 'Fermer' }).click();
-  net.inject({ path: /\/finish$/, fault: { kind: 'cut' }, times: 1 });
+  // Cut in the page: a socket closed by the server is retried by the browser on its own.
   const finishes: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/finish')) finishes.push(r.url());
+  await page.route('**/api/game-sessions/*/finish', async (route) => {
+    finishes.push(route.request().url());
+    if (finishes.length === 1) await route.abort('connectionreset');
+    else await route.continue();
   });
   for (let n = 1; n <= 3; n++) {
     await expect(questionTitle(page, n, 3)).toBeVisible();

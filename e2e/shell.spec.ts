@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+
 import { expect, newPlayer, registerViaApi, shot, signInThroughUi, test } from './support/helpers';
 
 const TAB_LABELS = ['Accueil', 'Quiz', 'Classement', 'Assistant', 'Profil'];
@@ -101,4 +103,61 @@ test('an unknown address shows the not-found page', async ({ page, env }) => {
   await shot(page, 'shell/not-found');
   await page.getByRole('button', { name: "Retour à l'accueil" }).click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+const CODE_LOAD_FAILED = "Cet écran n'a pas pu être chargé. Vérifie ta connexion internet.";
+
+test('a screen whose code cannot be fetched says so in the frame, and "Recharger" fetches it again', async ({
+  page,
+  context,
+  env,
+}) => {
+  await page.goto('/login');
+  const identifier = page
+    .getByTestId('login_field')
+    .locator('input')
+    .or(page.getByTestId('login_field'))
+    .first();
+  await identifier.fill('quelquun');
+
+  // The registration screen's code cannot come (its fetch cut): a notice in the frame.
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/*.js', cut);
+  await page.getByText('Inscris-toi', { exact: true }).click();
+  const notice = page.getByTestId('code-load-notice');
+  await expect(notice).toContainText(CODE_LOAD_FAILED);
+  await shot(page, 'shell/code-load-failed');
+  // Still cut, "Recharger" tries again and says so again; once through, the screen shows.
+  await notice.getByRole('button', { name: 'Recharger' }).click();
+  await expect(notice).toContainText(CODE_LOAD_FAILED);
+  await expect(notice.getByRole('button', { name: 'Recharger' })).toBeEnabled();
+  await page.unroute('**/*.js', cut);
+  await notice.getByRole('button', { name: 'Recharger' }).click();
+  await expect(page.getByTestId('code-load-notice')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByTestId('register_username')).toBeVisible();
+  await page.goBack();
+  await expect(identifier).toHaveValue('quelquun');
+
+  // Signed in, a tab not yet visited: the tab bar keeps working around the notice.
+  const player = newPlayer('horscode');
+  await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  await context.setOffline(true);
+  const tabs = page.getByRole('tablist');
+  await tabs.getByRole('tab', { name: 'Classement' }).click();
+  await expect(page.getByTestId('code-load-notice')).toBeVisible();
+  await shot(page, 'shell/code-load-failed-tab');
+  await tabs.getByRole('tab', { name: 'Accueil' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('code-load-notice')).toHaveCount(0);
+  // Back online, the code the tab waited for is fetched again.
+  await context.setOffline(false);
+  await tabs.getByRole('tab', { name: 'Classement' }).click();
+  await expect(page.getByRole('tab', { name: 'Classement' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByTestId('code-load-notice')).toHaveCount(0);
+  await expect(page.getByText('Général', { exact: true }).first()).toBeVisible();
 });

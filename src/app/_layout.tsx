@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { CodeLoadNotice } from '@/core/code-loads/code-load-notice';
+import { installPatientCodeLoads } from '@/core/code-loads/code-loads';
 import { installBrowserBack } from '@/core/router/use-browser-back';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
@@ -14,6 +16,8 @@ import { paperSettings } from '@/shared/views/paper-icon';
 // While this module loads, before the router has mounted and listens to the browser's moves:
 // the browser's back reaches this app's handling first.
 installBrowserBack();
+// Before any screen's code is fetched: a fetch that fails waits to be tried again.
+installPatientCodeLoads();
 
 // Built once per run, outside the root route: in the web export the router rebuilds that route
 // when the browser's back lands on an address its history records have lost (expo/expo#50317),
@@ -34,6 +38,7 @@ export default function RootLayout() {
           {/* Above the navigator, so a message outlives the screen that showed it. */}
           <MessengerProvider>
             <ZelkoraApp />
+            <CodeLoadNotice />
           </MessengerProvider>
         </PaperProvider>
       </ServicesProvider>
