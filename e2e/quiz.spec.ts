@@ -113,6 +113,8 @@ test('a timed play answered throughout ends on the score card with its ring and 
     await choice.click();
     await expect(options(page).first()).toHaveAttribute('aria-disabled', 'true');
     if (n === 1) {
+      // The choice is marked neutrally: nothing tells right from wrong before the result.
+      await expect(choice.getByText('choisi', { exact: true })).toBeVisible();
       await page.waitForTimeout(250); // the others' 200 ms fade
       await shot(page, 'quiz/question-locked');
     }
@@ -159,6 +161,7 @@ test('a question left to time out is sent with no answer and its full limit, the
   await expect(page.getByTestId('quiz-countdown-seconds')).toHaveText('1s', { timeout: 5000 });
   await shot(page, 'quiz/question-running-out');
   await expect(options(page).first()).toHaveAttribute('aria-disabled', 'true', { timeout: 5000 });
+  await expect(page.getByTestId('quiz-countdown-seconds')).toHaveText('Temps écoulé');
   await expect(page.locator('[data-testid$="-chosen"]')).toHaveCount(0);
   await shot(page, 'quiz/question-timed-out');
 

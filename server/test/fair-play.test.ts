@@ -31,6 +31,7 @@ describe('timing judged on the server’s clock', () => {
     untimed?: boolean;
     answers: Array<{ after: number; claim: number }>;
     judged: Array<[boolean, number]>;
+    integrity?: string;
   }> = [
     {
       label: 'an answer in time is taken as claimed',
@@ -80,8 +81,36 @@ describe('timing judged on the server’s clock', () => {
       answers: [{ after: 60_000, claim: 3000 }],
       judged: [[true, 58_000]],
     },
+    {
+      // The second answer was given while the first waited for the network: both arrive at once.
+      label: 'answers held back by the network and arriving together are no sign of tampering',
+      untimed: true,
+      answers: [
+        { after: 30_000, claim: 3000 },
+        { after: -550, claim: 4000 },
+      ],
+      judged: [
+        [true, 28_000],
+        [true, 4000],
+      ],
+      // Two of the quiz's questions answered: incomplete, not suspicious.
+      integrity: 'incomplete',
+    },
+    {
+      label: 'claims adding up to more than the time since the start are impossible',
+      untimed: true,
+      answers: [
+        { after: 5000, claim: 4000 },
+        { after: 1000, claim: 6000 },
+      ],
+      judged: [
+        [true, 4000],
+        [true, 6000],
+      ],
+      integrity: 'suspicious',
+    },
   ];
-  for (const { label, untimed = false, answers, judged } of cases) {
+  for (const { label, untimed = false, answers, judged, integrity } of cases) {
     it(label, async () => {
       const { sessionId, questions } = await startQuiz(server.app, player.token, quizId, untimed);
       const correct = correctAnswerIds(
@@ -112,6 +141,7 @@ describe('timing judged on the server’s clock', () => {
         token: player.token,
       });
       assert.equal(finish.json.score, judged.filter(([right]) => right).length * 10);
+      if (integrity) assert.equal(finish.json.integrity_status, integrity);
       const result = (
         await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, { token: player.token })
       ).json;

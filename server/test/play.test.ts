@@ -156,6 +156,32 @@ describe('play sessions', () => {
     const again = await answer(player.token, sessionId, { question_id: q1!.id, answer_id: q1!.answers[0]!.id, response_time: 500 });
     assert.equal(again.status, 409);
     assert.equal(again.json.message, 'Tu as déjà répondu à cette question.');
+    // The same answer sent again, its first reply lost: the server has it, and keeps one.
+    const resent = await answer(player.token, sessionId, { question_id: q1!.id, answer_id: null, response_time: 20000 });
+    assert.equal(resent.status, 200);
+    const held = await server.app.zelkora.db.selectFrom('game_answers').select('answer_id').where('game_session_id', '=', sessionId).execute();
+    assert.deepEqual(held, [{ answer_id: null }]);
+  });
+
+  it('tells its owner where an open play stands, on the server clock, so it can be taken up', async () => {
+    const { sessionId, questions } = await startQuiz(server.app, player.token, quizId);
+    const read = (token = player.token) => call(server.app, 'GET', `/game-sessions/${sessionId}`, { token });
+    server.clock.now += 1500;
+    const fresh = await read();
+    assert.equal(fresh.status, 200);
+    assertShape(fresh.json, { game_session_id: 'integer', untimed: 'boolean', finished: 'boolean', questions: 'array', answered_question_ids: 'array', open_for_ms: 'integer' });
+    assert.deepEqual(fresh.json.questions, questions);
+    assert.deepEqual([fresh.json.answered_question_ids, fresh.json.open_for_ms, fresh.json.finished], [[], 1500, false]);
+
+    await answer(player.token, sessionId, { question_id: questions[0]!.id, answer_id: null, response_time: 1400 });
+    server.clock.now += 5000;
+    const later = (await read()).json;
+    // The next question opened when the app showed it: the answer's arrival plus its pause.
+    assert.deepEqual([later.answered_question_ids, later.open_for_ms], [[questions[0]!.id], 4400]);
+
+    assert.equal((await read(rival.token)).status, 404);
+    await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+    assert.equal((await read()).json.finished, true);
   });
 
   it('finishes once: score, counts, duration, integrity; a second finish gives the same and adds no points', async () => {
@@ -193,7 +219,8 @@ describe('play sessions', () => {
     assert.equal((await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, { token: rival.token })).status, 404);
     const reply = await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, { token: player.token });
     assert.equal(reply.status, 200);
-    assertShape(reply.json, { score: 'integer', correct_answers: 'integer', wrong_answers: 'integer', duration: 'integer', quiz: 'object', game_answers: 'array' });
+    assertShape(reply.json, { score: 'integer', correct_answers: 'integer', wrong_answers: 'integer', duration: 'integer', quiz: 'object', game_answers: 'array', total_questions: 'integer', new_badges: 'array' });
+    assert.equal(reply.json.total_questions, questions.length);
     assertShape(reply.json.quiz, { title: 'string' }, 'quiz');
     assert.deepEqual(reply.json.game_answers.map((a: { question_id: number }) => a.question_id), questions.map((q) => q.id));
     for (const detail of reply.json.game_answers) {

@@ -144,6 +144,8 @@ export interface GameAnswersTable {
   is_correct: Flag;
   points: number;
   response_time: number;
+  /** What the app claimed, before the server's floor; null on answers older than the column. */
+  claimed_time: number | null;
   received_at: number;
   suspicious: Defaulted<Flag>;
 }

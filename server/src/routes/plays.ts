@@ -50,6 +50,10 @@ export function registerPlayRoutes(server: FastifyInstance, ctx: AppContext): vo
     plays.finish(authOf(request).id, request.params.id, now()),
   );
 
+  app.get('/game-sessions/:id', { schema: { params: sessionParams } }, async (request) =>
+    plays.openPlay(authOf(request).id, request.params.id, now()),
+  );
+
   app.get('/game-sessions/:id/result', { schema: { params: sessionParams } }, async (request) =>
     plays.result(authOf(request).id, request.params.id),
   );

@@ -47,6 +47,7 @@ export interface AnswerRow {
   is_correct: number;
   points: number;
   response_time: number;
+  received_at: number;
   suspicious: number;
 }
 
@@ -56,15 +57,21 @@ export interface Timing {
   /** Server time the question could first be on screen: the previous answer received plus the pause, or the start. */
   openedAt: number;
   receivedAt: number;
+  /** When the play started, and what the app claimed for its earlier answers (ms in all). */
+  startedAt: number;
+  claimedBefore: number;
 }
 
 /**
  * The response time the server believes: the claim, but never less than the
  * server saw pass minus the network grace (an answer held back and sent with a
  * small claim is judged late) nor less than a human can answer; and whether the
- * claim is longer than the time that passed, which marks the game suspicious.
+ * claims so far add up to more than the time since the start, which marks the game
+ * suspicious. The claims are summed rather than each compared with the time since the
+ * previous answer arrived: answers the network held back arrive together, each one's
+ * time spent while the one before was waiting.
  */
-export function judgeTiming({ claimed, openedAt, receivedAt }: Timing): {
+export function judgeTiming({ claimed, openedAt, receivedAt, startedAt, claimedBefore }: Timing): {
   responseTime: number;
   impossible: boolean;
 } {
@@ -73,7 +80,10 @@ export function judgeTiming({ claimed, openedAt, receivedAt }: Timing): {
     MAX_RESPONSE_TIME_MS,
     Math.max(claimed, elapsed - NETWORK_GRACE_MS, MIN_RESPONSE_MS),
   );
-  return { responseTime, impossible: claimed > elapsed + CLAIM_TOLERANCE_MS };
+  return {
+    responseTime,
+    impossible: claimedBefore + claimed > receivedAt - startedAt + CLAIM_TOLERANCE_MS,
+  };
 }
 
 /**
@@ -233,7 +243,15 @@ export class PlaySessions {
   private answers(exec: Db, sessionId: number): Promise<AnswerRow[]> {
     return exec
       .selectFrom('game_answers')
-      .select(['question_id', 'answer_id', 'is_correct', 'points', 'response_time', 'suspicious'])
+      .select([
+        'question_id',
+        'answer_id',
+        'is_correct',
+        'points',
+        'response_time',
+        'received_at',
+        'suspicious',
+      ])
       .where('game_session_id', '=', sessionId)
       .execute();
   }
@@ -258,13 +276,34 @@ export class PlaySessions {
       if (answerId !== null && !question.answers.some((answer) => answer.id === answerId)) {
         throw fieldError('answer_id', PLAY_MESSAGES.foreignAnswer);
       }
+      const held = await tx
+        .selectFrom('game_answers')
+        .select('answer_id')
+        .where('game_session_id', '=', sessionId)
+        .where('question_id', '=', questionId)
+        .executeTakeFirst();
+      // The same answer sent again (its reply lost on the way): the server has it already.
+      if (held) {
+        if (held.answer_id === answerId) return;
+        throw conflict(PLAY_MESSAGES.answeredTwice);
+      }
       const last = await tx
         .selectFrom('game_answers')
-        .select((eb) => eb.fn.max('received_at').as('at'))
+        .select((eb) => [
+          eb.fn.max('received_at').as('at'),
+          eb.fn.sum<number>(eb.fn.coalesce('claimed_time', 'response_time')).as('claimed'),
+        ])
         .where('game_session_id', '=', sessionId)
         .executeTakeFirst();
       const openedAt = last?.at == null ? row.started_at : last.at + ADVANCE_PAUSE_MS;
-      const judged = judgeTiming({ claimed: responseTime, openedAt, receivedAt: now });
+      const claimed = Math.min(responseTime, MAX_RESPONSE_TIME_MS);
+      const judged = judgeTiming({
+        claimed,
+        openedAt,
+        receivedAt: now,
+        startedAt: row.started_at,
+        claimedBefore: Number(last?.claimed ?? 0),
+      });
       const { isCorrect, points } = scoreAnswer(
         question,
         answerId,
@@ -280,6 +319,7 @@ export class PlaySessions {
           is_correct: isCorrect ? 1 : 0,
           points,
           response_time: judged.responseTime,
+          claimed_time: claimed,
           received_at: now,
           suspicious: judged.impossible ? 1 : 0,
         })
@@ -377,17 +417,51 @@ export class PlaySessions {
     };
   }
 
+  /**
+   * Where a play stands, read by the app to take it up after a reload or a restart (rather
+   * than starting a new one): its questions as the start gave them, those it holds answers
+   * for, and for how long the next one has been open on the server's clock.
+   */
+  async openPlay(userId: number, sessionId: number, now: number) {
+    const row = await this.owned(this.db, userId, sessionId);
+    const [ids, answers] = await Promise.all([
+      this.kindOf(row).questionIds(this.db, row),
+      this.answers(this.db, row.id),
+    ]);
+    const last = answers.reduce<number | null>(
+      (at, answer) => (at === null || answer.received_at > at ? answer.received_at : at),
+      null,
+    );
+    const openedAt = last === null ? row.started_at : last + ADVANCE_PAUSE_MS;
+    return {
+      game_session_id: row.id,
+      untimed: row.untimed === 1,
+      finished: row.finished_at !== null,
+      questions: ids.flatMap((id) => {
+        const question = this.catalogue.question(id);
+        return question ? [playQuestionJson(question)] : [];
+      }),
+      answered_question_ids: answers.map((answer) => answer.question_id),
+      open_for_ms: Math.max(0, now - openedAt),
+    };
+  }
+
   /** The detail of a finished play: each of its questions with the player's answer. */
   async result(userId: number, sessionId: number) {
     const row = await this.owned(this.db, userId, sessionId);
     if (row.finished_at === null) throw conflict(PLAY_MESSAGES.notFinished);
     const kind = this.kindOf(row);
-    const [ids, answers] = await Promise.all([
+    const [ids, answers, credited] = await Promise.all([
       kind.questionIds(this.db, row),
       this.answers(this.db, row.id),
+      kind.credited(this.db, row),
     ]);
     const byQuestion = new Map(answers.map((answer) => [answer.question_id, answer]));
     return {
+      // The score card's figures, as the finish gave them: a result opened again draws it too.
+      ...credited.extra,
+      total_questions: ids.length,
+      new_badges: credited.badges.map(badgeJson),
       id: row.id,
       score: row.score ?? 0,
       correct_answers: row.correct_answers ?? 0,
