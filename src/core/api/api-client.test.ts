@@ -1,54 +1,52 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { TokenStorage } from '@/core/storage/preference-storages';
+import {
+  startRecordingServer,
+  type Answer,
+  type RecordingServer,
+  type Reply,
+} from '@/test/recording-server';
 
 import { ApiClient, FailureSentences } from './api-client';
 import { ApiException, isPassingFailure } from './api-exception';
 import { FormatError } from './format-error';
 import { JsonDecimal } from './json-text';
 
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-
-let server: Server;
+let server: RecordingServer;
 let baseUrl: string;
-let handler: Handler;
+let handler: Answer;
 const seen: { method?: string; url?: string; auth?: string; contentType?: string; body: string }[] =
   [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({
-        method: req.method,
-        url: req.url,
-        auth: req.headers.authorization,
-        contentType: req.headers['content-type'],
-        body,
-      });
-      handler(req, res, body);
+  server = await startRecordingServer();
+  baseUrl = server.baseUrl;
+  server.answer((request) => {
+    seen.push({
+      method: request.method,
+      url: request.url,
+      auth: request.authorization,
+      contentType: request.contentType,
+      body: request.rawBody,
     });
+    return handler(request);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen.length = 0;
-  handler = (_req, res) => json(res, 200, { ok: true });
+  handler = () => json(200, { ok: true });
 });
 
-function json(res: ServerResponse, status: number, body: unknown, type = 'application/json') {
-  res.writeHead(status, { 'Content-Type': type });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+function json(status: number, body: unknown, type = 'application/json', delayMs?: number): Reply {
+  return {
+    status,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    contentType: type,
+    delayMs,
+  };
 }
 
 function clientWith(store = new MemoryStore(), receiveTimeoutMs?: number) {
@@ -82,7 +80,7 @@ describe('the token hook', () => {
 
 describe('requests and replies', () => {
   it('sends JSON bodies and query parameters, and reads the JSON reply', async () => {
-    handler = (_req, res) => json(res, 200, { user: { id: 1 } });
+    handler = () => json(200, { user: { id: 1 } });
     const client = clientWith();
     await expect(
       client.post('/auth/login', { data: { login: 'awa', password: ' p ' } }),
@@ -101,7 +99,7 @@ describe('requests and replies', () => {
   });
 
   it('keeps decimal literals apart from integers', async () => {
-    handler = (_req, res) => json(res, 200, '{"a": 12, "b": 12.0, "c": 1e2, "d": "12"}');
+    handler = () => json(200, '{"a": 12, "b": 12.0, "c": 1e2, "d": "12"}');
     const body = await clientWith().get('/x');
     expect(body.a).toBe(12);
     expect(body.b).toEqual(new JsonDecimal(12));
@@ -115,16 +113,14 @@ describe('requests and replies', () => {
     ['a list held under a key', () => clientWith().getList('/categories'), '{"data":[]}'],
     ['JSON sent as plain text', () => clientWith().get('/x'), '{"a":1}'],
   ])('fails with a format error, not an ApiException, for %s', async (_case, call, body) => {
-    handler = (_req, res) =>
-      json(res, 200, body, body === '{"a":1}' ? 'text/plain' : 'application/json');
+    handler = () => json(200, body, body === '{"a":1}' ? 'text/plain' : 'application/json');
     const error = await failureOf(call());
     expect(error).toBeInstanceOf(FormatError);
     expect(error).not.toBeInstanceOf(ApiException);
   });
 
   it('reads +json and text/json content types', async () => {
-    handler = (_req, res) =>
-      json(res, 200, [{ id: 1 }], 'application/vnd.zelkora+json; charset=utf-8');
+    handler = () => json(200, [{ id: 1 }], 'application/vnd.zelkora+json; charset=utf-8');
     await expect(clientWith().getList('/categories')).resolves.toEqual([{ id: 1 }]);
   });
 });
@@ -165,8 +161,7 @@ describe('failures', () => {
     ],
     ['502 from a gateway', 502, '<html>Bad gateway</html>', FailureSentences.other, undefined],
   ])('%s', async (_case, status, body, message, errors) => {
-    handler = (_req, res) =>
-      json(res, status, body, typeof body === 'string' ? 'text/html' : 'application/json');
+    handler = () => json(status, body, typeof body === 'string' ? 'text/html' : 'application/json');
     const error = (await failureOf(
       clientWith().post('/auth/register', { data: {} }),
     )) as ApiException;
@@ -179,8 +174,7 @@ describe('failures', () => {
   });
 
   it('gives the first message per field', async () => {
-    handler = (_req, res) =>
-      json(res, 422, { message: 'M', errors: { email: ['a', 'b'], name: [] } });
+    handler = () => json(422, { message: 'M', errors: { email: ['a', 'b'], name: [] } });
     const error = (await failureOf(clientWith().post('/x'))) as ApiException;
     expect(error.firstErrorFor('email')).toBe('a');
     expect(error.firstErrorFor('username')).toBeUndefined();
@@ -191,12 +185,12 @@ describe('failures', () => {
     ['a message that is not text', { message: 42 }],
     ['errors entries that are not lists of texts', { message: 'M', errors: { email: 'pris' } }],
   ])('an unreadable error body (%s) is a format error', async (_case, body) => {
-    handler = (_req, res) => json(res, 422, body);
+    handler = () => json(422, body);
     expect(await failureOf(clientWith().post('/x'))).toBeInstanceOf(FormatError);
   });
 
   it('times out a slow reply, unless the call waits longer', async () => {
-    handler = (_req, res) => setTimeout(() => json(res, 200, { late: true }), 400);
+    handler = () => json(200, { late: true }, 'application/json', 400);
     const error = (await failureOf(
       clientWith(new MemoryStore(), 150).get('/slow'),
     )) as ApiException;
@@ -213,13 +207,11 @@ describe('failures', () => {
   });
 
   it('reports a refused connection as unreachable', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const closed = await startRecordingServer();
+    await closed.close();
     const client = new ApiClient({
       tokenStorage: new TokenStorage(new MemoryStore()),
-      baseUrl: `http://127.0.0.1:${port}/api`,
+      baseUrl: closed.baseUrl,
     });
     for (const call of [
       client.get('/a'),
@@ -237,7 +229,7 @@ describe('failures', () => {
   });
 
   it('reports a connection closed before the reply as unreachable', async () => {
-    handler = (req) => req.socket.destroy();
+    handler = () => 'drop';
     const error = (await failureOf(clientWith().get('/drop'))) as ApiException;
     expect(error.message).toBe(FailureSentences.unreachable);
   });

@@ -1,12 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { AppConfig } from '@/config';
 import { FailureSentences } from '@/core/api/api-client';
 import { ApiException } from '@/core/api/api-exception';
 import { createCore } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { assistantMessage, manualChatRepository, storedConversation, userMessage } from '@/test/fixtures/chat';
+import { startRecordingServer, type RecordingServer } from '@/test/recording-server';
 
 import { createChatServices } from './chat-services';
 
@@ -77,20 +75,17 @@ describe('createChatServices', () => {
 });
 
 describe('the time-out of a test build', () => {
-  let server: Server;
+  let server: RecordingServer;
   let baseUrl: string;
 
   beforeAll(async () => {
+    server = await startRecordingServer();
     // Never answers.
-    server = createServer(() => undefined);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+    server.answer(() => 'hang');
+    baseUrl = server.baseUrl;
   });
 
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  afterAll(() => server.close());
 
   it('is used instead of the minute when set', async () => {
     jest.replaceProperty(AppConfig, 'chatReceiveTimeoutMs', 150);

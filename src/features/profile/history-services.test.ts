@@ -1,34 +1,31 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { createCore } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { historyEntryJson, historyPageJson, someProfileStats } from '@/test/fixtures/profile';
+import { json, startRecordingServer, type RecordingServer } from '@/test/recording-server';
 
 import { HistoryState } from './state/history-state';
 import { createHistoryServices } from './history-services';
 import { profileKeys } from './state/profile-queries';
 
 // The history services against a small local server: the real client, paths and wiring.
-let server: Server;
+let server: RecordingServer;
 let baseUrl: string;
 const requests: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = await startRecordingServer();
+  baseUrl = server.baseUrl;
+  server.answer((request) => {
     requests.push(`${request.method} ${request.url}`);
-    const body =
+    return json(
       request.method === 'DELETE'
         ? { message: 'Historique vidé.' }
-        : historyPageJson([historyEntryJson({ id: 1 }), historyEntryJson({ id: 2 })], 1, 2);
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(body));
+        : historyPageJson([historyEntryJson({ id: 1 }), historyEntryJson({ id: 2 })], 1, 2),
+    );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   requests.length = 0;

@@ -1,44 +1,32 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { createCore } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { supportMessageJson } from '@/test/fixtures/support';
+import { json, startRecordingServer, type RecordingServer } from '@/test/recording-server';
 
 import { createSupportServices } from './support-services';
 
 // The support services against a small local server: the real client, paths and bodies.
-let server: Server;
+let server: RecordingServer;
 let baseUrl: string;
 const requests: { line: string; body: string }[] = [];
 let stored: ReturnType<typeof supportMessageJson>[] = [];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      requests.push({ line: `${request.method} ${request.url}`, body });
-      let reply: unknown = stored;
-      if (request.method === 'POST') {
-        const message = supportMessageJson({
-          id: stored.length + 1,
-          message: JSON.parse(body).message,
-        });
-        stored = [...stored, message];
-        reply = message;
-      }
-      response.writeHead(request.method === 'POST' ? 201 : 200, {
-        'Content-Type': 'application/json',
-      });
-      response.end(JSON.stringify(reply));
+  server = await startRecordingServer();
+  baseUrl = server.baseUrl;
+  server.answer((request) => {
+    requests.push({ line: `${request.method} ${request.url}`, body: request.rawBody });
+    if (request.method !== 'POST') return json(stored);
+    const message = supportMessageJson({
+      id: stored.length + 1,
+      message: JSON.parse(request.rawBody).message,
     });
+    stored = [...stored, message];
+    return json(message, 201);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   requests.length = 0;

@@ -1,6 +1,3 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ApiClient } from '@/core/api/api-client';
 import { ApiException, isApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
@@ -9,6 +6,7 @@ import { MemoryStore } from '@/core/storage/key-value-store';
 import { TokenStorage } from '@/core/storage/preference-storages';
 import { StorageKeys } from '@/core/storage/storage-keys';
 import { aUser, userJson } from '@/test/fixtures/auth';
+import { startRecordingServer, type RecordingServer } from '@/test/recording-server';
 
 import { GoogleSignInCancelledException } from '../models/google-sign-in-cancelled-exception';
 import { AuthRepository } from './auth-repository';
@@ -16,42 +14,38 @@ import { AuthRepository } from './auth-repository';
 type Reply = { status: number; body?: unknown; raw?: string };
 type Seen = { method: string; path: string; authorization?: string; body: string };
 
-/** A real HTTP server answering each path with a programmed reply and recording requests. */
+/** The recording server answering each path with a programmed reply. */
 class FakeServer {
   readonly seen: Seen[] = [];
   replies = new Map<string, Reply>();
-  private server: Server | null = null;
+  private server: RecordingServer | null = null;
 
   async start(): Promise<string> {
-    this.server = createServer(async (req: IncomingMessage, res) => {
-      let body = '';
-      for await (const chunk of req) body += chunk;
-      const path = (req.url ?? '').replace(/^\/api/, '');
+    this.server = await startRecordingServer();
+    this.server.answer((request) => {
+      const path = request.url.replace(/^\/api/, '');
       this.seen.push({
-        method: req.method ?? '',
+        method: request.method,
         path,
-        authorization: req.headers.authorization,
-        body,
+        authorization: request.authorization,
+        body: request.rawBody,
       });
-      const reply = this.replies.get(`${req.method} ${path}`) ?? {
+      const reply = this.replies.get(`${request.method} ${path}`) ?? {
         status: 404,
         body: { message: 'Introuvable.' },
       };
-      res.statusCode = reply.status;
-      if (reply.raw !== undefined) {
-        res.setHeader('Content-Type', 'text/html');
-        res.end(reply.raw);
-      } else {
-        res.setHeader('Content-Type', 'application/json');
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-      }
+      if (reply.raw !== undefined)
+        return { status: reply.status, body: reply.raw, contentType: 'text/html' };
+      return {
+        status: reply.status,
+        body: reply.body === undefined ? '' : JSON.stringify(reply.body),
+      };
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}/api`;
+    return this.server.baseUrl;
   }
 
   stop(): Promise<void> {
-    return new Promise((resolve) => this.server?.close(() => resolve()));
+    return this.server?.close() ?? Promise.resolve();
   }
 
   reply(route: string, reply: Reply) {

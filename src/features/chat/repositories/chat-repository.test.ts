@@ -1,48 +1,36 @@
-import { createServer, type ServerResponse, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ApiClient, FailureSentences } from '@/core/api/api-client';
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { TokenStorage } from '@/core/storage/preference-storages';
 import { assistantMessage, userMessage } from '@/test/fixtures/chat';
+import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recording-server';
 
 import { CHAT_REPLY_TIMEOUT_MS, ChatRepository } from './chat-repository';
 
-type Handler = (res: ServerResponse) => void;
-
-let server: Server;
+let server: RecordingServer;
 let baseUrl: string;
-let handler: Handler;
+let handler: () => Reply;
 const seen: { method?: string; url?: string; body: string }[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, body });
-      handler(res);
-    });
+  server = await startRecordingServer();
+  baseUrl = server.baseUrl;
+  server.answer((request) => {
+    seen.push({ method: request.method, url: request.url, body: request.rawBody });
+    return handler();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen.length = 0;
-  handler = (res) => json(res, 200, { reply: 'Bonne question !' });
+  handler = () => json(200, { reply: 'Bonne question !' });
 });
 
-function json(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
+function json(status: number, body: unknown, delayMs?: number): Reply {
+  return { status, body: JSON.stringify(body), delayMs };
 }
 
 function repository(options: { clientTimeoutMs?: number; replyTimeoutMs?: number } = {}) {
@@ -93,28 +81,28 @@ describe('ChatRepository.reply', () => {
     ['a null reply', { reply: null }],
     ['a reply that is not a string', { reply: 3 }],
   ])('fails with a format error for %s', async (_, body) => {
-    handler = (res) => json(res, 200, body);
+    handler = () => json(200, body);
     const error = await failureOf(repository().reply([], 'Q'));
     expect(error).toBeInstanceOf(FormatError);
     expect(error).not.toBeInstanceOf(ApiException);
   });
 
   it("passes the server's error message on", async () => {
-    handler = (res) => json(res, 503, { message: "L'assistant est indisponible pour le moment." });
+    handler = () => json(503, { message: "L'assistant est indisponible pour le moment." });
     const error = await failureOf(repository().reply([], 'Q'));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe("L'assistant est indisponible pour le moment.");
   });
 
   it('waits for the reply longer than the usual receive time-out', async () => {
-    handler = (res) => setTimeout(() => json(res, 200, { reply: 'Enfin.' }), 300);
+    handler = () => json(200, { reply: 'Enfin.' }, 300);
     await expect(
       repository({ clientTimeoutMs: 100, replyTimeoutMs: 2_000 }).reply([], 'Q'),
     ).resolves.toBe('Enfin.');
   });
 
   it('ends as the time-out failure when the reply takes longer than its own time-out', async () => {
-    handler = (res) => setTimeout(() => json(res, 200, { reply: 'Trop tard.' }), 500);
+    handler = () => json(200, { reply: 'Trop tard.' }, 500);
     const error = await failureOf(
       repository({ clientTimeoutMs: 5_000, replyTimeoutMs: 100 }).reply([], 'Q'),
     );

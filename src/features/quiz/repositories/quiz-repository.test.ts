@@ -1,13 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { ApiClient } from '@/core/api/api-client';
 import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
-import { MemoryStore } from '@/core/storage/key-value-store';
-import { TokenStorage } from '@/core/storage/preference-storages';
-import { StorageKeys } from '@/core/storage/storage-keys';
 import { finishResultJson, gameSessionResultJson, startQuizJson } from '@/test/fixtures/quiz';
+import { startRecordingServer, type RecordingServer, type Reply } from '@/test/recording-server';
 
 import { ApiQuizRepository } from './quiz-repository';
 
@@ -18,36 +12,26 @@ type Seen = {
   auth: string | undefined;
   contentType: string | undefined;
 };
-type Reply = { status?: number; body?: string; contentType?: string };
 
-let server: Server;
-let baseUrl: string;
+let server: RecordingServer;
 let seen: Seen[];
 let nextReply: Reply;
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        body,
-        auth: req.headers.authorization,
-        contentType: req.headers['content-type'],
-      });
-      res.writeHead(nextReply.status ?? 200, {
-        'Content-Type': nextReply.contentType ?? 'application/json',
-      });
-      res.end(nextReply.body ?? '{}');
+  server = await startRecordingServer();
+  server.answer((request) => {
+    seen.push({
+      method: request.method,
+      url: request.url,
+      body: request.rawBody,
+      auth: request.authorization,
+      contentType: request.contentType,
     });
+    return nextReply;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
@@ -55,8 +39,7 @@ beforeEach(() => {
 });
 
 function repository() {
-  const tokenStorage = new TokenStorage(new MemoryStore({ [StorageKeys.token]: 'tok-1' }));
-  return new ApiQuizRepository(new ApiClient({ tokenStorage, baseUrl }));
+  return new ApiQuizRepository(server.client());
 }
 
 describe('ApiQuizRepository', () => {
