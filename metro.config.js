@@ -1,4 +1,5 @@
 // Expo's Metro defaults, trimmed for the web bundle and for the Android bundle.
+const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
@@ -8,6 +9,20 @@ const { writeUsedGlyphs } = require('./scripts/icon-glyphs.cjs');
 const { ICON_FILE, writeWebFonts } = require('./scripts/web-fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
+
+// A production build writes each EXPO_PUBLIC_* value into the files that read it as it transforms
+// them, and Metro's transform cache (one folder under the system's temp folder, shared by every
+// build on the machine) keys a file on its path and content, not on those values: a build made
+// beside this one with other values (the benchmark's, another clone's) could hand it their
+// src/config.ts. The values join the cache's version, so each set has entries of its own.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = `${config.cacheVersion}:${createHash('sha256')
+  .update(publicEnv.join('\n'))
+  .digest('hex')
+  .slice(0, 16)}`;
 
 const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
 const entry = (file) => path.join(__dirname, 'bundler', file);
