@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { BackHandler } from 'react-native';
 
@@ -32,6 +32,18 @@ function renderScreen(reply: () => Promise<JsonObject>) {
   return services;
 }
 
+/**
+ * Waits for the check's result (it may not have started yet on a cold run), then for the screen
+ * to have drawn with it: the query tells its observers in a later task, and a press before that
+ * finds no store address.
+ */
+async function checkDrawn(services: ReturnType<typeof renderScreen>) {
+  await waitFor(() =>
+    expect(services.core.queryClient.getQueryData(updateCheckKeys.check())).toBeDefined(),
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 beforeEach(() => jest.mocked(Linking.openURL).mockClear());
 
 describe('ForceUpdateScreen', () => {
@@ -43,10 +55,7 @@ describe('ForceUpdateScreen', () => {
         "Une nouvelle version de Zelkora est disponible. Mets à jour l'application pour continuer à l'utiliser.",
       ),
     ).toBeTruthy();
-    // The check may not have started yet on a cold run: wait for its result itself.
-    await waitFor(() =>
-      expect(services.core.queryClient.getQueryData(updateCheckKeys.check())).toBeDefined(),
-    );
+    await checkDrawn(services);
 
     fireEvent.press(screen.getByText('Mettre à jour'));
     fireEvent.press(screen.getByText('Mettre à jour'));
@@ -59,9 +68,7 @@ describe('ForceUpdateScreen', () => {
     const services = renderScreen(async () => {
       throw new Error('unreachable');
     });
-    await waitFor(() =>
-      expect(services.core.queryClient.getQueryData(updateCheckKeys.check())).toBeDefined(),
-    );
+    await checkDrawn(services);
     fireEvent.press(screen.getByText('Mettre à jour'));
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
@@ -69,9 +76,7 @@ describe('ForceUpdateScreen', () => {
   it('a store page that cannot be opened leaves the screen as it is', async () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no app'));
     const services = renderScreen(async () => ({ min_version_code: 5, play_store_url: STORE }));
-    await waitFor(() =>
-      expect(services.core.queryClient.getQueryData(updateCheckKeys.check())).toBeDefined(),
-    );
+    await checkDrawn(services);
     fireEvent.press(screen.getByText('Mettre à jour'));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalled());
     expect(screen.getByText('Mettre à jour')).toBeTruthy();
