@@ -21,6 +21,7 @@ import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerLeaderboardRoutes } from './routes/leaderboard.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerPlayRoutes } from './routes/plays.ts';
+import { registerDayRoutes } from './routes/days.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerQuestionReportRoutes } from './routes/question-reports.ts';
 import { registerReviewRoutes } from './routes/review.ts';
@@ -28,6 +29,7 @@ import { registerSupportRoutes } from './routes/support.ts';
 import { isEmpty, seedCatalogue, seedPlayers } from './seed/index.ts';
 import { Badges } from './services/badges.ts';
 import { Catalogue } from './services/catalogue.ts';
+import { DailyChallenge } from './services/daily-challenge.ts';
 import { GoogleVerifier } from './services/google.ts';
 import { History } from './services/history.ts';
 import { Leaderboard } from './services/leaderboard.ts';
@@ -35,6 +37,7 @@ import { Mailer } from './services/mailer.ts';
 import { Notifications } from './services/notifications.ts';
 import { PasswordHasher } from './services/passwords.ts';
 import { PasswordResets } from './services/password-resets.ts';
+import { PlayerDays } from './services/player-days.ts';
 import { RateLimiter } from './services/rate-limiter.ts';
 import { buildPlays } from './services/plays.ts';
 import { Tokens } from './services/tokens.ts';
@@ -103,6 +106,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const notifications = new Notifications(db);
     const tokens = new Tokens(db, now);
     const plays = buildPlays(db, engine, catalogue, badges, notifications);
+    const days = new PlayerDays(db, engine, notifications, badges);
 
     const mailer = new Mailer({
       smtpUrl: settings.smtpUrl,
@@ -132,6 +136,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       notifications,
       leaderboard: new Leaderboard(db),
       history: new History(db, catalogue, plays.reviewDeck),
+      days,
+      challenge: new DailyChallenge(db, catalogue, days),
       questionIndex: new QuestionIndex(catalogue),
       google: settings.googleClientId
         ? new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now)
@@ -240,6 +246,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           registerNotificationRoutes(signedIn, ctx);
           registerSupportRoutes(signedIn, ctx);
           registerAssistantRoutes(signedIn, ctx);
+          registerDayRoutes(signedIn, ctx);
         });
       },
       { prefix: '/api' },

@@ -3,6 +3,7 @@ import type { Settings } from './config.ts';
 import type { Db, Engine } from './db/database.ts';
 import type { Badges } from './services/badges.ts';
 import type { Catalogue } from './services/catalogue.ts';
+import type { DailyChallenge } from './services/daily-challenge.ts';
 import type { GoogleVerifier } from './services/google.ts';
 import type { Leaderboard } from './services/leaderboard.ts';
 import type { History } from './services/history.ts';
@@ -12,6 +13,7 @@ import type { PasswordHasher } from './services/passwords.ts';
 import type { PasswordResets } from './services/password-resets.ts';
 import type { PlaySessions } from './services/play-session.ts';
 import type { QuizPlays } from './services/quiz-plays.ts';
+import type { PlayerDays } from './services/player-days.ts';
 import type { RateLimiter } from './services/rate-limiter.ts';
 import type { ReviewDeck } from './services/review-deck.ts';
 import type { ReviewPlays } from './services/review-plays.ts';
@@ -41,6 +43,9 @@ export interface AppContext {
   notifications: Notifications;
   leaderboard: Leaderboard;
   history: History;
+  /** The player's own days: their zone and streak. */
+  days: PlayerDays;
+  challenge: DailyChallenge;
   questionIndex: QuestionIndex;
   google: GoogleVerifier | null;
   limiter: RateLimiter;

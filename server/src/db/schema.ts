@@ -103,6 +103,8 @@ export interface GameSessionsTable {
   review_kept: number | null;
   /** Position in the player's history of quiz plays, given when the game finishes. */
   history_seq: ColumnType<number | null, number | null | undefined, number | null>;
+  /** A daily challenge play only: the calendar day of its challenge (days since 1970-01-01). */
+  challenge_day: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One question of a player's review deck: its FSRS card (see services/review-scheduler.ts). */
@@ -214,6 +216,32 @@ export interface StandingCountsTable {
   players: number;
 }
 
+export interface PlayerDaysTable {
+  user_id: number;
+  /** IANA zone of the player's calendar. */
+  time_zone: Defaulted<string>;
+  streak_current: Defaulted<number>;
+  streak_best: Defaulted<number>;
+  freezes: Defaulted<number>;
+  /** Calendar days as days since 1970-01-01. */
+  last_played_day: number | null;
+  covered_until_day: number | null;
+}
+
+export interface ChallengeScoresTable {
+  challenge_day: number;
+  user_id: number;
+  game_session_id: number;
+  score: number;
+  finished_at: number;
+}
+
+export interface ChallengeScoreCountsTable {
+  challenge_day: number;
+  score: number;
+  players: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -241,6 +269,9 @@ export interface Database {
   player_quizzes: PlayerQuizzesTable;
   standings: StandingsTable;
   standing_counts: StandingCountsTable;
+  player_days: PlayerDaysTable;
+  challenge_scores: ChallengeScoresTable;
+  challenge_score_counts: ChallengeScoreCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -45,10 +45,14 @@ const RULES: BadgeRule[] = [
   {
     code: 'lightning',
     name: 'Éclair',
-    description: 'Finir un quiz chronométré avec au moins 80 % de bonnes réponses, en moins de 5 secondes par question en moyenne.',
+    description:
+      'Finir un quiz chronométré avec au moins 80 % de bonnes réponses, en moins de 5 secondes par question en moyenne.',
     icon: '⚡',
     earned: (game) =>
-      !game.untimed && game.total > 0 && game.correct / game.total >= 0.8 && game.averageResponseMs < 5000,
+      !game.untimed &&
+      game.total > 0 &&
+      game.correct / game.total >= 0.8 &&
+      game.averageResponseMs < 5000,
   },
   {
     code: 'regular',
@@ -70,6 +74,31 @@ const RULES: BadgeRule[] = [
     description: 'Atteindre 500 points au total.',
     icon: '⭐',
     earned: async (_game, totals) => (await totals.points()) >= 500,
+  },
+];
+
+/** Earned by the streak (services/player-days.ts) on reaching its days, whatever the play. */
+export const STREAK_BADGES: readonly (BadgeDefinition & { days: number })[] = [
+  {
+    code: 'streak_7',
+    days: 7,
+    name: 'Série de 7 jours',
+    description: 'Jouer 7 jours de suite.',
+    icon: '🔥',
+  },
+  {
+    code: 'streak_30',
+    days: 30,
+    name: 'Série de 30 jours',
+    description: 'Jouer 30 jours de suite.',
+    icon: '📅',
+  },
+  {
+    code: 'streak_100',
+    days: 100,
+    name: 'Série de 100 jours',
+    description: 'Jouer 100 jours de suite.',
+    icon: '💯',
   },
 ];
 
@@ -99,8 +128,13 @@ export class Badges {
   /** Writes the badge definitions (new ones, new texts) and reads them back. */
   static async load(db: Db): Promise<Badges> {
     await write(db, async (tx) => {
-      for (const [index, rule] of RULES.entries()) {
-        const values = { name: rule.name, description: rule.description, icon: rule.icon, position: index + 1 };
+      for (const [index, rule] of [...RULES, ...STREAK_BADGES].entries()) {
+        const values = {
+          name: rule.name,
+          description: rule.description,
+          icon: rule.icon,
+          position: index + 1,
+        };
         await tx
           .insertInto('badges')
           .values({ code: rule.code, ...values })
@@ -108,13 +142,20 @@ export class Badges {
           .execute();
       }
     });
-    const rows = await db.selectFrom('badges').select(['id', 'code', 'name', 'description', 'icon']).execute();
+    const rows = await db
+      .selectFrom('badges')
+      .select(['id', 'code', 'name', 'description', 'icon'])
+      .execute();
     return new Badges(db, new Map(rows.map((badge) => [badge.code, badge])));
   }
 
   /** Awards the badges this game unlocks; call inside the finishing transaction. */
   async awardFor(game: FinishedGame, sessionId: number, now: number, tx: Db): Promise<Badge[]> {
-    const ownedRows = await tx.selectFrom('user_badges').select('badge_id').where('user_id', '=', game.userId).execute();
+    const ownedRows = await tx
+      .selectFrom('user_badges')
+      .select('badge_id')
+      .where('user_id', '=', game.userId)
+      .execute();
     const owned = new Set(ownedRows.map((row) => row.badge_id));
     const missing = RULES.filter((rule) => !owned.has(this.byCode.get(rule.code)!.id));
     if (missing.length === 0) return [];
@@ -122,7 +163,11 @@ export class Badges {
     const totals: PlayerTotals = {
       // Counters kept by the finish (player_stats, player_quizzes): reads bounded by the catalogue, not the history.
       finished: once(async () => {
-        const row = await tx.selectFrom('player_stats').select('last_seq').where('user_id', '=', userId).executeTakeFirst();
+        const row = await tx
+          .selectFrom('player_stats')
+          .select('last_seq')
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
         return row?.last_seq ?? 0;
       }),
       categories: once(async () => {
@@ -135,7 +180,11 @@ export class Badges {
         return Number(row?.n ?? 0);
       }),
       points: once(async () => {
-        const row = await tx.selectFrom('users').select('total_points').where('id', '=', userId).executeTakeFirst();
+        const row = await tx
+          .selectFrom('users')
+          .select('total_points')
+          .where('id', '=', userId)
+          .executeTakeFirst();
         return row?.total_points ?? 0;
       }),
     };
@@ -151,6 +200,26 @@ export class Badges {
       earned.push(badge);
     }
     return earned;
+  }
+
+  /** The streak badge of `days`, when this player did not have it yet. */
+  async awardStreak(
+    userId: number,
+    days: number,
+    sessionId: number,
+    now: number,
+    tx: Db,
+  ): Promise<Badge | null> {
+    const definition = STREAK_BADGES.find((badge) => badge.days === days);
+    const badge = definition && this.byCode.get(definition.code);
+    if (!badge) return null;
+    const inserted = await tx
+      .insertInto('user_badges')
+      .values({ user_id: userId, badge_id: badge.id, game_session_id: sessionId, earned_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .returning('badge_id')
+      .executeTakeFirst();
+    return inserted ? badge : null;
   }
 
   async earnedWith(sessionId: number, exec: Db = this.db): Promise<Badge[]> {

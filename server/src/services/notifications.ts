@@ -6,7 +6,10 @@ export type NotificationType =
   | 'leaderboard_overtake'
   | 'support_reply'
   | 'question_report_handled'
-  | 'review_due';
+  | 'review_due'
+  | 'streak_freeze_used'
+  | 'streak_freeze_earned'
+  | 'streak_lost';
 
 export interface NotificationRow {
   id: number;
