@@ -14,6 +14,8 @@ import {
   type CatalogueServices,
 } from '@/features/categories/catalogue-services';
 import { createChatServices, type ChatServices } from '@/features/chat/chat-services';
+import { dailyKeys } from '@/features/daily/state/daily-queries';
+import { createDailyServices, type DailyServices } from '@/features/daily/daily-services';
 import {
   createLeaderboardServices,
   type LeaderboardServices,
@@ -43,6 +45,7 @@ export interface Services {
   history: HistoryServices;
   quiz: QuizServices;
   review: ReviewServices;
+  daily: DailyServices;
   chat: ChatServices;
   leaderboard: LeaderboardServices;
   notifications: NotificationsServices;
@@ -59,6 +62,7 @@ export interface ServicesOverrides {
   history?: Partial<HistoryServices>;
   quiz?: Partial<QuizServices>;
   review?: Partial<ReviewServices>;
+  daily?: Partial<DailyServices>;
   chat?: Partial<ChatServices>;
   leaderboard?: Partial<LeaderboardServices>;
   notifications?: Partial<NotificationsServices>;
@@ -90,6 +94,7 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
     // Kept results and handed-over scores are the previous player's too.
     () => services.quiz.reset(),
     () => services.review.reset(),
+    () => services.daily.reset(),
   ];
 
   feature('appUpdate', () => createAppUpdateServices(core, overrides.appUpdate));
@@ -108,6 +113,8 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
       notificationKeys.list,
       // Its misses enter the review deck.
       reviewDeckKeys.deck,
+      // Any finished play counts for the streak; a challenge play for the day's card.
+      dailyKeys.all,
     ]) {
       void core.queryClient.invalidateQueries({ queryKey });
     }
@@ -116,6 +123,9 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
 
   feature('quiz', () => createQuizServices(core, { afterPlayFinished }, overrides.quiz));
   feature('review', () => createReviewServices(core, services.quiz, overrides.review));
+  feature('daily', () =>
+    createDailyServices(core, services.quiz, { afterPlayFinished }, overrides.daily),
+  );
   feature('chat', () => createChatServices(core, overrides.chat));
   feature('leaderboard', () => createLeaderboardServices(core, overrides.leaderboard));
   feature('notifications', () => createNotificationsServices(core, overrides.notifications));

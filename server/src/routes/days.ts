@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { authOf } from '../http/auth.ts';
 import { fieldError } from '../http/errors.ts';
-import { asBody, Validator } from '../http/validation.ts';
+import { asBody } from '../http/validation.ts';
 import { parseDayLabel } from '../services/player-day.ts';
 import { UNKNOWN_TIME_ZONE } from '../services/player-days.ts';
 
@@ -24,12 +24,9 @@ export function registerDayRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/daily-challenge', async (request) => challenge.today(authOf(request).id, now()));
 
   // Then answered, finished and read through /game-sessions like a quiz play.
-  app.post('/daily-challenge/start', async (request, reply) => {
-    const v = new Validator(asBody(request.body));
-    const untimed = v.boolean('untimed', false);
-    v.check();
-    return reply.code(201).send(await challenge.start(authOf(request).id, untimed, now()));
-  });
+  app.post('/daily-challenge/start', async (request, reply) =>
+    reply.code(201).send(await challenge.start(authOf(request).id, now())),
+  );
 
   app.get('/daily-challenge/ranking', async (request) => {
     const userId = authOf(request).id;

@@ -74,23 +74,19 @@ export class DailyChallenge {
       .executeTakeFirst();
   }
 
-  /**
-   * Starts a play of the player's today's challenge. The first is always timed (it ranks
-   * against everyone's); a replay may be untimed.
-   */
-  async start(userId: number, untimed: boolean, now: number) {
+  /** Starts a play of the player's today's challenge: always timed, everyone against the same clock. */
+  async start(userId: number, now: number) {
     const day = await this.days.today(userId, now);
     const questions = this.questions(day);
     if (questions.length === 0) throw conflict(NO_CHALLENGE);
     return write(this.db, async (tx) => {
       const scoring = (await this.scoringPlay(tx, userId, day)) === undefined;
-      const timed = scoring || !untimed;
       const { id } = await tx
         .insertInto('game_sessions')
         .values({
           user_id: userId,
           quiz_id: null,
-          untimed: timed ? 0 : 1,
+          untimed: 0,
           started_at: now,
           challenge_day: day,
         })
@@ -109,7 +105,7 @@ export class DailyChallenge {
       return {
         game_session_id: id,
         quiz: null,
-        untimed: !timed,
+        untimed: false,
         challenge: { date: dayLabel(day), scoring },
         questions: questions.map(playQuestionJson),
       };

@@ -36,4 +36,9 @@ export const Endpoints = {
   reviewDeck: '/review/deck',
   reviewStart: '/review/start',
   questionReports: '/question-reports',
+  profileTimeZone: '/profile/time-zone',
+  streak: '/streak',
+  dailyChallenge: '/daily-challenge',
+  dailyChallengeStart: '/daily-challenge/start',
+  dailyChallengeRanking: '/daily-challenge/ranking',
 } as const;

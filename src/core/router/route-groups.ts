@@ -18,6 +18,8 @@ export const SCREEN_GROUPS: Record<Group, readonly string[]> = {
     'quiz/[id]/play',
     'quiz/session/[sessionId]/result',
     'review/play',
+    'daily/play',
+    'daily/ranking',
     'profile/change-password',
     'profile/edit',
     'profile/history',

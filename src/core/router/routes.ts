@@ -20,6 +20,9 @@ export const Routes = {
   contact: '/contact',
   notifications: '/notifications',
   quizResult: (sessionId: number) => `/quiz/session/${sessionId}/result`,
+  /** A play of today's challenge (the first scores, the others are practice). */
+  dailyPlay: '/daily/play',
+  dailyRanking: '/daily/ranking',
   /** A review of the due questions, or of one finished play's mistakes. */
   reviewPlay: (fromSessionId?: number) =>
     fromSessionId === undefined ? '/review/play' : `/review/play?from=${fromSessionId}`,

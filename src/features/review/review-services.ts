@@ -6,6 +6,8 @@ import {
   type QuizServices,
 } from '@/features/quiz';
 
+import { dailyKeys } from '@/features/daily/state/daily-queries';
+
 import { reviewDeckKeys } from './state/review-deck-query';
 import { ReportDrafts } from './report-form';
 import {
@@ -45,9 +47,11 @@ export function createReviewServices(
           readTimerEnabled: () =>
             core.queryClient.fetchQuery(questionTimerEnabledQuery(core.timerPreference)),
           clock: core.clock,
-          // The boxes moved: the counts shown elsewhere are out of date.
-          onFinished: () =>
-            void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck }),
+          // The boxes moved: the counts shown elsewhere are out of date; the day counts for the streak.
+          onFinished: () => {
+            void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
+            void core.queryClient.invalidateQueries({ queryKey: dailyKeys.streak });
+          },
         }),
     );
   const reportDrafts = overrides.reportDrafts ?? new ReportDrafts();

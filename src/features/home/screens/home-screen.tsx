@@ -23,6 +23,8 @@ import {
 import { profileStatsQuery } from '@/features/profile';
 import { ReviewDeckCard } from '@/features/review/views';
 import { reviewDeckKeys } from '@/features/review';
+import { DailyChallengeCard, StreakCard } from '@/features/daily/views';
+import { dailyKeys } from '@/features/daily';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientButton, LoadingView, useQueryValue } from '@/shared/views';
 
@@ -63,6 +65,7 @@ export function HomeScreen() {
               refreshStats();
               refreshCategories();
               void services.core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
+              void services.core.queryClient.invalidateQueries({ queryKey: dailyKeys.all });
             }}
             colors={[Palette.amber]}
           />
@@ -77,6 +80,8 @@ export function HomeScreen() {
         <HomeStats stats={stats} onRetry={refreshStats} />
         <GradientButton label="Jouer" icon="play" onPressed={goToCategories} testID="home_play" />
         <ReviewDeckCard />
+        <DailyChallengeCard />
+        <StreakCard />
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle} accessibilityRole="header">
             Catégories

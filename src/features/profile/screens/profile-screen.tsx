@@ -27,6 +27,7 @@ import {
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { ProfileHeader } from '../components/profile-header';
 import { ProfileStats } from '../components/profile-stats';
+import { StreakCard } from '@/features/daily/components/streak-card';
 import { SettingRow } from '../components/setting-row';
 import { profileQuery, profileStatsQuery } from '../state/profile-queries';
 
@@ -118,6 +119,7 @@ export function ProfileScreen() {
           >
             <ProfileHeader user={user} />
             <ProfileStats stats={stats} />
+            <StreakCard testID="profile_streak" />
             <View style={styles.settings}>
               {available.hasValue && available.value === true ? (
                 <SettingRow

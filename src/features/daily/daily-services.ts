@@ -1,0 +1,58 @@
+import type { Core } from '@/core/core';
+import { QuizPlayNotifier } from '@/features/quiz/state/quiz-play-notifier';
+import { QuizPlayFamily } from '@/features/quiz/state/quiz-play-family';
+import type { QuizServices } from '@/features/quiz/quiz-services';
+
+import { dailyKeys } from './state/daily-queries';
+import { DailyPlayRepository } from './repositories/daily-play-repository';
+import { ApiDailyRepository, type DailyRepository } from './repositories/daily-repository';
+import { TimeZoneReporter } from './time-zone';
+
+export interface DailyServices {
+  dailyRepository: DailyRepository;
+  timeZoneReporter: TimeZoneReporter;
+  /** Today's challenge plays, keyed TODAY: one play per visit of the screen. */
+  dailyPlayFamily: QuizPlayFamily;
+  /** Drops what belongs to the previous player (run after every change of player). */
+  reset(): void;
+}
+
+export function createDailyServices(
+  core: Core,
+  quiz: QuizServices,
+  deps: { afterPlayFinished: () => void },
+  overrides: Partial<DailyServices> = {},
+): DailyServices {
+  const dailyRepository =
+    overrides.dailyRepository ?? new ApiDailyRepository(core.createApiClient());
+  const timeZoneReporter =
+    overrides.timeZoneReporter ?? new TimeZoneReporter((zone) => dailyRepository.setTimeZone(zone));
+  const playRepository = new DailyPlayRepository(
+    dailyRepository,
+    quiz.quizRepository,
+    timeZoneReporter,
+  );
+  const dailyPlayFamily =
+    overrides.dailyPlayFamily ??
+    new QuizPlayFamily(
+      (key) =>
+        new QuizPlayNotifier({
+          quizId: key,
+          repository: playRepository,
+          // Everyone plays the day's challenge against the same clock.
+          readTimerEnabled: () => Promise.resolve(true),
+          clock: core.clock,
+          onFinished: deps.afterPlayFinished,
+        }),
+    );
+  return {
+    dailyRepository,
+    timeZoneReporter,
+    dailyPlayFamily,
+    reset: () => {
+      core.queryClient.removeQueries({ queryKey: dailyKeys.all });
+      timeZoneReporter.forget();
+    },
+    ...overrides,
+  };
+}

@@ -1,0 +1,42 @@
+import type { DailyChallengeModel } from './models/daily-challenge-model';
+import type { StreakModel } from './models/streak-model';
+import { daysText } from './share-text';
+
+export function rankText(rank: number): string {
+  return rank === 1 ? '1er' : `${rank}e`;
+}
+
+/** The card's line under its title. */
+export function challengeSentence(challenge: DailyChallengeModel): string {
+  switch (challenge.status) {
+    case 'open':
+      return `${challenge.questionsCount} questions de toutes les catégories, les mêmes pour tous aujourd'hui.`;
+    case 'started':
+      return "Ta première partie du jour n'est pas terminée : elle compte telle quelle. Rejoue pour t'entraîner.";
+    case 'played': {
+      const parts = [`${challenge.score ?? 0} points`];
+      if (challenge.correctAnswers !== null && challenge.totalQuestions !== null) {
+        parts.push(`${challenge.correctAnswers}/${challenge.totalQuestions}`);
+      }
+      if (challenge.rank !== null) {
+        parts.push(`${rankText(challenge.rank)} sur ${challenge.players}`);
+      }
+      return parts.join(' · ');
+    }
+  }
+}
+
+/** What the streak asks of the player today. */
+export function streakSentence(streak: StreakModel): string {
+  if (streak.current === 0) return "Joue aujourd'hui pour lancer ta série.";
+  if (streak.playedToday) return 'Ta journée compte. Reviens demain !';
+  return "Joue aujourd'hui pour la prolonger.";
+}
+
+export function freezesText(streak: StreakModel): string {
+  return `${streak.freezes}/${streak.maxFreezes} ${streak.freezes > 1 ? 'protections' : 'protection'}`;
+}
+
+export function bestText(streak: StreakModel): string {
+  return `Meilleure : ${daysText(streak.best)}`;
+}
