@@ -6,6 +6,7 @@ import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
+import { ChallengeShareCard } from '@/features/daily/views';
 import {
   type FinishResultModel,
   type GameAnswerDetail,
@@ -49,6 +50,9 @@ export function QuizResultScreen({ sessionId, finishResult }: Props) {
       <GradientAppBar title="Résultat" showBack={false} />
       <ScrollView contentContainerStyle={styles.content} testID="quiz-result-scroll">
         {finishResult ? <_ScoreCard result={finishResult} /> : null}
+        {detail.hasValue && detail.value?.challenge ? (
+          <ChallengeShareCard result={detail.value} />
+        ) : null}
         <ResultReviewPanel sessionId={sessionId} finishResult={finishResult} detail={detail} />
         <Text style={styles.heading} accessibilityRole="header">
           Explications

@@ -14,7 +14,25 @@ export type GameSessionResultModel = {
   readonly gameAnswers: readonly GameAnswerDetail[];
   /** A review play's: how many of its questions stayed in the deck; null for a quiz's. */
   readonly reviewKept: number | null;
+  /** A daily challenge play's day and standing; null for every other play. */
+  readonly challenge: ChallengeOfPlay | null;
 };
+
+export type ChallengeOfPlay = {
+  /** The challenge's calendar day, "YYYY-MM-DD". */
+  readonly date: string;
+  /** The player's first play of that day: the one that ranks. */
+  readonly scoring: boolean;
+  readonly rank: number | null;
+  readonly players: number | null;
+};
+
+const challengeSchema = z.object({
+  date: Json.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+  scoring: Json.bool(),
+  rank: Json.int().nullable(),
+  players: Json.int().nullable(),
+});
 
 const schema = z
   .object({
@@ -25,6 +43,7 @@ const schema = z
     quiz: z.object({ title: Json.string() }),
     game_answers: z.array(GameAnswerDetail.schema),
     review_kept: Json.int().nullish(),
+    challenge: challengeSchema.nullish(),
   })
   .transform((json): GameSessionResultModel => ({
     score: json.score,
@@ -34,6 +53,7 @@ const schema = z
     quizTitle: json.quiz.title,
     gameAnswers: json.game_answers,
     reviewKept: json.review_kept ?? null,
+    challenge: json.challenge ?? null,
   }));
 
 export const GameSessionResultModel = {
