@@ -180,6 +180,7 @@ async function benchEngine(engine: BenchEngine): Promise<void> {
       const api = new Api(`${server.url}/api`);
       const cast = await seededCast(api);
       await api.play((await api.quizIds(cast.follower.token))[0]!, cast.follower.token);
+      await api.playChallenge(cast.follower.token);
       log(`${engine.title}, seeded database:`);
       const figures = await measureDatabase(server.url, cast, durations, `${hello.url}/`, log);
       seededPlays = figures.play.playsPerSecond;
@@ -202,6 +203,7 @@ async function benchEngine(engine: BenchEngine): Promise<void> {
       const api = new Api(`${server.url}/api`);
       const cast = await generatedCast(api, history.players);
       await api.play((await api.quizIds(cast.follower.token))[0]!, cast.follower.token);
+      await api.playChallenge(cast.follower.token);
       log(`${title}:`);
       const figures = await measureDatabase(server.url, cast, durations, null, log);
       printDatabase(title, figures, true, seededPlays);

@@ -104,4 +104,20 @@ export class Api {
     }
     await this.post(`/game-sessions/${started.game_session_id}/finish`, token);
   }
+
+  /** Today's daily challenge, first option each time: a first play ranks, with whatever it scores. */
+  async playChallenge(token: string): Promise<void> {
+    const started = await this.post<{ game_session_id: number; questions: PlayQuestion[] }>(
+      '/daily-challenge/start',
+      token,
+    );
+    for (const question of started.questions) {
+      await this.post(`/game-sessions/${started.game_session_id}/answer`, token, {
+        question_id: question.id,
+        answer_id: question.answers[0]!.id,
+        response_time: 1000,
+      });
+    }
+    await this.post(`/game-sessions/${started.game_session_id}/finish`, token);
+  }
 }

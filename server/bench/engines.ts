@@ -42,6 +42,9 @@ function cacheKey(engine: EngineName, size: HistorySize): string {
       .map((name) => path.join('src/db/migrations', engine, name)),
     'bench/history.ts',
     'bench/generate.ts',
+    'bench/streak-replay.ts',
+    'bench/challenge-plays.ts',
+    'src/db/aggregates.ts',
     'src/seed/catalogue.json',
   ];
   for (const file of files) hash.update(file).update(fs.readFileSync(path.join(SERVER_ROOT, file)));

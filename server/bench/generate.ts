@@ -31,6 +31,8 @@ import {
   type QuizShape,
   type SyntheticGame,
 } from './history.ts';
+import { StreakReplay } from './streak-replay.ts';
+import { writeChallengePlays } from './challenge-plays.ts';
 
 /** SQLite's limit on the values bound to one statement is 32,766. */
 const SQLITE_BOUND_VALUES = 32_000;
@@ -39,7 +41,13 @@ const PG_ROWS_PER_INSERT = 20_000;
 /** Games per transaction: big enough to be fast, small enough to keep memory flat. */
 const GAMES_PER_TRANSACTION = 10_000;
 
+/** Daily challenge plays of the command's history: 5 % of the players on each of the last 3 days. */
+export const DEFAULT_CHALLENGE_PLAYS = { challengeShare: 0.05, challengeDays: 3 };
+
 export interface GenerateOptions extends HistoryOptions {
+  /** Share of the players who played each of the last `challengeDays` days' challenge (none by default). */
+  challengeShare?: number;
+  challengeDays?: number;
   password: string;
   scryptN: number;
   log: (line: string) => void;
@@ -136,6 +144,7 @@ export class BadgeReplay {
 
 interface Derived {
   badges: BadgeReplay;
+  streaks: StreakReplay;
   quizQuestions: Map<number, number[]>;
   badgeIds: Map<
     string,
@@ -284,9 +293,9 @@ async function insertGames(
   );
 
   const earned = games.flatMap((game, index) =>
-    derived.badges
-      .award(game)
-      .map((code) => ({ game, sessionId: ids[index]!, badge: derived.badgeIds.get(code)! })),
+    [...derived.badges.award(game), ...derived.streaks.play(game.playerIndex, game.finishedAt)].map(
+      (code) => ({ game, sessionId: ids[index]!, badge: derived.badgeIds.get(code)! }),
+    ),
   );
   await insertMany(
     tx,
@@ -426,15 +435,15 @@ export async function generate(
       new Map(quizzes.map((quiz) => [quiz.id, quiz.categoryId])),
       new Map(quizzes.map((quiz) => [quiz.id, quiz.questions.length])),
     ),
+    streaks: new StreakReplay(plan.players.length),
     badgeIds: new Map(badgeRows.map((badge) => [badge.code, badge])),
     quizQuestions: new Map(
       quizzes.map((quiz) => [quiz.id, quiz.questions.map((question) => question.id)]),
     ),
   };
-  const unknown = BadgeReplay.CODES.filter((code) => !derived.badgeIds.has(code));
-  const unplayed = badgeRows.filter(
-    (badge) => !(BadgeReplay.CODES as readonly string[]).includes(badge.code),
-  );
+  const replayed: readonly string[] = [...BadgeReplay.CODES, ...StreakReplay.CODES];
+  const unknown = replayed.filter((code) => !derived.badgeIds.has(code));
+  const unplayed = badgeRows.filter((badge) => !replayed.includes(badge.code));
   if (unknown.length > 0 || unplayed.length > 0) {
     throw new Error(
       `The generator's badge rules no longer match the server's badges (${[...unknown, ...unplayed.map((b) => b.code)].join(', ')})`,
@@ -523,6 +532,14 @@ export async function generate(
     if (batch.length === GAMES_PER_TRANSACTION) await flush();
   }
   if (batch.length > 0) await flush();
+  await derived.streaks.write(db, store.engine, userIds);
+  const challengePlays = await writeChallengePlays(db, catalogue, plan.players, userIds, {
+    share: options.challengeShare ?? 0,
+    days: options.challengeDays ?? 0,
+    seed: options.seed,
+    now: options.now,
+  });
+  if (challengePlays > 0) options.log(`${challengePlays} daily challenge plays in ${seconds()} s`);
 
   // Points, rankings, history positions and counters, from the games, by the server's own rebuild.
   await rebuildAggregates(db);
@@ -565,6 +582,7 @@ async function main(): Promise<void> {
     clearShare: DEFAULT_HISTORY.clearShare,
     seed: wholeNumber(values.seed, DEFAULT_HISTORY.seed, 'seed'),
     now: Date.now(),
+    ...DEFAULT_CHALLENGE_PLAYS,
     password: settings.demoPassword,
     scryptN: settings.scryptN,
     log: (line) => console.log(line),

@@ -7,6 +7,8 @@ export const PERIODS = [
   { name: 'daily', path: '/leaderboard/daily' },
   { name: 'weekly', path: '/leaderboard/weekly' },
   { name: 'monthly', path: '/leaderboard/monthly' },
+  // Today's daily challenge ranking, read like the leaderboards.
+  { name: 'challenge', path: '/daily-challenge/ranking' },
 ] as const;
 export type PeriodName = (typeof PERIODS)[number]['name'];
 

@@ -29,7 +29,6 @@ import { registerSupportRoutes } from './routes/support.ts';
 import { isEmpty, seedCatalogue, seedPlayers } from './seed/index.ts';
 import { Badges } from './services/badges.ts';
 import { Catalogue } from './services/catalogue.ts';
-import { DailyChallenge } from './services/daily-challenge.ts';
 import { GoogleVerifier } from './services/google.ts';
 import { History } from './services/history.ts';
 import { Leaderboard } from './services/leaderboard.ts';
@@ -37,7 +36,6 @@ import { Mailer } from './services/mailer.ts';
 import { Notifications } from './services/notifications.ts';
 import { PasswordHasher } from './services/passwords.ts';
 import { PasswordResets } from './services/password-resets.ts';
-import { PlayerDays } from './services/player-days.ts';
 import { RateLimiter } from './services/rate-limiter.ts';
 import { buildPlays } from './services/plays.ts';
 import { Tokens } from './services/tokens.ts';
@@ -106,7 +104,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const notifications = new Notifications(db);
     const tokens = new Tokens(db, now);
     const plays = buildPlays(db, engine, catalogue, badges, notifications);
-    const days = new PlayerDays(db, engine, notifications, badges);
 
     const mailer = new Mailer({
       smtpUrl: settings.smtpUrl,
@@ -136,8 +133,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       notifications,
       leaderboard: new Leaderboard(db),
       history: new History(db, catalogue, plays.reviewDeck),
-      days,
-      challenge: new DailyChallenge(db, catalogue, days),
       questionIndex: new QuestionIndex(catalogue),
       google: settings.googleClientId
         ? new GoogleVerifier(settings.googleClientId, settings.googleJwksUrl, now)

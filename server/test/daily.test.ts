@@ -118,7 +118,7 @@ describe('the daily challenge', () => {
     const first = Date.UTC(2025, 0, 1) / DAY;
     const seen = new Map<number, number>();
     for (let day = first; day < first + 90; day += 1) {
-      for (const id of challenge.questionIds(day)) {
+      for (const id of challenge.idsOn(day)) {
         const last = seen.get(id);
         assert.ok(
           last === undefined || day - last > 30,
@@ -397,10 +397,7 @@ describe('the daily challenge on two servers', () => {
     assert.deepEqual(onTwo.json.questions, onOne.json.questions);
     assert.deepEqual([onOne.json.challenge.scoring, onTwo.json.challenge.scoring], [true, false]);
     const day = Date.UTC(2025, 6, 14) / DAY;
-    assert.deepEqual(
-      two.zelkora.challenge.questionIds(day),
-      one.app.zelkora.challenge.questionIds(day),
-    );
+    assert.deepEqual(two.zelkora.challenge.idsOn(day), one.app.zelkora.challenge.idsOn(day));
     // A finish sent to both at once scores once.
     const sessionId = onOne.json.game_session_id;
     const finishes = await Promise.all(

@@ -84,18 +84,32 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
       .execute();
   }
 
-  if (credited === 0) {
+  const { before, after } = await creditPoints(tx, play.userId, credited, play.finishedAt);
+  return { credited, before, after };
+}
+
+/**
+ * Adds `points` to a player's general points and to each period's standing of the
+ * moment `finishedAt`; returns the general points before and after.
+ */
+export async function creditPoints(
+  tx: Db,
+  userId: number,
+  points: number,
+  finishedAt: number,
+): Promise<{ before: number; after: number }> {
+  if (points === 0) {
     const user = await tx
       .selectFrom('users')
       .select('total_points')
-      .where('id', '=', play.userId)
+      .where('id', '=', userId)
       .executeTakeFirstOrThrow();
-    return { credited, before: user.total_points, after: user.total_points };
+    return { before: user.total_points, after: user.total_points };
   }
   const { after } = await tx
     .updateTable('users')
-    .set((eb) => ({ total_points: eb('total_points', '+', credited) }))
-    .where('id', '=', play.userId)
+    .set((eb) => ({ total_points: eb('total_points', '+', points) }))
+    .where('id', '=', userId)
     .returning('total_points as after')
     .executeTakeFirstOrThrow();
   for (const period of STANDING_PERIODS) {
@@ -103,9 +117,9 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
       .insertInto('standings')
       .values({
         period,
-        period_start: periodStartOf(period, play.finishedAt),
-        user_id: play.userId,
-        points: credited,
+        period_start: periodStartOf(period, finishedAt),
+        user_id: userId,
+        points,
       })
       .onConflict((oc) =>
         oc.columns(['period', 'period_start', 'user_id']).doUpdateSet((eb) => ({
@@ -114,7 +128,7 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
       )
       .execute();
   }
-  return { credited, before: after - credited, after };
+  return { before: after - points, after };
 }
 
 /**
@@ -236,6 +250,8 @@ export async function rebuildAggregates(db: Db): Promise<void> {
   await tx.deleteFrom('standing_counts').execute();
   await tx.deleteFrom('player_quizzes').execute();
   await tx.deleteFrom('player_stats').execute();
+  await tx.deleteFrom('challenge_scores').execute();
+  await tx.deleteFrom('challenge_score_counts').execute();
 
   // History positions in finishing order, per player.
   await sql`UPDATE game_sessions SET history_seq = r.seq
@@ -262,8 +278,16 @@ export async function rebuildAggregates(db: Db): Promise<void> {
     FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL GROUP BY user_id, quiz_id`.execute(
     tx,
   );
+  // Each player's first play of a day's challenge, unless suspicious (counts kept by triggers).
+  await sql`INSERT INTO challenge_scores (challenge_day, user_id, game_session_id, score, finished_at)
+    SELECT s.challenge_day, s.user_id, s.id, s.score, s.finished_at FROM game_sessions s
+    WHERE s.challenge_day IS NOT NULL AND s.finished_at IS NOT NULL AND s.integrity_status <> 'suspicious'
+      AND s.id = (SELECT MIN(f.id) FROM game_sessions f WHERE f.user_id = s.user_id AND f.challenge_day = s.challenge_day)`.execute(
+    tx,
+  );
   await sql`UPDATE users SET total_points =
-    COALESCE((SELECT SUM(best_score) FROM player_quizzes pq WHERE pq.user_id = users.id), 0)`.execute(
+    COALESCE((SELECT SUM(best_score) FROM player_quizzes pq WHERE pq.user_id = users.id), 0)
+    + COALESCE((SELECT SUM(score) FROM challenge_scores c WHERE c.user_id = users.id), 0)`.execute(
     tx,
   );
 
@@ -279,6 +303,8 @@ export async function rebuildAggregates(db: Db): Promise<void> {
         CASE WHEN integrity_status = 'suspicious' OR score <= COALESCE(prev_best, 0) THEN 0
              ELSE score - COALESCE(prev_best, 0) END AS gain
       FROM g
+      UNION ALL
+      SELECT user_id, finished_at - finished_at % 86400000 AS day, score AS gain FROM challenge_scores
     )
     SELECT user_id, day, SUM(gain) AS gain FROM gains GROUP BY user_id, day HAVING SUM(gain) > 0`.execute(
     tx,

@@ -25,7 +25,10 @@ export function registerDayRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Then answered, finished and read through /game-sessions like a quiz play.
   app.post('/daily-challenge/start', async (request, reply) =>
-    reply.code(201).send(await challenge.start(authOf(request).id, now())),
+    reply
+      .code(201)
+      .type('application/json; charset=utf-8')
+      .send(await challenge.start(authOf(request).id, now())),
   );
 
   app.get('/daily-challenge/ranking', async (request) => {

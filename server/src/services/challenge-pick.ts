@@ -1,3 +1,4 @@
+import type { Catalogue } from './catalogue.ts';
 import { DAY_MS } from './player-day.ts';
 
 /** Questions in one day's challenge. */
@@ -13,6 +14,17 @@ export const CHALLENGE_EPOCH_DAY = Date.UTC(2024, 0, 1) / DAY_MS;
 export interface BankQuestion {
   id: number;
   categoryId: number;
+}
+
+/** The whole catalogue's questions that can be judged (a right option), with their categories. */
+export function challengeBank(catalogue: Catalogue): BankQuestion[] {
+  return catalogue.categories.flatMap((category) =>
+    category.quizzes.flatMap((quiz) =>
+      quiz.questions
+        .filter((question) => question.answers.some((answer) => answer.isCorrect))
+        .map((question) => ({ id: question.id, categoryId: category.id })),
+    ),
+  );
 }
 
 /** A well-mixed 32-bit number from a day and a question: the day's order of the bank. */

@@ -1,25 +1,25 @@
+import { creditPoints } from '../db/aggregates.ts';
 import { write, type Db, type Tx } from '../db/database.ts';
 import { conflict } from '../http/errors.ts';
 import type { Catalogue, Question } from './catalogue.ts';
-import { ChallengePicker } from './challenge-pick.ts';
+import { challengeBank, ChallengePicker } from './challenge-pick.ts';
 import type { LeaderboardEntry } from './leaderboard.ts';
+import {
+  playQuestionJson,
+  type Credited,
+  type FinishedPlay,
+  type PlayKind,
+  type PlayRow,
+  type PlaySessions,
+} from './play-session.ts';
 import { dayLabel } from './player-day.ts';
 import type { PlayerDays } from './player-days.ts';
+import type { ReviewDeck } from './review-deck.ts';
 
 export const CHALLENGE_TITLE = 'Défi du jour';
 export const NO_CHALLENGE = "Le défi du jour n'a pas encore de questions.";
 /** Rows of a day's ranking before the caller's own. */
 export const CHALLENGE_TOP = 50;
-
-function playQuestionJson(question: Question) {
-  return {
-    id: question.id,
-    question_text: question.questionText,
-    points: question.points,
-    time_limit: question.timeLimit,
-    answers: question.answers.map((answer) => ({ id: answer.id, answer_text: answer.answerText })),
-  };
-}
 
 /** A player's standing on one day's challenge, as its scoring play left it. */
 export interface ChallengeStanding {
@@ -34,32 +34,28 @@ export interface ChallengeStanding {
  * without storing them. A player's first play of a day's challenge is the one
  * that scores and ranks; the others are practice.
  */
-export class DailyChallenge {
+export class DailyChallenge implements PlayKind {
+  readonly name = 'challenge';
+  readonly earnsPoints = true;
   private readonly picker: ChallengePicker;
 
   constructor(
     private readonly db: Db,
     private readonly catalogue: Catalogue,
+    private readonly plays: PlaySessions,
     private readonly days: PlayerDays,
+    private readonly deck: ReviewDeck,
   ) {
-    const bank: { id: number; categoryId: number }[] = [];
-    for (const category of catalogue.categories) {
-      for (const quiz of category.quizzes) {
-        for (const question of quiz.questions) {
-          if (question.answers.some((answer) => answer.isCorrect))
-            bank.push({ id: question.id, categoryId: category.id });
-        }
-      }
-    }
-    this.picker = new ChallengePicker(bank);
+    this.picker = new ChallengePicker(challengeBank(catalogue));
   }
 
-  questionIds(day: number): number[] {
+  /** The question ids of `day`'s challenge, in the order they are asked. */
+  idsOn(day: number): number[] {
     return this.picker.questionsFor(day);
   }
 
   questions(day: number): Question[] {
-    return this.questionIds(day).map((id) => this.catalogue.question(id)!);
+    return this.idsOn(day).map((id) => this.catalogue.question(id)!);
   }
 
   /** The player's first play of `day`'s challenge (the scoring one), if any. */
@@ -74,74 +70,125 @@ export class DailyChallenge {
       .executeTakeFirst();
   }
 
-  /** Starts a play of the player's today's challenge: always timed, everyone against the same clock. */
-  async start(userId: number, now: number) {
+  claims(row: PlayRow): boolean {
+    return row.challenge_day !== null;
+  }
+
+  async questionIds(exec: Db, row: PlayRow): Promise<number[]> {
+    const rows = await exec
+      .selectFrom('review_questions')
+      .select('question_id')
+      .where('game_session_id', '=', row.id)
+      .orderBy('position')
+      .execute();
+    return rows.map((r) => r.question_id);
+  }
+
+  async asks(exec: Db, row: PlayRow, questionId: number): Promise<boolean> {
+    const found = await exec
+      .selectFrom('review_questions')
+      .select('question_id')
+      .where('game_session_id', '=', row.id)
+      .where('question_id', '=', questionId)
+      .executeTakeFirst();
+    return found !== undefined;
+  }
+
+  /**
+   * Starts a play of the player's today's challenge: always timed, everyone against the same
+   * clock. A first play left unfinished is finished as it stands first, so a look at the
+   * questions gives no second chance at scoring.
+   */
+  async start(userId: number, now: number): Promise<string> {
     const day = await this.days.today(userId, now);
     const questions = this.questions(day);
     if (questions.length === 0) throw conflict(NO_CHALLENGE);
-    return write(this.db, async (tx) => {
-      const scoring = (await this.scoringPlay(tx, userId, day)) === undefined;
-      const { id } = await tx
-        .insertInto('game_sessions')
-        .values({
-          user_id: userId,
-          quiz_id: null,
-          untimed: 0,
-          started_at: now,
-          challenge_day: day,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+    const first = await this.scoringPlay(this.db, userId, day);
+    if (first && first.finished_at === null) await this.plays.finish(userId, first.id, now);
+    const id = await write(this.db, async (tx) => {
+      const opened = await this.plays.open(tx, {
+        userId,
+        quizId: null,
+        untimed: false,
+        now,
+        challengeDay: day,
+      });
       await tx
         .insertInto('review_questions')
         .values(
           questions.map((question, position) => ({
-            game_session_id: id,
+            game_session_id: opened,
             question_id: question.id,
             position,
           })),
         )
         .execute();
-      return {
-        game_session_id: id,
-        quiz: null,
-        untimed: false,
-        challenge: { date: dayLabel(day), scoring },
-        questions: questions.map(playQuestionJson),
-      };
+      return opened;
+    });
+    return JSON.stringify({
+      game_session_id: id,
+      quiz: null,
+      untimed: false,
+      challenge: { date: dayLabel(day), scoring: first === undefined },
+      questions: questions.map(playQuestionJson),
     });
   }
 
   /**
-   * Credits a finished challenge play: the scoring play enters the day's ranking (unless
-   * suspicious). Returns whether it scores; the caller credits its points like a quiz's.
+   * The first play of a day scores: its points go to the leaderboards as a quiz's first play
+   * does, and it enters the day's ranking, unless suspicious. Any play's misses enter the
+   * review deck.
    */
-  async creditFinish(
-    tx: Tx,
-    play: {
-      sessionId: number;
-      userId: number;
-      day: number;
-      score: number;
-      suspicious: boolean;
-      finishedAt: number;
-    },
-  ): Promise<boolean> {
-    const first = await this.scoringPlay(tx, play.userId, play.day);
-    if (first?.id !== play.sessionId) return false;
-    if (play.suspicious) return true;
-    await tx
-      .insertInto('challenge_scores')
-      .values({
-        challenge_day: play.day,
-        user_id: play.userId,
-        game_session_id: play.sessionId,
-        score: play.score,
-        finished_at: play.finishedAt,
-      })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-    return true;
+  async credit(tx: Tx, play: FinishedPlay): Promise<Credited> {
+    const { row } = play;
+    const day = row.challenge_day!;
+    const first = await this.scoringPlay(tx, row.user_id, day);
+    if (first?.id === row.id && play.integrity !== 'suspicious') {
+      const inserted = await tx
+        .insertInto('challenge_scores')
+        .values({
+          challenge_day: day,
+          user_id: row.user_id,
+          game_session_id: row.id,
+          score: play.score,
+          finished_at: play.finishedAt,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('score')
+        .executeTakeFirst();
+      if (inserted) await creditPoints(tx, row.user_id, play.score, play.finishedAt);
+    }
+    const questions = play.questionIds
+      .map((id) => this.catalogue.question(id))
+      .filter((question) => question !== undefined);
+    await this.deck.recordMisses(tx, row.user_id, questions, play.answers, play.finishedAt);
+    return { badges: [], extra: { challenge: await this.challengeJson(tx, row) } };
+  }
+
+  async credited(exec: Db, row: PlayRow): Promise<Credited> {
+    return { badges: [], extra: { challenge: await this.challengeJson(exec, row) } };
+  }
+
+  resultQuiz(): { id: null; title: string } {
+    return { id: null, title: CHALLENGE_TITLE };
+  }
+
+  async resultExtra(row: PlayRow, exec: Db): Promise<Record<string, unknown>> {
+    return { challenge: await this.challengeJson(exec, row) };
+  }
+
+  /** A play's challenge: its date, whether it is the scoring play and where that stands. */
+  private async challengeJson(exec: Db, row: PlayRow) {
+    const day = row.challenge_day!;
+    const first = await this.scoringPlay(exec, row.user_id, day);
+    const scoring = first?.id === row.id;
+    const standing = scoring ? await this.standing(row.user_id, day, exec) : null;
+    return {
+      date: dayLabel(day),
+      scoring,
+      rank: standing?.rank ?? null,
+      players: standing?.players ?? null,
+    };
   }
 
   /** Where the player stands on `day`'s challenge, or null when they have no scoring play ranked. */
@@ -182,7 +229,7 @@ export class DailyChallenge {
     return {
       date: dayLabel(day),
       title: CHALLENGE_TITLE,
-      questions_count: this.questionIds(day).length,
+      questions_count: this.idsOn(day).length,
       status: played ? 'played' : play ? 'started' : 'open',
       game_session_id: play?.id ?? null,
       score: played ? (play.score ?? 0) : null,

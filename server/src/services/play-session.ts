@@ -150,7 +150,7 @@ export interface PlayKind {
   /** The `quiz` of the result reply. */
   resultQuiz(row: PlayRow): { id: number | null; title: string };
   /** Fields of the result reply between `quiz` and `game_answers`. */
-  resultExtra(row: PlayRow): Record<string, unknown>;
+  resultExtra(row: PlayRow, exec: Db): Record<string, unknown> | Promise<Record<string, unknown>>;
 }
 
 export interface FinishResult {
@@ -187,8 +187,12 @@ export function playQuestionJson(question: Question) {
   };
 }
 
+/** Something every finish of every kind credits (the streak), in the finish's transaction. */
+export type FinishHook = (tx: Tx, play: FinishedPlay) => Promise<Badge[]>;
+
 export class PlaySessions {
   private readonly kinds: PlayKind[] = [];
+  private readonly finishHooks: FinishHook[] = [];
 
   constructor(
     private readonly db: Db,
@@ -201,6 +205,11 @@ export class PlaySessions {
     this.kinds.push(kind);
   }
 
+  /** Adds what every finish credits, after its kind's own credit. */
+  afterEveryFinish(hook: FinishHook): void {
+    this.finishHooks.push(hook);
+  }
+
   kindOf(row: PlayRow): PlayKind {
     const kind = this.kinds.find((candidate) => candidate.claims(row));
     if (!kind) throw new ApiError(500, MESSAGES.internal);
@@ -210,7 +219,13 @@ export class PlaySessions {
   /** Opens a play's session row; the kind then stores how it chose its questions. */
   async open(
     tx: Db,
-    play: { userId: number; quizId: number | null; untimed: boolean; now: number },
+    play: {
+      userId: number;
+      quizId: number | null;
+      untimed: boolean;
+      now: number;
+      challengeDay?: number;
+    },
   ): Promise<number> {
     const { id } = await tx
       .insertInto('game_sessions')
@@ -219,6 +234,7 @@ export class PlaySessions {
         quiz_id: play.quizId,
         untimed: play.untimed ? 1 : 0,
         started_at: play.now,
+        challenge_day: play.challengeDay ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -380,7 +396,7 @@ export class PlaySessions {
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) throw new ApiError(500, MESSAGES.internal);
     const finished = { ...row, ...figures };
-    const credited = await kind.credit(tx, {
+    const play = {
       row: finished,
       questionIds,
       answers,
@@ -390,8 +406,11 @@ export class PlaySessions {
       integrity,
       finishedAt: now,
       notify,
-    });
-    return this.resultJson(finished, total, credited);
+    };
+    const credited = await kind.credit(tx, play);
+    const badges = [...credited.badges];
+    for (const hook of this.finishHooks) badges.push(...(await hook(tx, play)));
+    return this.resultJson(finished, total, { ...credited, badges });
   }
 
   private async finishedResult(exec: Db, row: PlayRow): Promise<FinishResult> {
@@ -470,7 +489,7 @@ export class PlaySessions {
       integrity_status: row.integrity_status ?? 'valid',
       completed_at: new Date(row.finished_at).toISOString(),
       quiz: kind.resultQuiz(row),
-      ...kind.resultExtra(row),
+      ...(await kind.resultExtra(row, this.db)),
       game_answers: ids.flatMap((id) => {
         const question = this.catalogue.question(id);
         return question ? [answeredQuestionJson(question, byQuestion.get(id))] : [];

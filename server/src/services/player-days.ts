@@ -136,7 +136,13 @@ export class PlayerDays {
    * Counts a finished play (any kind, practice too) for the player's day; call in the
    * finishing transaction. Returns the milestone badges it earned.
    */
-  async recordFinish(tx: Tx, userId: number, sessionId: number, now: number): Promise<Badge[]> {
+  async recordFinish(
+    tx: Tx,
+    userId: number,
+    sessionId: number,
+    now: number,
+    notify = true,
+  ): Promise<Badge[]> {
     await tx
       .insertInto('player_days')
       .values({ user_id: userId })
@@ -149,13 +155,14 @@ export class PlayerDays {
       dayIn(now, row?.time_zone ?? DEFAULT_TIME_ZONE),
     );
     if (state !== before) await this.save(tx, userId, state);
-    if (events.length > 0) await this.tell(tx, userId, events, now);
+    if (notify && events.length > 0) await this.tell(tx, userId, events, now);
     const earned: Badge[] = [];
     for (const event of events) {
       if (event.kind !== 'milestone') continue;
       const badge = await this.badges.awardStreak(userId, event.days, sessionId, now, tx);
       if (!badge) continue;
       earned.push(badge);
+      if (!notify) continue;
       await this.notifications.add(
         userId,
         'badge_earned',

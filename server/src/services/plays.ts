@@ -2,7 +2,9 @@ import type { Db, Engine } from '../db/database.ts';
 import type { Badges } from './badges.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Notifications } from './notifications.ts';
+import { DailyChallenge } from './daily-challenge.ts';
 import { PlaySessions } from './play-session.ts';
+import { PlayerDays } from './player-days.ts';
 import { QuizPlays } from './quiz-plays.ts';
 import { ReviewDeck } from './review-deck.ts';
 import { ReviewPlays } from './review-plays.ts';
@@ -19,7 +21,15 @@ export function buildPlays(
   const reviewDeck = new ReviewDeck(db, engine, notifications);
   const quizPlays = new QuizPlays(db, catalogue, plays, badges, notifications, reviewDeck);
   const reviewPlays = new ReviewPlays(db, catalogue, plays, reviewDeck);
+  const days = new PlayerDays(db, engine, notifications, badges);
+  const challenge = new DailyChallenge(db, catalogue, plays, days, reviewDeck);
   plays.addKind(quizPlays);
+  // Before the review plays: both have no quiz, a challenge play has its day.
+  plays.addKind(challenge);
   plays.addKind(reviewPlays);
-  return { plays, quizPlays, reviewPlays, reviewDeck };
+  // Every finished play, practice too, counts for its player's day.
+  plays.afterEveryFinish((tx, play) =>
+    days.recordFinish(tx, play.row.user_id, play.row.id, play.finishedAt, play.notify),
+  );
+  return { plays, quizPlays, reviewPlays, reviewDeck, days, challenge };
 }
