@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
+import { rebuildAggregates } from '../src/db/aggregates.ts';
 import { CHALLENGE_TOP } from '../src/services/daily-challenge.ts';
 import {
   call,
@@ -179,6 +180,51 @@ describe('the daily challenge', () => {
       ranking.map((row: { user_id: number; points: number }) => [row.user_id, row.points]),
       [[player.id, 70]],
     );
+  });
+
+  it('rebuilds from the plays the same rankings, counts and points as the finishes kept', async () => {
+    server.clock.now = Date.UTC(2025, 7, 1, 8, 0);
+    const players = [await registerPlayer(server.app), await registerPlayer(server.app)];
+    for (const [i, player] of players.entries()) {
+      await playChallenge(server, player, 4 + i);
+      await playChallenge(server, player, 10);
+      await playQuiz(
+        server.app,
+        player.token,
+        server.app.zelkora.catalogue.categories[1]!.quizzes[0]!.id,
+        3,
+      );
+    }
+    server.clock.now += DAY;
+    await playChallenge(server, players[0]!, 6);
+    const { db } = server.app.zelkora;
+    const snapshot = async () => ({
+      scores: await db
+        .selectFrom('challenge_scores')
+        .selectAll()
+        .orderBy('challenge_day')
+        .orderBy('user_id')
+        .execute(),
+      counts: await db
+        .selectFrom('challenge_score_counts')
+        .selectAll()
+        .where('players', '>', 0)
+        .orderBy('challenge_day')
+        .orderBy('score')
+        .execute(),
+      points: await db.selectFrom('users').select(['id', 'total_points']).orderBy('id').execute(),
+      standings: await db
+        .selectFrom('standings')
+        .selectAll()
+        .orderBy('period')
+        .orderBy('period_start')
+        .orderBy('user_id')
+        .execute(),
+    });
+    const live = await snapshot();
+    assert.ok(live.scores.some((row) => row.user_id === players[0]!.id && row.score === 40));
+    await rebuildAggregates(db);
+    assert.deepEqual(await snapshot(), live);
   });
 
   it('ranks the day bounded: the top 50 with shared ranks, then the caller’s own row', async () => {
