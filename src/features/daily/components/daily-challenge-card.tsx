@@ -34,18 +34,10 @@ export function DailyChallengeCard() {
   const played = known?.status === 'played';
   const play = () => router.push(Routes.dailyPlay);
   const openRanking = () => router.push(Routes.dailyRanking);
-  // Once played, the card holds two buttons of its own, so it is no button itself.
   const onPress = known === null || played ? undefined : play;
 
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? 'Jouer le défi du jour' : undefined}
-      style={({ pressed }) => [styles.card, pressed && onPress && styles.pressed]}
-      testID="daily_challenge_card"
-    >
+  const body = (
+    <>
       <View style={styles.top}>
         <View style={[styles.lead, played && styles.leadDone]}>
           <MaterialCommunityIcons
@@ -114,6 +106,25 @@ export function DailyChallengeCard() {
           </Button>
         </View>
       ) : null}
+    </>
+  );
+  // Once played, the card holds two buttons of its own, so it is no button itself.
+  if (onPress === undefined) {
+    return (
+      <View style={styles.card} testID="daily_challenge_card">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Jouer le défi du jour"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="daily_challenge_card"
+    >
+      {body}
     </Pressable>
   );
 }
