@@ -240,9 +240,14 @@ const INSERT_CHUNK = 500;
  * Recomputes every derived table from the games, in one transaction: used by
  * the migration that added them and by tools that write games in bulk.
  */
-export async function rebuildAggregates(db: Db): Promise<void> {
+export async function rebuildAggregates(
+  db: Db,
+  // False while migrating a database to a version before the daily challenge's tables.
+  options: { challenges?: boolean } = {},
+): Promise<void> {
+  const challenges = options.challenges ?? true;
   if (!db.isTransaction) {
-    await db.transaction().execute((tx) => rebuildAggregates(tx));
+    await db.transaction().execute((tx) => rebuildAggregates(tx, options));
     return;
   }
   const tx = db;
@@ -250,8 +255,10 @@ export async function rebuildAggregates(db: Db): Promise<void> {
   await tx.deleteFrom('standing_counts').execute();
   await tx.deleteFrom('player_quizzes').execute();
   await tx.deleteFrom('player_stats').execute();
-  await tx.deleteFrom('challenge_scores').execute();
-  await tx.deleteFrom('challenge_score_counts').execute();
+  if (challenges) {
+    await tx.deleteFrom('challenge_scores').execute();
+    await tx.deleteFrom('challenge_score_counts').execute();
+  }
 
   // History positions in finishing order, per player.
   await sql`UPDATE game_sessions SET history_seq = r.seq
@@ -279,15 +286,16 @@ export async function rebuildAggregates(db: Db): Promise<void> {
     tx,
   );
   // Each player's first play of a day's challenge, unless suspicious (counts kept by triggers).
-  await sql`INSERT INTO challenge_scores (challenge_day, user_id, game_session_id, score, finished_at)
+  if (challenges)
+    await sql`INSERT INTO challenge_scores (challenge_day, user_id, game_session_id, score, finished_at)
     SELECT s.challenge_day, s.user_id, s.id, s.score, s.finished_at FROM game_sessions s
     WHERE s.challenge_day IS NOT NULL AND s.finished_at IS NOT NULL AND s.integrity_status <> 'suspicious'
       AND s.id = (SELECT MIN(f.id) FROM game_sessions f WHERE f.user_id = s.user_id AND f.challenge_day = s.challenge_day)`.execute(
-    tx,
-  );
+      tx,
+    );
   await sql`UPDATE users SET total_points =
     COALESCE((SELECT SUM(best_score) FROM player_quizzes pq WHERE pq.user_id = users.id), 0)
-    + COALESCE((SELECT SUM(score) FROM challenge_scores c WHERE c.user_id = users.id), 0)`.execute(
+    + ${challenges ? sql`COALESCE((SELECT SUM(score) FROM challenge_scores c WHERE c.user_id = users.id), 0)` : sql`0`}`.execute(
     tx,
   );
 
@@ -303,8 +311,7 @@ export async function rebuildAggregates(db: Db): Promise<void> {
         CASE WHEN integrity_status = 'suspicious' OR score <= COALESCE(prev_best, 0) THEN 0
              ELSE score - COALESCE(prev_best, 0) END AS gain
       FROM g
-      UNION ALL
-      SELECT user_id, finished_at - finished_at % 86400000 AS day, score AS gain FROM challenge_scores
+      ${challenges ? sql`UNION ALL SELECT user_id, finished_at - finished_at % 86400000 AS day, score AS gain FROM challenge_scores` : sql``}
     )
     SELECT user_id, day, SUM(gain) AS gain FROM gains GROUP BY user_id, day HAVING SUM(gain) > 0`.execute(
     tx,

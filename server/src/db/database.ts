@@ -168,6 +168,8 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
 }
 
+/** The migration that adds the daily challenge's tables, which a rebuild fills once they exist. */
+const CHALLENGE_MIGRATION = '009_daily_challenge.sql';
 /** Migrations after which the derived tables are recomputed from the games. */
 const REBUILDING_MIGRATIONS = new Set(['006_aggregates.sql']);
 /** Data each migration's script leaves to code, run right after it in the same transaction. */
@@ -215,7 +217,10 @@ export async function migrate(store: Store, before?: string): Promise<string[]> 
         await tx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
       }
       // Derived tables added or changed: fill them from the games already there.
-      if (pending.some((name) => REBUILDING_MIGRATIONS.has(name))) await rebuildAggregates(tx);
+      if (pending.some((name) => REBUILDING_MIGRATIONS.has(name))) {
+        const challenges = [...applied, ...pending].includes(CHALLENGE_MIGRATION);
+        await rebuildAggregates(tx, { challenges });
+      }
       if (engine === 'sqlite' && pending.length > 0) {
         const broken = await sql`PRAGMA foreign_key_check`.execute(tx);
         if (broken.rows.length > 0)

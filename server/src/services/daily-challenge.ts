@@ -158,10 +158,10 @@ export class DailyChallenge implements PlayKind {
         .executeTakeFirst();
       if (inserted) await creditPoints(tx, row.user_id, play.score, play.finishedAt);
     }
-    const questions = play.questionIds
-      .map((id) => this.catalogue.question(id))
-      .filter((question) => question !== undefined);
-    await this.deck.recordMisses(tx, row.user_id, questions, play.answers, play.finishedAt);
+    const right = new Set(
+      play.answers.filter((a) => a.is_correct === 1).map((a) => a.question_id),
+    );
+    await this.deck.record(tx, row.user_id, play.questionIds, right, play.finishedAt);
     return { badges: [], extra: { challenge: await this.challengeJson(tx, row) } };
   }
 

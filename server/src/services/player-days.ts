@@ -1,7 +1,7 @@
 import { write, type Db, type Engine, type Tx } from '../db/database.ts';
 import type { Badge, Badges } from './badges.ts';
 import type { Notifications } from './notifications.ts';
-import { canonicalTimeZone, dayIn, dayLabel, DEFAULT_TIME_ZONE } from './player-day.ts';
+import { dayIn, dayLabel, DEFAULT_TIME_ZONE } from './player-day.ts';
 import {
   MAX_FREEZES,
   NO_STREAK,
@@ -88,14 +88,8 @@ export class PlayerDays {
     return dayIn(now, await this.zone(userId, exec));
   }
 
-  /** Stores the zone the app sent (null when it is no IANA zone); the days already counted stay. */
-  async setZone(
-    userId: number,
-    value: unknown,
-    now: number,
-  ): Promise<{ time_zone: string; today: string } | null> {
-    const zone = canonicalTimeZone(value);
-    if (zone === null) return null;
+  /** Stores the zone the app sent (its canonical IANA name); the days already counted stay. */
+  async setZone(userId: number, zone: string, now: number): Promise<{ time_zone: string; today: string }> {
     const current = await this.row(this.db, userId);
     if (current?.time_zone !== zone) {
       await write(this.db, (tx) =>

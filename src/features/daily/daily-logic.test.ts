@@ -1,11 +1,10 @@
-import { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
 import {
   aDailyChallenge,
   aPlayedChallenge,
   aStreak,
   dailyChallengeJson,
 } from '@/test/fixtures/daily';
-import { gameSessionResultJson } from '@/test/fixtures/quiz';
+import { aGameSessionResult } from '@/test/fixtures/quiz';
 
 import { challengeSentence, freezesText, streakSentence } from './daily-texts';
 import { DailyChallengeModel } from './models/daily-challenge-model';
@@ -100,11 +99,9 @@ describe('the challenge records', () => {
   });
 
   it('read a play result with or without its challenge', () => {
-    expect(GameSessionResultModel.fromJson(gameSessionResultJson()).challenge).toBeNull();
+    expect(aGameSessionResult().challenge).toBeNull();
     const challenge = { date: '2025-03-12', scoring: true, rank: 2, players: 9 };
-    expect(GameSessionResultModel.fromJson(gameSessionResultJson({ challenge })).challenge).toEqual(
-      challenge,
-    );
+    expect(aGameSessionResult({ challenge }).challenge).toEqual(challenge);
   });
 });
 

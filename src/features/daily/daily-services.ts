@@ -1,7 +1,5 @@
 import type { Core } from '@/core/core';
-import { QuizPlayNotifier } from '@/features/quiz/state/quiz-play-notifier';
-import { QuizPlayFamily } from '@/features/quiz/state/quiz-play-family';
-import type { QuizServices } from '@/features/quiz/quiz-services';
+import { QuizPlayFamily, QuizPlayNotifier, type QuizServices } from '@/features/quiz';
 
 import { dailyKeys } from './state/daily-queries';
 import { DailyPlayRepository } from './repositories/daily-play-repository';

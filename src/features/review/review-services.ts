@@ -6,7 +6,7 @@ import {
   type QuizServices,
 } from '@/features/quiz';
 
-import { dailyKeys } from '@/features/daily/state/daily-queries';
+import { dailyKeys } from '@/features/daily';
 
 import { reviewDeckKeys } from './state/review-deck-query';
 import { ReportDrafts } from './report-form';

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
-import type { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
+import type { GameSessionResultModel } from '@/features/quiz';
 import { useServices } from '@/services-context';
 import { GradientButton } from '@/shared/views';
 

@@ -1,4 +1,4 @@
-import type { QuizRepository } from '@/features/quiz/repositories/quiz-repository';
+import type { QuizRepository } from '@/features/quiz';
 
 import type { TimeZoneReporter } from '../time-zone';
 import type { DailyRepository } from './daily-repository';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
-import { LeaderboardEntryModel } from '@/features/leaderboard/models/leaderboard-entry-model';
-import { StartQuizResponse } from '@/features/quiz/models/start-quiz-response';
+import { LeaderboardEntryModel } from '@/features/leaderboard';
+import { StartQuizResponse } from '@/features/quiz';
 
 import { DailyChallengeModel } from '../models/daily-challenge-model';
 import { StreakModel } from '../models/streak-model';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { QuizQuestionScreen } from '@/features/quiz/screens/quiz-question-screen';
+import { QuizQuestionScreen } from '@/features/quiz/views';
 import type { Services } from '@/services';
 import { ServicesProvider, useServices } from '@/services-context';
 

@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades } from '@/core/theme/palette';
-import { useSessionUser } from '@/features/auth/state/use-session';
-import { _LeaderboardTile } from '@/features/leaderboard/components/leaderboard-tile';
-import { isOwnEntry } from '@/features/leaderboard/components/rank-badge';
+import { useSessionUser } from '@/features/auth';
+import { isOwnEntry } from '@/features/leaderboard';
+import { _LeaderboardTile } from '@/features/leaderboard/views';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, useQueryValue } from '@/shared/views';
 

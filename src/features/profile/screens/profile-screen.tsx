@@ -27,7 +27,7 @@ import {
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { ProfileHeader } from '../components/profile-header';
 import { ProfileStats } from '../components/profile-stats';
-import { StreakCard } from '@/features/daily/components/streak-card';
+import { StreakCard } from '@/features/daily/views';
 import { SettingRow } from '../components/setting-row';
 import { profileQuery, profileStatsQuery } from '../state/profile-queries';
 

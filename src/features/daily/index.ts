@@ -1,0 +1,2 @@
+export { dailyKeys } from './state/daily-queries';
+export type { DailyServices } from './daily-services';

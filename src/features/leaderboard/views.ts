@@ -1,0 +1,1 @@
+export { _LeaderboardTile } from './components/leaderboard-tile';
