@@ -33,6 +33,10 @@ export class DailyPlayRepository implements QuizRepository {
     return this.quiz.finish(sessionId);
   }
 
+  openPlay(sessionId: number) {
+    return this.quiz.openPlay(sessionId);
+  }
+
   result(sessionId: number) {
     return this.quiz.result(sessionId);
   }
