@@ -11,6 +11,7 @@ import type { IconName } from '@/shared/views';
 import {
   LEADERBOARD_OVERTAKE,
   REVIEW_DUE,
+  STREAK_TYPES,
   type NotificationModel,
 } from '../models/notification-model';
 
@@ -20,6 +21,7 @@ function iconOf(type: string): { name: IconName; testID: string } {
   if (type === LEADERBOARD_OVERTAKE)
     return { name: 'podium', testID: 'notification_icon_leaderboard' };
   if (type === REVIEW_DUE) return { name: 'cards-outline', testID: 'notification_icon_review' };
+  if (STREAK_TYPES.includes(type)) return { name: 'fire', testID: 'notification_icon_streak' };
   return { name: 'bell-outline', testID: 'notification_icon_bell' };
 }
 

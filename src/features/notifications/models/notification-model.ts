@@ -34,6 +34,12 @@ const schema = z
 export const LEADERBOARD_OVERTAKE = 'leaderboard_overtake';
 /** Questions of the review deck have come due; opening it starts their review. */
 export const REVIEW_DUE = 'review_due';
+/** The streak ("Série"): a freeze earned or spent, or the streak lost. */
+export const STREAK_TYPES: readonly string[] = [
+  'streak_freeze_used',
+  'streak_freeze_earned',
+  'streak_lost',
+];
 
 /** One notification of the player; unread exactly when `readAt` is null. */
 export type NotificationModel = {

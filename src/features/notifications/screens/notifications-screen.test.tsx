@@ -115,6 +115,20 @@ describe('NotificationsScreen', () => {
     await server.resolve();
   });
 
+  it.each(['streak_freeze_used', 'streak_freeze_earned', 'streak_lost'])(
+    'shows a %s notice with the streak’s flame, and opens nothing',
+    async (type) => {
+      const notice = aNotification({ id: 8, title: 'Série protégée', type });
+      const { services, repository } = setUp([notice, ...initial]);
+      show(services);
+      const card = await screen.findByTestId('notification_8');
+      expect(within(card).getByTestId('notification_icon_streak')).toBeOnTheScreen();
+      fireEvent.press(card);
+      expect(repository.markRead).toHaveBeenCalledWith(8);
+      expect(mockRouter.push).not.toHaveBeenCalled();
+    },
+  );
+
   it('opens the review from a review reminder, with its own icon', async () => {
     const reminder = aNotification({
       id: 9,
