@@ -34,6 +34,8 @@ import {
 import { StreakReplay } from './streak-replay.ts';
 import { writeChallengePlays } from './challenge-plays.ts';
 
+const FIRST_MISS = rate(null, false, 0)!;
+
 /** SQLite's limit on the values bound to one statement is 32,766. */
 const SQLITE_BOUND_VALUES = 32_000;
 /** Rows per PostgreSQL statement (each column is one array parameter). */
@@ -357,7 +359,11 @@ async function insertGames(
       const key = `${userId}/${questionId}`;
       const entry = deck.get(key) ?? null;
       if (entry === null && right.has(questionId)) continue;
-      const next = rate(entry, right.has(questionId), game.finishedAt);
+      // A first miss is the same card whenever it happens, but for its dates: no FSRS call.
+      const next =
+        entry === null
+          ? { ...FIRST_MISS, due_at: game.finishedAt, last_review_at: game.finishedAt }
+          : rate(entry, right.has(questionId), game.finishedAt);
       if (next === null) {
         deck.delete(key);
         changed.delete(key);
