@@ -16,6 +16,9 @@ async function json<T>(response: Response, what: string): Promise<T> {
   return JSON.parse(text) as T;
 }
 
+/** What each answer of a bench play claims: ten of them stay within the server's 2 s tolerance. */
+const CLAIMED_MS = 100;
+
 export class Api {
   constructor(readonly base: string) {}
 
@@ -99,7 +102,9 @@ export class Api {
       await this.post(`/game-sessions/${started.game_session_id}/answer`, token, {
         question_id: question.id,
         answer_id: question.answers[0]!.id,
-        response_time: 1000,
+        // Claims that add up to no more than the server sees pass (plus its tolerance): a
+        // play answered at once with longer claims is judged suspicious and ranks nowhere.
+        response_time: CLAIMED_MS,
       });
     }
     await this.post(`/game-sessions/${started.game_session_id}/finish`, token);
@@ -115,7 +120,9 @@ export class Api {
       await this.post(`/game-sessions/${started.game_session_id}/answer`, token, {
         question_id: question.id,
         answer_id: question.answers[0]!.id,
-        response_time: 1000,
+        // Claims that add up to no more than the server sees pass (plus its tolerance): a
+        // play answered at once with longer claims is judged suspicious and ranks nowhere.
+        response_time: CLAIMED_MS,
       });
     }
     await this.post(`/game-sessions/${started.game_session_id}/finish`, token);
