@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, latestMailTo, newPlayer, registerViaApi, shot, test, type Player } from './support/helpers';
+import { expect, latestMailTo, newPlayer, type Player, registerViaApi, settled, shot, test } from './support/helpers';
 
 const field = (page: Page, testID: string) => page.getByTestId(testID);
 
@@ -54,7 +54,7 @@ test('a cold start signed out shows the splash, then the onboarding, and "Passer
 
   // A focused field: amber border and icon, the label floated.
   await field(page, 'login_field').fill('awa');
-  await page.waitForTimeout(300);
+  await settled(page.getByTestId('auth-scaffold').last());
   await shotAccount(page, 'auth/login-focused');
 
   // "Passer" replaced the onboarding: back does not return to it.

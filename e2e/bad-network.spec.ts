@@ -7,6 +7,7 @@ import {
   expect,
   newPlayer,
   registerViaApi,
+  settled,
   shot,
   signInThroughUi,
   test as base,
@@ -38,8 +39,6 @@ const TIMEOUT = 'Le serveur met trop de temps à répondre. Vérifie ta connexio
 const OTHER = 'Une erreur est survenue. Réessaie plus tard.';
 
 /** The account screens fade in once when shown; screenshots wait for it. */
-const ACCOUNT_FADE_IN_MS = 600;
-
 const FAULTS: { name: string; fault: Fault; sentence: string }[] = [
   { name: 'cut', fault: { kind: 'cut' }, sentence: UNREACHABLE },
   { name: 'html500', fault: { kind: 'html500' }, sentence: OTHER },
@@ -82,7 +81,7 @@ test('the server unreachable at start signs the player out, and the next start t
   await expect(page.getByText('Content de te revoir')).toBeVisible();
   await expect(page.getByTestId('login_field')).toHaveValue('');
   await expectNothingSpinning(page);
-  await page.waitForTimeout(ACCOUNT_FADE_IN_MS);
+  await settled(page.getByTestId('auth-scaffold').last());
   await shot(page, 'bad-network/start-unreachable');
 
   // The network is back, but the token went with the failed check: no session to restore.
@@ -98,7 +97,7 @@ test('the server unreachable at start signs the player out, and the next start t
   await page.waitForURL('**/login');
   expect(sessionChecks).toEqual([]);
   await expect(page.getByText('Content de te revoir')).toBeVisible();
-  await page.waitForTimeout(ACCOUNT_FADE_IN_MS);
+  await settled(page.getByTestId('auth-scaffold').last());
   await shot(page, 'bad-network/next-start-signed-out');
 });
 

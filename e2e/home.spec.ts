@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  api,
-  expect,
-  newPlayer,
-  registerViaApi,
-  shot,
-  signInThroughUi,
-  test,
-  type Player,
-} from './support/helpers';
+import { api, expect, newPlayer, type Player, registerViaApi, settled, shot, signInThroughUi, test } from './support/helpers';
 import type { E2eEnv } from './support/env';
 
 type Category = { id: number; name: string };
@@ -211,7 +202,7 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   // Clearing all, after a confirmation.
   await page.getByLabel('Tout effacer').click();
   await expect(page.getByText('Tout effacer ?')).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's entrance, for the screenshot
+  await settled(page.getByText('Tout effacer ?'));
   await shot(page, 'home/clear-dialog');
   await page.getByText('Effacer', { exact: true }).click();
   await expect(page.getByText('Tout effacer ?')).toHaveCount(0);

@@ -11,7 +11,16 @@ import {
   type TargetException,
 } from './support/a11y';
 import type { E2eEnv } from './support/env';
-import { api, expect, newPlayer, shot, staffReply, test, type Player } from './support/helpers';
+import {
+  api,
+  expect,
+  newPlayer,
+  type Player,
+  settled,
+  shot,
+  staffReply,
+  test,
+} from './support/helpers';
 
 // The extra seed's three-question quiz and its right answers, in order.
 const QUICK = { category: 'Logique', title: 'Quiz éclair', right: ['4', '10', 'un animal'] };
@@ -105,8 +114,7 @@ async function register(page: Page, player: Player) {
 
 /** A dialog once its opening fade has ended. */
 async function dialogSettled(page: Page, title: string) {
-  await expect(page.getByText(title, { exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page.getByText(title, { exact: true }));
 }
 
 async function findQuiz(
@@ -235,7 +243,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   // The result, an explanation and its question to the assistant.
   await page.waitForURL('**/quiz/session/*/result');
   await expect(page.getByTestId('score-ring').getByText('100%')).toBeVisible();
-  await page.waitForTimeout(1000); // the ring fills in 900 ms
+  await settled(page.getByTestId('score-ring'));
   await day.screen('result');
   await page.getByTestId('explanation-0-toggle').click();
   await expect(page.getByTestId('explanation-0-ask')).toBeVisible();
@@ -268,7 +276,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   // A tap on the setting's text flips it: the card is the switch's target.
   await page.getByText('Chronomètre de 20 secondes', { exact: true }).click();
   await expect(timer).not.toBeChecked();
-  await page.waitForTimeout(300); // the thumb slides across
+  await settled(timer);
   await day.screen('profile-timer-off');
   await tab(page, 'Accueil').click();
   await page.waitForURL('**/home');
@@ -279,7 +287,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await expect(page.getByTestId('quiz-countdown')).toHaveCount(0);
   await option(page, QUICK.right[0]!).click();
   await expect(page.getByRole('button', { name: 'Suivant' })).toBeVisible();
-  await page.waitForTimeout(300); // the other options fade
+  await settled(page.locator('[data-testid^="quiz-option-"]'));
   await day.screen('question-untimed');
   await page.getByRole('button', { name: 'Suivant' }).click();
   await expect(heading(page, 'Question 2/3')).toBeVisible();
@@ -288,12 +296,12 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await expect(heading(page, 'Question 3/3')).toBeVisible();
   await option(page, 'une plante').click();
   await expect(page.getByRole('button', { name: 'Terminer' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page.locator('[data-testid^="quiz-option-"]'));
   await day.screen('question-untimed-last');
   await page.getByRole('button', { name: 'Terminer' }).click();
   await page.waitForURL('**/quiz/session/*/result');
   await expect(page.getByTestId('score-ring').getByText('67%')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await settled(page.getByTestId('score-ring'));
   await day.screen('result-untimed');
   await page.getByTestId('quiz-result-home').click();
   await page.waitForURL('**/home');
@@ -463,7 +471,7 @@ test('at the largest system font size the main buttons show their whole label', 
   expect(
     await next.getByText('Suivant').evaluate((label) => getComputedStyle(label).fontSize),
   ).toBe('28px');
-  await page.waitForTimeout(600);
+  await settled(page.locator('body'));
   await check('onboarding');
 
   await page.getByRole('button', { name: 'Passer' }).click();
@@ -509,7 +517,7 @@ test('at the largest system font size the main buttons show their whole label', 
   await check('question');
   // Left unanswered, each three-second question runs out and the play goes on to its end.
   await page.waitForURL('**/quiz/session/*/result', { timeout: 30_000 });
-  await page.waitForTimeout(1000);
+  await settled(page.getByTestId('score-ring'));
   await check('result');
   await page.getByTestId('quiz-result-home').scrollIntoViewIfNeeded();
   await shot(page, 'journey/large-text/result-buttons');

@@ -5,7 +5,9 @@ import {
   api,
   expect,
   newPlayer,
+  noRequestWithin,
   registerViaApi,
+  settled,
   shot,
   signInThroughUi,
   staffReply,
@@ -78,7 +80,7 @@ test.describe('a play is never lost out of sight', () => {
     await page.waitForURL('**/profile');
 
     // Longer than the whole play would have lasted: nothing is recorded, nothing opens.
-    await page.waitForTimeout(12_000);
+    await noRequestWithin(page, /\/(answer|finish)$/, 12_000);
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByTestId('score-ring')).toHaveCount(0);
   });
@@ -94,7 +96,7 @@ test.describe('a play is never lost out of sight', () => {
     await answerAll(page);
     await expect(page.getByTestId('score-ring')).toBeVisible();
     await expect(page.getByText(HINT)).toHaveCount(0);
-    await page.waitForTimeout(1000); // the ring fills in 900 ms
+    await settled(page.getByTestId('score-ring'));
     await shot(page, 'flows/result-first-play');
 
     // A plain click: it fails when something lies over the button.

@@ -5,12 +5,13 @@ import {
   api,
   expect,
   newPlayer,
+  type Player,
   registerViaApi,
+  settled,
   shot,
   signInThroughUi,
   staffReply,
   test,
-  type Player,
 } from './support/helpers';
 
 type Category = { id: number; name: string };
@@ -277,7 +278,7 @@ test('the timer switch turns the next play untimed', async ({ page, env }) => {
   await expect(timer).toBeChecked();
   await timer.click();
   await expect(timer).not.toBeChecked();
-  await page.waitForTimeout(300); // the thumb slides across before the picture
+  await settled(timer);
   await shot(page, 'profile/timer-off');
 
   await page.goto(`/categories/${quiz.categoryId}/quizzes`);

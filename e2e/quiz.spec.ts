@@ -5,7 +5,9 @@ import {
   api,
   expect,
   newPlayer,
+  noRequestWithin,
   registerViaApi,
+  settled,
   shot,
   signInThroughUi,
   test,
@@ -115,7 +117,7 @@ test('a timed play answered throughout ends on the score card with its ring and 
     if (n === 1) {
       // The choice is marked neutrally: nothing tells right from wrong before the result.
       await expect(choice.getByText('choisi', { exact: true })).toBeVisible();
-      await page.waitForTimeout(250); // the others' 200 ms fade
+      await settled(options(page));
       await shot(page, 'quiz/question-locked');
     }
   }
@@ -127,7 +129,7 @@ test('a timed play answered throughout ends on the score card with its ring and 
   await expect(page.getByText('Score obtenu')).toBeVisible();
   await expect(page.getByText(/^\d+ pts$/)).toBeVisible();
   await expect(page.getByTestId('explanation-0')).toBeVisible();
-  await page.waitForTimeout(1000); // the ring fills in 900 ms
+  await settled(page.getByTestId('score-ring'));
   await shot(page, 'quiz/result-card');
 
   await page.getByTestId('explanation-0-toggle').click();
@@ -217,13 +219,15 @@ test('with the timer switched off the play waits for "Suivant" and ends with "Te
   await expect(appBarTitle(page, 'Question 1/3')).toBeVisible();
   await expect(page.getByTestId('quiz-countdown')).toHaveCount(0);
   await expect(page.getByText('Suivant', { exact: true })).toHaveCount(0);
-  await page.waitForTimeout(4000); // longer than the quiz's 3-second limit: nothing times out
+  // Longer than the quiz's 3-second limit: nothing times out.
+  await noRequestWithin(page, /\/answer$/, 4000);
   await expect(options(page).first()).not.toHaveAttribute('aria-disabled', 'true');
 
   await page.getByText('4', { exact: true }).click();
   await expect(page.getByText('Suivant', { exact: true })).toBeVisible();
   await shot(page, 'quiz/untimed-answered');
-  await page.waitForTimeout(1000);
+  // Still for longer than the pause after a timed answer: the play waits for "Suivant".
+  await settled(page.locator('body'), 60);
   await expect(appBarTitle(page, 'Question 1/3')).toBeVisible();
 
   await page.getByText('Suivant', { exact: true }).click();
@@ -241,7 +245,7 @@ test('with the timer switched off the play waits for "Suivant" and ends with "Te
       'Le chrono est désactivé pour cette partie : réponds à ton rythme, puis appuie sur "Suivant". Modifiable à tout moment depuis Profil.',
     ),
   ).toBeVisible();
-  await page.waitForTimeout(300); // the dialog's opening fade
+  await settled(page.getByText('Compris', { exact: true }));
   await shot(page, 'quiz/timer-dialog-off');
   await page.getByText('Compris', { exact: true }).click();
 
@@ -265,7 +269,7 @@ test('back during a play asks first; "Annuler" keeps playing, "Quitter" returns 
   await expect(
     dialog.getByText('Ta progression sur ce quiz sera perdue si tu quittes maintenant.'),
   ).toBeVisible();
-  await page.waitForTimeout(300); // the dialog's opening fade
+  await settled(dialog);
   await shot(page, 'quiz/exit-dialog');
 
   const before = Number(

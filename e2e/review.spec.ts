@@ -10,6 +10,7 @@ import {
   expect,
   newPlayer,
   registerViaApi,
+  settled,
   shot,
   signInThroughUi,
   test,
@@ -162,7 +163,7 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   const panel = page.getByTestId('result_review_panel');
   await expect(panel.getByText(/^2 questions ratées dans cette partie/)).toBeVisible();
   await expect(page.getByTestId('result_review_kept')).toHaveCount(0);
-  await page.waitForTimeout(1000); // the ring fills in 900 ms
+  await settled(page.getByTestId('score-ring'));
   await shot(page, 'review/result-with-mistakes');
 
   await panel.getByRole('button', { name: 'Revoir mes erreurs' }).click();
@@ -178,7 +179,7 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   await expect(
     page.getByTestId('result_review_panel').getByText(/^1 question ratée dans cette partie/),
   ).toBeVisible();
-  await page.waitForTimeout(1000);
+  await settled(page.getByTestId('score-ring'));
   await shot(page, 'review/result-of-review');
 
   await page.getByText('Accueil', { exact: true }).click();
@@ -209,7 +210,7 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   await expect(ask).toHaveText(/Demander à l'assistant$/);
   await expect(ask).not.toContainText('Pas convaincu');
   await ask.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(1000);
+  await settled(page.getByTestId('explanation-0'));
   await shotAtWidths(page, 'review/reviewed-question-ask');
   await ask.click();
   await page.waitForURL('**/chat');
@@ -241,7 +242,7 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
 async function shotAtWidths(page: Page, name: string) {
   for (const width of [360, 390, 412]) {
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(300);
+    await settled(page.locator('body'));
     await shot(page, `${name}-${width}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -278,7 +279,7 @@ test('a question reported from its explanation card reaches the staff tool, and 
   const comment = `Il manque un accent dans la question (${player.username}).`;
   await dialog.getByLabel('Commentaire (facultatif)').fill(comment);
   await expect(dialog.getByText('Choisis une raison.')).toHaveCount(0);
-  await page.waitForTimeout(300); // the field's label floats up
+  await settled(dialog);
   await shot(page, 'review/report-dialog');
 
   // A server that cannot be reached: the message shows and nothing typed is lost.

@@ -1,6 +1,14 @@
 import type { Route } from '@playwright/test';
 
-import { expect, newPlayer, registerViaApi, shot, signInThroughUi, test } from './support/helpers';
+import {
+  expect,
+  newPlayer,
+  registerViaApi,
+  settled,
+  shot,
+  signInThroughUi,
+  test,
+} from './support/helpers';
 
 const TAB_LABELS = ['Accueil', 'Quiz', 'Classement', 'Assistant', 'Profil'];
 
@@ -28,7 +36,7 @@ test('the floating tab bar labels only the selected tab and goes to each tab', a
       await expect(tabs.getByText(other, { exact: true })).toHaveCount(other === label ? 1 : 0);
     }
     if (label === 'Classement' || label === 'Profil') {
-      await page.waitForTimeout(400); // let the selection background settle
+      await settled(tabs);
       await shot(page, `shell/${path.slice(1)}-tab`);
     }
   }
@@ -57,7 +65,7 @@ test('a signed-in deep link waits behind the splash while the session is checked
   await page.goto('/profile/history');
   await expect(page.getByText('Apprendre, jouer et relever des défis.')).toBeVisible();
   await expect(page).toHaveURL(/\/profile\/history$/);
-  await page.waitForTimeout(800); // the splash's entry
+  await settled(page.getByText('Apprendre, jouer et relever des défis.'));
   await shot(page, 'shell/deep-link-held');
   release();
   await expect(page.getByText('Apprendre, jouer et relever des défis.')).toHaveCount(0);

@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { e2eEnv, type E2eEnv } from './env';
 
@@ -87,6 +87,61 @@ export async function signInThroughUi(page: Page, identifier: string, password: 
 }
 
 /** Saves a 390x844 screenshot under e2e/artifacts/<name>.png. */
+/**
+ * Waits until what `target` draws has stopped moving (an entrance, a fade, a ring filling, a
+ * switch's thumb): its markup with every inline style and attribute, its box, and the opacity and
+ * transform of the elements around it, unchanged over several animation frames. Every element the
+ * locator matches must be still.
+ */
+export async function settled(target: Locator, frames = 8): Promise<void> {
+  await expect(target.first()).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        target.evaluateAll(
+          (elements, still) =>
+            new Promise<boolean>((resolve) => {
+              const look = () =>
+                elements
+                  .map((element) => {
+                    const box = element.getBoundingClientRect();
+                    const around: string[] = [];
+                    for (let e: Element | null = element; e; e = e.parentElement) {
+                      const style = getComputedStyle(e);
+                      around.push(`${style.opacity} ${style.transform}`);
+                    }
+                    return [box.x, box.y, box.width, box.height, around, element.outerHTML].join();
+                  })
+                  .join('\n');
+              let last = look();
+              let same = 0;
+              let left = 120; // about two seconds of frames, then the poll looks again
+              const frame = () => {
+                const now = look();
+                same = now === last ? same + 1 : 0;
+                last = now;
+                if (same >= still) resolve(true);
+                else if (--left <= 0) resolve(false);
+                else requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            }),
+          frames,
+        ),
+      { message: 'the element keeps moving' },
+    )
+    .toBe(true);
+}
+
+/**
+ * Lets `ms` pass and fails as soon as a request to a matching address leaves in that time: what a
+ * play must not send while it is left alone (a time-out's answer, a finish).
+ */
+export async function noRequestWithin(page: Page, url: RegExp, ms: number): Promise<void> {
+  const request = await page.waitForRequest(url, { timeout: ms }).catch(() => undefined);
+  expect(request?.url(), `a request to ${url} within ${ms} ms`).toBeUndefined();
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   const path = join(ROOT, 'e2e/artifacts', `${name}.png`);
   mkdirSync(dirname(path), { recursive: true });
