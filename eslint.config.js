@@ -113,4 +113,28 @@ module.exports = defineConfig([
     files: ['server/**/*.ts'],
     rules: { '@typescript-eslint/array-type': 'off' },
   },
+  {
+    // A route reads the request and calls a service: the service owns the queries, and rules
+    // two route files share live in http/, not in one of them.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'kysely', message: 'Queries belong to a service.' }],
+          patterns: [
+            { group: ['./*'], message: 'Put what two route files share in server/src/http/.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]',
+          message: 'Queries belong to a service.',
+        },
+      ],
+    },
+  },
 ]);
