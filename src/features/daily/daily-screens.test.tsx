@@ -34,6 +34,8 @@ import type { DailyRepository } from './repositories/daily-repository';
 import { TimeZoneReporter } from './time-zone';
 
 type Setup = {
+  /** Whether each send of the zone fails, in turn (then they succeed). */
+  zoneFails?: boolean[];
   challenge?: () => Promise<DailyChallengeModel>;
   streak?: () => Promise<StreakModel>;
 };
@@ -57,7 +59,7 @@ const challengeDetail = (scoring: boolean) =>
     ],
   });
 
-function renderApp({ challenge, streak }: Setup = {}) {
+function renderApp({ challenge, streak, zoneFails = [] }: Setup = {}) {
   const quizRepository = fakeQuizRepository({
     finish: () =>
       Promise.resolve(aFinishResult({ score: 10, correct_answers: 1, wrong_answers: 1 })),
@@ -77,7 +79,10 @@ function renderApp({ challenge, streak }: Setup = {}) {
         points: 90,
       }),
     ]),
-    setTimeZone: jest.fn(async (zone: string) => void sentZones.push(zone)),
+    setTimeZone: jest.fn(async (zone: string) => {
+      if (zoneFails.shift()) throw new ApiException('Hors ligne.');
+      sentZones.push(zone);
+    }),
   } satisfies DailyRepository;
   const services = createServices({
     core: {
@@ -212,6 +217,15 @@ describe('the daily challenge card', () => {
 });
 
 describe('the streak card', () => {
+  it('still shows when the zone could not be sent, and sends it again next time', async () => {
+    const { services, sentZones } = renderApp({ zoneFails: [true] });
+    await settle();
+    expect(screen.getByTestId('streak_card_current')).toHaveTextContent('5 jours');
+    expect(sentZones).toEqual([]);
+    await act(() => services.daily.timeZoneReporter.ensureSent());
+    expect(sentZones).toEqual(['Africa/Ouagadougou']);
+  });
+
   it('shows the days, the best streak and the freezes held', async () => {
     renderApp({ streak: () => Promise.resolve(aStreak({ current: 8, best: 8, freezes: 2 })) });
     await settle();

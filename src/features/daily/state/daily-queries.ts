@@ -5,6 +5,12 @@ import { KEEP, STALE } from '@/core/query';
 import type { DailyRepository } from '../repositories/daily-repository';
 import type { TimeZoneReporter } from '../time-zone';
 
+/**
+ * The device's zone reaches the server before the player's days are read; when that send
+ * fails, the read still goes, in the zone the server kept (it is sent again next time).
+ */
+const sentOrKept = (zone: TimeZoneReporter) => zone.ensureSent().catch(() => undefined);
+
 export const dailyKeys = {
   all: ['daily'] as const,
   challenge: ['daily', 'challenge'] as const,
@@ -20,7 +26,7 @@ export function dailyChallengeQuery(repository: DailyRepository, zone: TimeZoneR
   return queryOptions({
     queryKey: dailyKeys.challenge,
     queryFn: async () => {
-      await zone.ensureSent();
+      await sentOrKept(zone);
       return repository.challenge();
     },
     staleTime: STALE.NEVER,
@@ -32,7 +38,7 @@ export function streakQuery(repository: DailyRepository, zone: TimeZoneReporter)
   return queryOptions({
     queryKey: dailyKeys.streak,
     queryFn: async () => {
-      await zone.ensureSent();
+      await sentOrKept(zone);
       return repository.streak();
     },
     staleTime: STALE.NEVER,
@@ -45,7 +51,7 @@ export function dailyRankingQuery(repository: DailyRepository, zone: TimeZoneRep
   return queryOptions({
     queryKey: dailyKeys.ranking,
     queryFn: async () => {
-      await zone.ensureSent();
+      await sentOrKept(zone);
       return repository.ranking();
     },
     staleTime: STALE.NEVER,
