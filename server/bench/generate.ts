@@ -547,8 +547,9 @@ export async function generate(
   });
   if (challengePlays > 0) options.log(`${challengePlays} daily challenge plays in ${seconds()} s`);
 
-  // Points, rankings, history positions and counters, from the games, by the server's own rebuild.
-  await rebuildAggregates(db);
+  // Points, rankings, history positions and counters, from the games, by the server's own rebuild;
+  // the standings of periods already past are left out, as the server's pruning would delete them.
+  await rebuildAggregates(db, { now: options.now });
   options.log(`derived tables rebuilt in ${seconds()} s`);
 
   // What autovacuum would soon do after a bulk load; SQLite gathers no statistics by itself, so neither does this.

@@ -27,6 +27,7 @@ import { registerQuestionReportRoutes } from './routes/question-reports.ts';
 import { registerReviewRoutes } from './routes/review.ts';
 import { registerSupportRoutes } from './routes/support.ts';
 import { isEmpty, seedCatalogue, seedPlayers } from './seed/index.ts';
+import { AggregateJobs } from './services/aggregate-jobs.ts';
 import { Badges } from './services/badges.ts';
 import { Catalogue } from './services/catalogue.ts';
 import { GoogleVerifier } from './services/google.ts';
@@ -98,6 +99,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
     // Accounts written without a canonical username key (older rows, seeding, generators) get one.
     await Users.backfillUsernameKeys(db);
+
+    const jobs = new AggregateJobs(db, now, app.log);
+    // Before the store closes (hooks run in the reverse order of their adding).
+    app.addHook('onClose', async () => jobs.stop());
+    await jobs.start();
 
     const catalogue = await Catalogue.load(db);
     const badges = await Badges.load(db);

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { rebuildAggregates } from '../src/db/aggregates.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import { foldStandingCounts, pruneStandings, rebuildAggregates } from '../src/db/aggregates.ts';
 import { periodStart, type Period } from '../src/db/periods.ts';
 import {
   call,
+  DEMO_PASSWORD,
   makeServer,
   playQuiz,
   registerPlayer,
@@ -75,12 +78,21 @@ function ranked(
 
 describe('aggregates agree with the games they summarise', () => {
   let server: TestServer;
+  // A second server process on the same database.
+  let other: FastifyInstance;
   const players: Record<string, Player> = {};
   let quizzes: number[];
 
   before(async () => {
     // Sunday 30 March 2025, just before a new week (Monday 31) and a new month (Tuesday 1 April).
     server = await makeServer();
+    other = await buildServer({
+      dataDir: server.dir,
+      databaseUrl: server.databaseUrl,
+      scryptN: 16,
+      demoPassword: DEMO_PASSWORD,
+      now: () => server.clock.now,
+    });
     server.clock.now = at(30, 20, 0);
     for (const name of ['ana', 'bob', 'cyd', 'dee', 'eve', 'fay']) {
       players[name] = await registerPlayer(server.app, { username: `agg_${name}` });
@@ -130,9 +142,37 @@ describe('aggregates agree with the games they summarise', () => {
       (await call(server.app, 'DELETE', '/profile', { token: players.dee!.token })).status,
       200,
     );
+
+    // Credited finishes at the same time on both processes: first plays, and replays that improve
+    // (untimed, so the shared clock moving for every answer judges no answer late).
+    server.clock.now = at(32, 3, 0);
+    const crowd = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8'];
+    for (const [i, name] of crowd.entries()) {
+      players[name] = await registerPlayer(i % 2 === 0 ? server.app : other, {
+        username: `agg_${name}`,
+      });
+    }
+    const untimed = { untimed: true, clock: null };
+    await Promise.all(
+      crowd.map(async (name, i) => {
+        const app = i % 2 === 0 ? server.app : other;
+        await playQuiz(app, players[name]!.token, quizzes[i % 3]!, 2 + (i % 4), untimed);
+        await playQuiz(
+          i % 2 === 0 ? other : server.app,
+          players[name]!.token,
+          quizzes[i % 3]!,
+          6 + (i % 3),
+          untimed,
+        );
+        await playQuiz(app, players[name]!.token, quizzes[(i + 1) % 3]!, 1 + (i % 5), untimed);
+      }),
+    );
     server.clock.now = at(32, 12, 0);
   });
-  after(() => server.close());
+  after(async () => {
+    await other.close();
+    await server.close();
+  });
 
   const games = async () =>
     (await server.app.zelkora.db
@@ -228,9 +268,9 @@ describe('aggregates agree with the games they summarise', () => {
     }
   });
 
-  it('counts the players at each score exactly as the standings hold them, and rebuilds to the same figures', async () => {
+  const snapshot = async () => {
     const { db } = server.app.zelkora;
-    const snapshot = async () => ({
+    return {
       standings: await db
         .selectFrom('standings')
         .selectAll()
@@ -254,25 +294,120 @@ describe('aggregates agree with the games they summarise', () => {
         .select(['id', 'history_seq'])
         .orderBy('id')
         .execute(),
-    });
-    const kept = await snapshot();
+    };
+  };
+
+  /** The counters (and the changes not folded yet) against a count of the standings themselves. */
+  const assertCountsMatchStandings = async (label: string) => {
+    const { db } = server.app.zelkora;
+    const counted = new Map<string, number>();
+    const add = (
+      row: { period: string; period_start: number; points: number },
+      players: number,
+    ) => {
+      const key = `${row.period}|${row.period_start}|${row.points}`;
+      counted.set(key, (counted.get(key) ?? 0) + players);
+    };
+    for (const row of await db.selectFrom('standing_counts').selectAll().execute())
+      add(row, row.players);
+    for (const row of await db.selectFrom('standing_count_changes').selectAll().execute())
+      add(row, row.players);
     const recount = new Map<string, number>();
-    for (const row of kept.standings) {
+    for (const row of await db.selectFrom('standings').selectAll().execute()) {
       const key = `${row.period}|${row.period_start}|${row.points}`;
       recount.set(key, (recount.get(key) ?? 0) + 1);
     }
     assert.deepEqual(
-      kept.counts
-        .map((row) => `${row.period}|${row.period_start}|${row.points}=${row.players}`)
+      [...counted]
+        .filter(([, players]) => players !== 0)
+        .map(([key, players]) => `${key}=${players}`)
         .sort(),
       [...recount].map(([key, players]) => `${key}=${players}`).sort(),
-      'standing_counts',
+      label,
     );
+  };
+
+  it('counts the players at each score exactly as the standings hold them, folded or not, and rebuilds to the same figures', async () => {
+    const { db } = server.app.zelkora;
+    await assertCountsMatchStandings('counters plus the changes not folded yet');
+    await foldStandingCounts(db);
+    assert.deepEqual(
+      await db.selectFrom('standing_count_changes').selectAll().execute(),
+      [],
+      'all folded',
+    );
+    await assertCountsMatchStandings('folded counters');
+    const kept = await snapshot();
     assert.ok(
       !kept.standings.some((row) => row.user_id === players.dee!.id),
       'a deleted account leaves the standings',
     );
-    await rebuildAggregates(db);
+    // At the moment the server started (and pruned), nothing it holds is past: the rebuild keeps every period.
+    await rebuildAggregates(db, { now: at(12, 10, 0) });
     assert.deepEqual(await snapshot(), kept);
+  });
+
+  it('prunes the periods already past, keeps the current and the previous one, and rebuilds without them', async () => {
+    const { db } = server.app.zelkora;
+    const before = await snapshot();
+    const now = server.clock.now;
+    // Kept from: Monday 31 March (the day before), Monday 24 March (the week before), 1 March (the month before).
+    const keptFrom: Record<string, number> = {
+      daily: at(31, 0, 0),
+      weekly: at(24, 0, 0),
+      monthly: at(1, 0, 0),
+      general: 0,
+    };
+    // On Tuesday 1 April, Sunday 30 March is past; so are the seed's February and its weeks before 24 March.
+    const sunday = at(30, 0, 0);
+    assert.ok(
+      before.standings.some((row) => row.period === 'daily' && row.period_start === sunday),
+      'the fixture ranks Sunday',
+    );
+    assert.ok(
+      before.standings.some(
+        (row) => row.period === 'monthly' && row.period_start < keptFrom.monthly!,
+      ),
+      'and the seed February',
+    );
+    const pruned = await pruneStandings(db, now);
+    const after = await snapshot();
+    const isPast = (row: { period: string; period_start: number }) =>
+      row.period_start < keptFrom[row.period]!;
+    assert.equal(pruned, before.standings.filter(isPast).length);
+    assert.deepEqual(
+      after.standings,
+      before.standings.filter((row) => !isPast(row)),
+    );
+    assert.deepEqual(
+      after.counts,
+      before.counts.filter((row) => !isPast(row)),
+    );
+    assert.ok(
+      !(await db.selectFrom('standing_count_changes').selectAll().execute()).some(isPast),
+      'no change left for a pruned day',
+    );
+    await assertCountsMatchStandings('after the prune');
+    for (const [label, when] of moments.slice(1)) {
+      const rows = await server.app.zelkora.leaderboard.rankings('daily', players.ana!.id, when);
+      const everyone = new Map(
+        (await db.selectFrom('users').select(['id', 'username']).execute()).map((u) => [
+          u.id,
+          u.username,
+        ]),
+      );
+      const expected = ranked(expectedPoints(await games(), 'daily', when), everyone).filter(
+        ([name]) => name.startsWith('agg_'),
+      );
+      assert.deepEqual(
+        rows
+          .filter((row) => names().has(row.user_id))
+          .map((row) => [row.username, row.rank, row.points]),
+        expected,
+        label,
+      );
+    }
+    await rebuildAggregates(db, { now });
+    assert.deepEqual(await snapshot(), after);
   });
 });

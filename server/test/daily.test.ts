@@ -223,7 +223,8 @@ describe('the daily challenge', () => {
     });
     const live = await snapshot();
     assert.ok(live.scores.some((row) => row.user_id === players[0]!.id && row.score === 40));
-    await rebuildAggregates(db);
+    // As of the epoch: no period of the test's clock is past, so the rebuild prunes nothing.
+    await rebuildAggregates(db, { now: 0 });
     assert.deepEqual(await snapshot(), live);
   });
 

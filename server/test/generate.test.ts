@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DATABASE_FILE } from '../src/app.ts';
 import { openPostgres, openSqlite } from '../src/db/database.ts';
+import { retainedFrom } from '../src/db/aggregates.ts';
 import { periodStart } from '../src/db/periods.ts';
 import { generate } from '../bench/generate.ts';
 import {
@@ -170,7 +171,7 @@ describe('generated database', () => {
     players: 8,
     games: 120,
     heavyGames: 30,
-    days: 20,
+    days: 45,
     clearShare: 0.5,
     seed: 11,
     now: NOW,
@@ -340,6 +341,30 @@ describe('generated database', () => {
         POSTGRES_ADMIN_URL,
         decodeURIComponent(new URL(databaseUrl).pathname.slice(1)),
       );
+  });
+
+  it('writes standings for the current and the previous periods only, though the history is longer', async () => {
+    const { db } = generated.zelkora;
+    const kept = await db
+      .selectFrom('standings')
+      .select(['period', 'period_start'])
+      .distinct()
+      .execute();
+    const oldest = await db
+      .selectFrom('game_sessions')
+      .select((eb) => eb.fn.min('finished_at').as('at'))
+      .executeTakeFirstOrThrow();
+    assert.ok(Number(oldest.at) < retainedFrom('weekly', NOW), 'games older than the weeks kept');
+    for (const period of ['daily', 'weekly', 'monthly'] as const) {
+      const starts = kept
+        .filter((row) => row.period === period)
+        .map((row) => Number(row.period_start));
+      assert.ok(starts.length > 0 && starts.length <= 2, `${period}: ${starts.length} periods`);
+      assert.ok(
+        starts.every((start) => start >= retainedFrom(period, NOW)),
+        period,
+      );
+    }
   });
 
   it('serves each player the history, answers, statistics, points, badges and review deck that playing the games gives', async () => {

@@ -113,7 +113,7 @@ describe('storage', () => {
         review_kept: null,
       }));
       for (let i = 0; i < games.length; i += 200) await db.insertInto('game_sessions').values(games.slice(i, i + 200)).execute();
-      await rebuildAggregates(db);
+      await rebuildAggregates(db, { now: server.clock.now });
       const history = (await call(server.app, 'GET', '/profile/history?page=80', { token: player.token })).json;
       assert.deepEqual([history.total, history.last_page, history.data.length], [1234, 83, 15]);
 
@@ -124,7 +124,7 @@ describe('storage', () => {
       const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
       assert.deepEqual([stats.quizzes_played, stats.total_points], [0, 100], 'the best score stays');
       const kept = await db.selectFrom('player_stats').selectAll().where('user_id', '=', player.id).execute();
-      await rebuildAggregates(db);
+      await rebuildAggregates(db, { now: server.clock.now });
       assert.deepEqual(await db.selectFrom('player_stats').selectAll().where('user_id', '=', player.id).execute(), kept);
 
       assert.equal((await call(server.app, 'DELETE', '/profile', { token: player.token })).status, 200);

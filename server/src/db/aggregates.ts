@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from './database.ts';
-import { periodStartOf, type Period } from './periods.ts';
+import { engineOf, write, type Db } from './database.ts';
+import { periodStart, periodStartOf, type Period } from './periods.ts';
 
 /**
  * The tables derived from the quiz games (review plays earn nothing and stay out of the
@@ -234,115 +234,239 @@ export async function deleteGames(db: Db, userId: number): Promise<void> {
   }
 }
 
-const INSERT_CHUNK = 500;
+/** Taken by the jobs that write standing_counts, so a fold never races a prune (on PostgreSQL). */
+const COUNTS_JOB_LOCK = 7317010;
 
 /**
- * Recomputes every derived table from the games, in one transaction: used by
- * the migration that added them and by tools that write games in bulk.
+ * Past periods are never read: a day's, a week's or a month's standings are kept while it is the
+ * current period or the one before it, then deleted. Returns the start of the oldest one kept.
+ */
+export function retainedFrom(period: Exclude<Period, 'general'>, now: number): number {
+  return periodStart(period, periodStart(period, now) - 1);
+}
+
+const PRUNED_PERIODS = ['daily', 'monthly', 'weekly'] as const;
+
+/**
+ * Moves the standing changes written by finishes into standing_counts; returns how many it moved.
+ * Run by a background job in every process (one at a time on PostgreSQL); a rank read adds the
+ * changes not moved yet, so it is exact either side of a fold.
+ */
+export async function foldStandingCounts(db: Db): Promise<number> {
+  const pending = await db
+    .selectFrom('standing_count_changes')
+    .select('points')
+    .limit(1)
+    .executeTakeFirst();
+  if (!pending) return 0;
+  const engine = engineOf(db);
+  return write(db, async (tx) => {
+    let moved: number;
+    if (engine === 'postgres') {
+      const { rows } = await sql<{
+        locked: boolean;
+      }>`SELECT pg_try_advisory_xact_lock(${COUNTS_JOB_LOCK}) AS locked`.execute(tx);
+      if (!rows[0]?.locked) return 0;
+      // Only the rows this statement deletes are added: a finish committing meanwhile stays for the next fold.
+      const folded = await sql<{ n: number }>`WITH moved AS (
+          DELETE FROM standing_count_changes RETURNING period, period_start, points, players
+        ), summed AS (
+          INSERT INTO standing_counts (period, period_start, points, players)
+          SELECT period, period_start, points, SUM(players)::integer FROM moved
+          GROUP BY period, period_start, points ORDER BY period, period_start, points
+          ON CONFLICT (period, period_start, points) DO UPDATE SET players = standing_counts.players + excluded.players
+        )
+        SELECT COUNT(*)::integer AS n FROM moved`.execute(tx);
+      moved = Number(folded.rows[0]?.n ?? 0);
+    } else {
+      // One writer at a time on SQLite: nothing commits between these statements.
+      await sql`INSERT INTO standing_counts (period, period_start, points, players)
+        SELECT period, period_start, points, SUM(players) FROM standing_count_changes WHERE true
+        GROUP BY period, period_start, points
+        ON CONFLICT (period, period_start, points) DO UPDATE SET players = players + excluded.players`.execute(
+        tx,
+      );
+      moved = Number(
+        (await tx.deleteFrom('standing_count_changes').executeTakeFirst()).numDeletedRows,
+      );
+    }
+    await tx.deleteFrom('standing_counts').where('players', '=', 0).execute();
+    return moved;
+  });
+}
+
+/** Deletes the standings of past periods (see retainedFrom) and their counters; returns how many standings went. */
+export async function pruneStandings(db: Db, now: number): Promise<number> {
+  const engine = engineOf(db);
+  return write(db, async (tx) => {
+    if (engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${COUNTS_JOB_LOCK})`.execute(tx);
+    let pruned = 0;
+    for (const period of PRUNED_PERIODS) {
+      const cut = retainedFrom(period, now);
+      const gone = await tx
+        .deleteFrom('standings')
+        .where('period', '=', period)
+        .where('period_start', '<', cut)
+        .executeTakeFirst();
+      pruned += Number(gone.numDeletedRows);
+      // The changes the deletes above just wrote go with the rest of those periods' counters.
+      await tx
+        .deleteFrom('standing_counts')
+        .where('period', '=', period)
+        .where('period_start', '<', cut)
+        .execute();
+      await tx
+        .deleteFrom('standing_count_changes')
+        .where('period', '=', period)
+        .where('period_start', '<', cut)
+        .execute();
+    }
+    return pruned;
+  });
+}
+
+/** Runs fn with these tables' triggers out of the way: their counters are then filled in one statement. */
+async function withoutTriggers(
+  tx: Db,
+  tables: readonly string[],
+  fn: () => Promise<void>,
+): Promise<void> {
+  if (engineOf(tx) === 'postgres') {
+    for (const table of tables)
+      await sql`ALTER TABLE ${sql.id(table)} DISABLE TRIGGER USER`.execute(tx);
+    await fn();
+    for (const table of tables)
+      await sql`ALTER TABLE ${sql.id(table)} ENABLE TRIGGER USER`.execute(tx);
+    return;
+  }
+  // SQLite cannot switch a trigger off; they are dropped and made again from their own text, in the transaction.
+  const triggers = await sql<{ name: string; sql: string }>`SELECT name, sql FROM sqlite_master
+    WHERE type = 'trigger' AND tbl_name IN (${sql.join(tables)}) ORDER BY name`.execute(tx);
+  for (const trigger of triggers.rows) await sql`DROP TRIGGER ${sql.id(trigger.name)}`.execute(tx);
+  await fn();
+  for (const trigger of triggers.rows) await sql.raw(trigger.sql).execute(tx);
+}
+
+/**
+ * Recomputes every derived table from the games, in one transaction and one statement per table:
+ * used by the migrations that add or change them and by tools that write games in bulk. Standings
+ * of periods already past at `now` are left out (see retainedFrom).
  */
 export async function rebuildAggregates(
   db: Db,
-  // False while migrating a database to a version before the daily challenge's tables.
-  options: { challenges?: boolean } = {},
+  options: {
+    /** The moment whose past periods are left out (see retainedFrom). */
+    now?: number;
+    /** False while migrating a database to a version before the daily challenge's tables. */
+    challenges?: boolean;
+  } = {},
 ): Promise<void> {
-  const challenges = options.challenges ?? true;
+  const { now = Date.now(), challenges = true } = options;
   if (!db.isTransaction) {
     await db.transaction().execute((tx) => rebuildAggregates(tx, options));
     return;
   }
   const tx = db;
-  await tx.deleteFrom('standings').execute();
-  await tx.deleteFrom('standing_counts').execute();
-  await tx.deleteFrom('player_quizzes').execute();
-  await tx.deleteFrom('player_stats').execute();
-  if (challenges) {
-    await tx.deleteFrom('challenge_scores').execute();
-    await tx.deleteFrom('challenge_score_counts').execute();
-  }
+  const engine = engineOf(tx);
+  const quizGames = sql`finished_at IS NOT NULL AND quiz_id IS NOT NULL`;
 
-  // History positions in finishing order, per player.
-  await sql`UPDATE game_sessions SET history_seq = r.seq
-    FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY finished_at, id) AS seq
-          FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL) AS r
-    WHERE game_sessions.id = r.id`.execute(tx);
+  const counted = challenges ? ['standings', 'challenge_scores'] : ['standings'];
+  await withoutTriggers(tx, counted, async () => {
+    const derived = [
+      'standings',
+      'standing_counts',
+      'standing_count_changes',
+      'player_quizzes',
+      'player_stats',
+      ...(challenges ? (['challenge_scores', 'challenge_score_counts'] as const) : []),
+    ] as const;
+    if (engine === 'postgres')
+      await sql`TRUNCATE ${sql.join(derived.map((table) => sql.id(table)))}`.execute(tx);
+    else for (const table of derived) await tx.deleteFrom(table).execute();
 
-  // A clear hides every game finished before it, so the hidden games come first.
-  await sql`INSERT INTO player_stats (user_id, last_seq, cleared_seq, correct_answers, wrong_answers)
-    SELECT user_id, COUNT(*), COALESCE(MAX(CASE WHEN hidden_at IS NOT NULL THEN history_seq END), 0), 0, 0
-    FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL GROUP BY user_id`.execute(
-    tx,
-  );
-  await sql`UPDATE player_stats SET
-      correct_answers = (SELECT COALESCE(SUM(s.correct_answers), 0) FROM game_sessions s
-        WHERE s.user_id = player_stats.user_id AND s.finished_at IS NOT NULL AND s.history_seq > player_stats.cleared_seq),
-      wrong_answers = (SELECT COALESCE(SUM(s.wrong_answers), 0) FROM game_sessions s
-        WHERE s.user_id = player_stats.user_id AND s.finished_at IS NOT NULL AND s.history_seq > player_stats.cleared_seq)`.execute(
-    tx,
-  );
-
-  await sql`INSERT INTO player_quizzes (user_id, quiz_id, best_score)
-    SELECT user_id, quiz_id, COALESCE(MAX(CASE WHEN integrity_status <> 'suspicious' THEN score END), 0)
-    FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL GROUP BY user_id, quiz_id`.execute(
-    tx,
-  );
-  // Each player's first play of a day's challenge, unless suspicious (counts kept by triggers).
-  if (challenges)
-    await sql`INSERT INTO challenge_scores (challenge_day, user_id, game_session_id, score, finished_at)
-    SELECT s.challenge_day, s.user_id, s.id, s.score, s.finished_at FROM game_sessions s
-    WHERE s.challenge_day IS NOT NULL AND s.finished_at IS NOT NULL AND s.integrity_status <> 'suspicious'
-      AND s.id = (SELECT MIN(f.id) FROM game_sessions f WHERE f.user_id = s.user_id AND f.challenge_day = s.challenge_day)`.execute(
+    // History positions in finishing order, per player; rows already right are not written again.
+    await sql`UPDATE game_sessions SET history_seq = r.seq
+      FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY finished_at, id) AS seq
+            FROM game_sessions WHERE ${quizGames}) AS r
+      WHERE game_sessions.id = r.id AND game_sessions.history_seq IS DISTINCT FROM r.seq`.execute(
       tx,
     );
-  await sql`UPDATE users SET total_points =
-    COALESCE((SELECT SUM(best_score) FROM player_quizzes pq WHERE pq.user_id = users.id), 0)
-    + ${challenges ? sql`COALESCE((SELECT SUM(score) FROM challenge_scores c WHERE c.user_id = users.id), 0)` : sql`0`}`.execute(
-    tx,
-  );
 
-  // What each game added: its improvement on the best non-suspicious score before it.
-  const days = await sql<{ user_id: number; day: number; gain: number }>`
-    WITH g AS (
-      SELECT user_id, finished_at, score, integrity_status,
-        MAX(CASE WHEN integrity_status <> 'suspicious' THEN score END)
-          OVER (PARTITION BY user_id, quiz_id ORDER BY finished_at, id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING) AS prev_best
-      FROM game_sessions WHERE finished_at IS NOT NULL AND quiz_id IS NOT NULL
-    ), gains AS (
-      SELECT user_id, finished_at - finished_at % 86400000 AS day,
-        CASE WHEN integrity_status = 'suspicious' OR score <= COALESCE(prev_best, 0) THEN 0
-             ELSE score - COALESCE(prev_best, 0) END AS gain
-      FROM g
-      ${challenges ? sql`UNION ALL SELECT user_id, finished_at - finished_at % 86400000 AS day, score AS gain FROM challenge_scores` : sql``}
-    )
-    SELECT user_id, day, SUM(gain) AS gain FROM gains GROUP BY user_id, day HAVING SUM(gain) > 0`.execute(
-    tx,
-  );
+    // A clear hides every game finished before it, so the last hidden position is the cleared one.
+    await sql`INSERT INTO player_stats (user_id, last_seq, cleared_seq, correct_answers, wrong_answers)
+      SELECT user_id, COUNT(*), cleared,
+        SUM(CASE WHEN history_seq > cleared THEN correct_answers ELSE 0 END),
+        SUM(CASE WHEN history_seq > cleared THEN wrong_answers ELSE 0 END)
+      FROM (SELECT user_id, history_seq, correct_answers, wrong_answers,
+              COALESCE(MAX(CASE WHEN hidden_at IS NOT NULL THEN history_seq END) OVER (PARTITION BY user_id), 0) AS cleared
+            FROM game_sessions WHERE ${quizGames}) AS g
+      GROUP BY user_id, cleared`.execute(tx);
 
-  const totals = new Map<
-    string,
-    { period: Period; period_start: number; user_id: number; points: number }
-  >();
-  for (const { user_id, day, gain } of days.rows) {
-    for (const period of STANDING_PERIODS) {
-      const start = periodStartOf(period, Number(day));
-      const key = `${period}|${start}|${user_id}`;
-      const row = totals.get(key);
-      if (row) row.points += Number(gain);
-      else
-        totals.set(key, {
-          period,
-          period_start: start,
-          user_id: Number(user_id),
-          points: Number(gain),
-        });
+    await sql`INSERT INTO player_quizzes (user_id, quiz_id, best_score)
+      SELECT user_id, quiz_id, COALESCE(MAX(CASE WHEN integrity_status <> 'suspicious' THEN score END), 0)
+      FROM game_sessions WHERE ${quizGames} GROUP BY user_id, quiz_id`.execute(tx);
+    // Each player's first play of a day's challenge, unless suspicious.
+    if (challenges) {
+      await sql`INSERT INTO challenge_scores (challenge_day, user_id, game_session_id, score, finished_at)
+        SELECT s.challenge_day, s.user_id, s.id, s.score, s.finished_at FROM game_sessions s
+        WHERE s.challenge_day IS NOT NULL AND s.finished_at IS NOT NULL AND s.integrity_status <> 'suspicious'
+          AND s.id = (SELECT MIN(f.id) FROM game_sessions f WHERE f.user_id = s.user_id AND f.challenge_day = s.challenge_day)`.execute(
+        tx,
+      );
+      await sql`INSERT INTO challenge_score_counts (challenge_day, score, players)
+        SELECT challenge_day, score, COUNT(*) FROM challenge_scores GROUP BY challenge_day, score`.execute(
+        tx,
+      );
     }
-  }
-  const rows = [...totals.values()];
-  for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
-    await tx
-      .insertInto('standings')
-      .values(rows.slice(i, i + INSERT_CHUNK))
-      .execute();
-  }
+    const challengePoints = challenges
+      ? sql`COALESCE((SELECT SUM(c.score) FROM challenge_scores c WHERE c.user_id = u.id), 0)`
+      : sql`0`;
+    await sql`UPDATE users SET total_points = t.points
+      FROM (SELECT u.id, COALESCE((SELECT SUM(pq.best_score) FROM player_quizzes pq WHERE pq.user_id = u.id), 0)
+              + ${challengePoints} AS points FROM users u) AS t
+      WHERE users.id = t.id AND users.total_points IS DISTINCT FROM t.points`.execute(tx);
+
+    // Each game adds its improvement on the best believable score before it, to the periods it
+    // finished in: summed per player and day, then per period.
+    const monthOf =
+      engine === 'postgres'
+        ? sql`(EXTRACT(EPOCH FROM date_trunc('month', to_timestamp(d.day / 1000) AT TIME ZONE 'UTC')) * 1000)::bigint`
+        : sql`CAST(strftime('%s', d.day / 1000, 'unixepoch', 'start of month') AS INTEGER) * 1000`;
+    // 1 January 1970 was a Thursday: three days after a Monday.
+    const weekOf = sql`d.day - ((d.day / 86400000 + 3) % 7) * 86400000`;
+    await sql`INSERT INTO standings (period, period_start, user_id, points)
+      WITH g AS (
+        SELECT user_id, finished_at, score, integrity_status,
+          MAX(CASE WHEN integrity_status <> 'suspicious' THEN score END)
+            OVER (PARTITION BY user_id, quiz_id ORDER BY finished_at, id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING) AS prev_best
+        FROM game_sessions WHERE ${quizGames}
+      ), gains AS (
+        SELECT user_id, finished_at - finished_at % 86400000 AS day,
+          CASE WHEN integrity_status = 'suspicious' OR score <= COALESCE(prev_best, 0) THEN 0
+               ELSE score - COALESCE(prev_best, 0) END AS gain
+        FROM g
+        ${challenges ? sql`UNION ALL SELECT user_id, finished_at - finished_at % 86400000, score FROM challenge_scores` : sql``}
+      ), days AS (
+        SELECT user_id, day, SUM(gain) AS gain FROM gains GROUP BY user_id, day
+      ), periods AS (
+        SELECT p.period, d.user_id, d.gain,
+          CASE p.period WHEN 'general' THEN 0 WHEN 'daily' THEN d.day WHEN 'weekly' THEN ${weekOf} ELSE ${monthOf} END AS period_start
+        FROM days d CROSS JOIN (SELECT 'daily' AS period UNION ALL SELECT 'general' UNION ALL SELECT 'monthly' UNION ALL SELECT 'weekly') p
+        WHERE d.gain > 0
+      )
+      SELECT period, period_start, user_id, SUM(gain) FROM periods
+      WHERE period = 'general'
+        OR period_start >= CASE period WHEN 'daily' THEN CAST(${retainedFrom('daily', now)} AS BIGINT)
+             WHEN 'weekly' THEN CAST(${retainedFrom('weekly', now)} AS BIGINT)
+             ELSE CAST(${retainedFrom('monthly', now)} AS BIGINT) END
+      GROUP BY period, period_start, user_id`.execute(tx);
+
+    await sql`INSERT INTO standing_counts (period, period_start, points, players)
+      SELECT period, period_start, points, COUNT(*) FROM standings GROUP BY period, period_start, points`.execute(
+      tx,
+    );
+  });
 }
 
 /** Which of `quizIds` the player has finished (one player_quizzes row each). */

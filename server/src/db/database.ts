@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
   sql,
   SqliteDialect,
@@ -37,6 +38,11 @@ const SQLITE_CACHE_KIB = 32 * 1024;
 const STATEMENT_CACHE_SIZE = 500;
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+/** The engine a handle (or a transaction) runs on. */
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
 
 export interface Store {
   db: Db;
@@ -171,7 +177,7 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 /** The migration that adds the daily challenge's tables, which a rebuild fills once they exist. */
 const CHALLENGE_MIGRATION = '009_daily_challenge.sql';
 /** Migrations after which the derived tables are recomputed from the games. */
-const REBUILDING_MIGRATIONS = new Set(['006_aggregates.sql']);
+const REBUILDING_MIGRATIONS = new Set(['006_aggregates.sql', '010_standing_changes.sql']);
 /** Data each migration's script leaves to code, run right after it in the same transaction. */
 const AFTER_SCRIPT: Readonly<Record<string, (tx: Tx) => Promise<unknown>>> = {
   '008a_review_scheduler.sql': convertLeitnerDeck,

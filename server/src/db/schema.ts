@@ -242,6 +242,14 @@ export interface ChallengeScoreCountsTable {
   players: number;
 }
 
+/** Standing changes not yet folded into standing_counts: +1 or -1 player at a score. */
+export interface StandingCountChangesTable {
+  period: Period;
+  period_start: number;
+  points: number;
+  players: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -272,6 +280,7 @@ export interface Database {
   player_days: PlayerDaysTable;
   challenge_scores: ChallengeScoresTable;
   challenge_score_counts: ChallengeScoreCountsTable;
+  standing_count_changes: StandingCountChangesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

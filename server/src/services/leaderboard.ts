@@ -108,13 +108,28 @@ export class Leaderboard {
       .where('s.points', '>', 0)
       .executeTakeFirst();
     if (!own) return rows;
-    // One row per distinct score above: bounded by the scores the catalogue allows, not by the players.
+    // One row per distinct score above: bounded by the scores the catalogue allows, not by the
+    // players; plus the changes not folded into the counters yet (a second's worth), in the same
+    // statement so that a fold committing meanwhile is counted once.
     const above = await this.db
-      .selectFrom('standing_counts')
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('standing_counts')
+          .select('players')
+          .where('period', '=', period)
+          .where('period_start', '=', start)
+          .where('points', '>', own.points)
+          .unionAll(
+            eb
+              .selectFrom('standing_count_changes')
+              .select('players')
+              .where('period', '=', period)
+              .where('period_start', '=', start)
+              .where('points', '>', own.points),
+          )
+          .as('counted'),
+      )
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('players'), eb.lit(0)).as('n'))
-      .where('period', '=', period)
-      .where('period_start', '=', start)
-      .where('points', '>', own.points)
       .executeTakeFirstOrThrow();
     return [...rows, { rank: Number(above.n) + 1, ...own }];
   }
