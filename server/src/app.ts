@@ -109,7 +109,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const badges = await Badges.load(db);
     const notifications = new Notifications(db);
     const tokens = new Tokens(db, now);
-    const plays = buildPlays(db, engine, catalogue, badges, notifications);
+    const leaderboard = new Leaderboard(db);
+    const plays = buildPlays(db, engine, catalogue, badges, notifications, () =>
+      leaderboard.forgetTopLists(),
+    );
 
     const mailer = new Mailer({
       smtpUrl: settings.smtpUrl,
@@ -137,7 +140,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ...plays,
       badges,
       notifications,
-      leaderboard: new Leaderboard(db),
+      leaderboard,
       history: new History(db, catalogue, plays.reviewDeck),
       questionIndex: new QuestionIndex(catalogue),
       google: settings.googleClientId
@@ -148,14 +151,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     };
     app.decorate('zelkora', ctx);
     app.decorateRequest('auth', null);
-    // Any write may move a ranking or rename a ranked player: once its handler is done (its
-    // transaction committed), the top lists this process keeps are read again.
-    app.addHook('onSend', async (request) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
-        ctx.leaderboard.forgetTopLists();
-      }
-    });
-
     await app.register(cors, {
       // The web app is served from another local origin; tokens travel in a header, never in cookies.
       origin: true,

@@ -43,4 +43,92 @@ describe('top lists kept by a process', () => {
     assert.equal(row.username, `classe_${player.id}`);
     assert.equal(row.name, 'Nom Classé');
   });
+
+  // What each write does to the memory: counted on the process's own leaderboard, so the kept
+  // cases do not depend on the second running out during the test.
+  const writes: Array<{
+    name: string;
+    forgets: boolean;
+    before?: (token: string) => Promise<unknown>;
+    run: (token: string) => Promise<unknown>;
+  }> = [
+    {
+      name: 'a first play that scores',
+      forgets: true,
+      run: (token) => playQuiz(server.app, token, 2, 6),
+    },
+    {
+      name: 'a replay that earns nothing more',
+      forgets: false,
+      before: (token) => playQuiz(server.app, token, 3, 5),
+      run: (token) => playQuiz(server.app, token, 3, 4),
+    },
+    {
+      name: 'a play with no right answer',
+      forgets: false,
+      run: (token) => playQuiz(server.app, token, 4, 0),
+    },
+    {
+      name: 'a rename',
+      forgets: true,
+      run: (token) =>
+        call(server.app, 'PUT', '/profile', {
+          token,
+          body: { name: 'Autre Nom', username: `autre_${Date.now()}` },
+        }),
+    },
+    {
+      name: 'a cleared history',
+      forgets: true,
+      run: (token) => call(server.app, 'DELETE', '/profile/history', { token }),
+    },
+    {
+      name: 'a deleted account',
+      forgets: true,
+      run: (token) => call(server.app, 'DELETE', '/profile', { token }),
+    },
+    {
+      name: 'notifications read',
+      forgets: false,
+      run: (token) => call(server.app, 'POST', '/notifications/read-all', { token }),
+    },
+    {
+      name: 'a support message',
+      forgets: false,
+      run: (token) =>
+        call(server.app, 'POST', '/support-messages', {
+          token,
+          body: { message: 'Bonjour, une question.' },
+        }),
+    },
+  ];
+  for (const { name, forgets, before: prepare, run } of writes) {
+    it(`${forgets ? 'are read again after' : 'stay through'} ${name}`, async () => {
+      const player = await registerPlayer(server.app);
+      await playQuiz(server.app, player.token, 1, 3);
+      await prepare?.(player.token);
+      const { leaderboard } = server.app.zelkora;
+      const forget = leaderboard.forgetTopLists;
+      let forgotten = 0;
+      leaderboard.forgetTopLists = function () {
+        forgotten++;
+        forget.call(this);
+      };
+      try {
+        await run(player.token);
+      } finally {
+        leaderboard.forgetTopLists = forget;
+      }
+      assert.equal(forgotten > 0, forgets);
+    });
+  }
+
+  it('shows a scoring finish at the very next read', async () => {
+    const player = await registerPlayer(server.app);
+    const viewer = await registerPlayer(server.app);
+    await playQuiz(server.app, player.token, 5, 2);
+    const before = (await pointsOf(viewer.token, player.id)).points;
+    await playQuiz(server.app, player.token, 6, 7);
+    assert.equal((await pointsOf(viewer.token, player.id)).points, before + 70);
+  });
 });

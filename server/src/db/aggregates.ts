@@ -14,7 +14,7 @@ import { periodStart, periodStartOf, type Period } from './periods.ts';
  * finish that made it; a suspicious game earns nothing.
  */
 
-/** Fixed order, so that concurrent finishes lock standing rows in the same order. */
+/** The periods a finish credits, in a fixed order. */
 export const STANDING_PERIODS: readonly Period[] = ['daily', 'general', 'monthly', 'weekly'];
 
 export interface FinishedPlay {
@@ -112,22 +112,23 @@ export async function creditPoints(
     .where('id', '=', userId)
     .returning('total_points as after')
     .executeTakeFirstOrThrow();
-  for (const period of STANDING_PERIODS) {
-    await tx
-      .insertInto('standings')
-      .values({
+  // The four periods in one statement: the player's own rows only, so no other finish waits on them.
+  await tx
+    .insertInto('standings')
+    .values(
+      STANDING_PERIODS.map((period) => ({
         period,
         period_start: periodStartOf(period, finishedAt),
         user_id: userId,
         points,
-      })
-      .onConflict((oc) =>
-        oc.columns(['period', 'period_start', 'user_id']).doUpdateSet((eb) => ({
-          points: eb('standings.points', '+', eb.ref('excluded.points')),
-        })),
-      )
-      .execute();
-  }
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(['period', 'period_start', 'user_id']).doUpdateSet((eb) => ({
+        points: eb('standings.points', '+', eb.ref('excluded.points')),
+      })),
+    )
+    .execute();
   return { before: after - points, after };
 }
 

@@ -222,8 +222,12 @@ export async function migrate(store: Store, before?: string): Promise<string[]> 
         await AFTER_SCRIPT[name]?.(tx);
         await tx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
       }
-      // Derived tables added or changed: fill them from the games already there.
-      if (pending.some((name) => REBUILDING_MIGRATIONS.has(name))) {
+      // Derived tables added or changed: fill them from the games already there. The rebuild is
+      // written for the newest schema: a migration stopped short of the newest migration that
+      // rebuilds leaves it to that one.
+      const newestRebuilding = [...REBUILDING_MIGRATIONS].sort().at(-1)!;
+      const complete = before === undefined || newestRebuilding < before;
+      if (complete && pending.some((name) => REBUILDING_MIGRATIONS.has(name))) {
         const challenges = [...applied, ...pending].includes(CHALLENGE_MIGRATION);
         await rebuildAggregates(tx, { challenges });
       }
@@ -247,6 +251,20 @@ function isRetryable(error: unknown): boolean {
 
 const WRITE_ATTEMPTS = 3;
 
+/** What each open write() transaction runs once it has committed. */
+const committed = new WeakMap<Db, Array<() => void>>();
+
+/**
+ * Runs fn once the write() transaction `tx` has committed (at once outside a transaction), so
+ * what it does (forgetting a cached read) cannot be undone by a read of the data before it.
+ * Nothing runs for a transaction rolled back.
+ */
+export function afterCommit(tx: Db, fn: () => void): void {
+  const queue = committed.get(tx);
+  if (queue) queue.push(fn);
+  else fn();
+}
+
 /**
  * Runs fn in a write transaction, or inside the one already open. A transaction
  * PostgreSQL aborted to break a deadlock left nothing behind and is run again.
@@ -254,8 +272,14 @@ const WRITE_ATTEMPTS = 3;
 export async function write<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db as Tx);
   for (let attempt = 1; ; attempt++) {
+    const queue: Array<() => void> = [];
     try {
-      return await db.transaction().execute(fn);
+      const result = await db.transaction().execute((tx) => {
+        committed.set(tx, queue);
+        return fn(tx);
+      });
+      for (const run of queue) run();
+      return result;
     } catch (error) {
       if (attempt >= WRITE_ATTEMPTS || !isRetryable(error)) throw error;
     }

@@ -40,7 +40,7 @@ const historyQuery = z.object({
 
 export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const { db, users, hasher, now, history } = ctx;
+  const { db, users, hasher, now, history, leaderboard } = ctx;
 
   const me = async (userId: number) => {
     const user = await users.get(userId);
@@ -72,6 +72,8 @@ export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext):
         if (isUniqueViolation(error)) throw invalid({ username: [USERNAME_TAKEN] });
         throw error;
       }
+      // A ranked player's row shows the new names at once (committed above).
+      leaderboard.forgetTopLists();
       return users.json(await me(user.id));
     },
   );
@@ -94,6 +96,7 @@ export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext):
     // A long history goes in batches first, so that no single delete holds the database long.
     await deleteGames(db, userId);
     await users.delete(userId);
+    leaderboard.forgetTopLists();
     return { message: 'Ton compte a été supprimé.' };
   });
 
@@ -108,6 +111,8 @@ export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext):
 
   app.delete('/profile/history', async (request) => {
     const cleared = await history.clear(authOf(request).id, now());
+    // The points stay, but a cleared account is one of the changes the top lists are read again for.
+    leaderboard.forgetTopLists();
     return { message: 'Historique vidé.', cleared };
   });
 }

@@ -143,6 +143,7 @@ export class DailyChallenge implements PlayKind {
     const { row } = play;
     const day = row.challenge_day!;
     const first = await this.scoringPlay(tx, row.user_id, day);
+    let rankingsChanged = false;
     if (first?.id === row.id && play.integrity !== 'suspicious') {
       const inserted = await tx
         .insertInto('challenge_scores')
@@ -157,12 +158,15 @@ export class DailyChallenge implements PlayKind {
         .returning('score')
         .executeTakeFirst();
       if (inserted) await creditPoints(tx, row.user_id, play.score, play.finishedAt);
+      rankingsChanged = inserted !== undefined && play.score > 0;
     }
-    const right = new Set(
-      play.answers.filter((a) => a.is_correct === 1).map((a) => a.question_id),
-    );
+    const right = new Set(play.answers.filter((a) => a.is_correct === 1).map((a) => a.question_id));
     await this.deck.record(tx, row.user_id, play.questionIds, right, play.finishedAt);
-    return { badges: [], extra: { challenge: await this.challengeJson(tx, row) } };
+    return {
+      badges: [],
+      extra: { challenge: await this.challengeJson(tx, row) },
+      rankingsChanged,
+    };
   }
 
   async credited(exec: Db, row: PlayRow): Promise<Credited> {

@@ -30,8 +30,9 @@ export class Leaderboard {
   ) {}
 
   /**
-   * Called after every write this process makes: its own changes show at once, those of another
-   * process within TOP_LIST_MEMORY_MS. A read begun before the write does not put back what it read.
+   * Called once a write that changes a top list has committed in this process (a finish that
+   * earned points, a rename, a deleted or cleared account): its own changes show at once, those
+   * of another process within TOP_LIST_MEMORY_MS. A read begun before does not put back what it read.
    */
   forgetTopLists(): void {
     this.generation += 1;

@@ -1,4 +1,4 @@
-import { write, type Db } from '../db/database.ts';
+import { engineOf, write, type Db } from '../db/database.ts';
 
 export type NotificationType =
   | 'welcome'
@@ -117,28 +117,51 @@ export class Notifications {
       .execute();
   }
 
-  /** Deletes the player's notifications of this type older than the newest `keep`. */
+  /** One notification of the same type and text to each of several players, in one statement. */
+  async addToEach(
+    userIds: readonly number[],
+    type: NotificationType,
+    title: string,
+    message: string,
+    now: number,
+    exec: Db = this.db,
+  ): Promise<void> {
+    if (userIds.length === 0) return;
+    await exec
+      .insertInto('notifications')
+      .values(userIds.map((userId) => ({ user_id: userId, type, title, message, created_at: now })))
+      .execute();
+  }
+
+  /** Deletes each player's notifications of this type older than their newest `keep`, in one statement. */
   async keepNewest(
-    userId: number,
+    userIds: readonly number[],
     type: NotificationType,
     keep: number,
     exec: Db = this.db,
   ): Promise<void> {
-    const oldestKept = await exec
-      .selectFrom('notifications')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('type', '=', type)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .offset(keep - 1)
-      .executeTakeFirst();
-    if (!oldestKept) return;
+    if (userIds.length === 0) return;
+    const older = exec
+      .selectFrom('notifications as n')
+      .select('n.id')
+      .where('n.user_id', 'in', userIds)
+      .where('n.type', '=', type)
+      .where('n.id', '<', (eb) =>
+        eb
+          .selectFrom('notifications as kept')
+          .select('kept.id')
+          .whereRef('kept.user_id', '=', 'n.user_id')
+          .where('kept.type', '=', type)
+          .orderBy('kept.id', 'desc')
+          .limit(1)
+          .offset(keep - 1),
+      );
+    // Finishes at the same time pass the same players: rows another one is deleting are left to
+    // it rather than waited for, so those finishes do not queue behind each other (PostgreSQL;
+    // SQLite's writers already run one at a time).
     await exec
       .deleteFrom('notifications')
-      .where('user_id', '=', userId)
-      .where('type', '=', type)
-      .where('id', '<', oldestKept.id)
+      .where('id', 'in', engineOf(exec) === 'postgres' ? older.forUpdate().skipLocked() : older)
       .execute();
   }
 }

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { write, type Db, type Engine, type Tx } from '../db/database.ts';
+import { afterCommit, write, type Db, type Engine, type Tx } from '../db/database.ts';
 import type { GameSessionsTable } from '../db/schema.ts';
 import { ApiError, conflict, fieldError, MESSAGES, notFound } from '../http/errors.ts';
 import { badgeJson, type Badge } from './badges.ts';
@@ -128,6 +128,8 @@ export interface Credited {
   badges: Badge[];
   /** Fields added at the end of the finish reply (and stored by the kind). */
   extra: Record<string, unknown>;
+  /** The finish earned points: the top lists kept in memory are read again once it commits. */
+  rankingsChanged?: boolean;
 }
 
 /**
@@ -198,6 +200,8 @@ export class PlaySessions {
     private readonly db: Db,
     private readonly engine: Engine,
     private readonly catalogue: Catalogue,
+    /** Called once a finish that moved a ranking has committed. */
+    private readonly onRankingsChanged: () => void = () => {},
   ) {}
 
   /** Adds a kind of play; a row is the first claiming kind's. */
@@ -408,6 +412,7 @@ export class PlaySessions {
       notify,
     };
     const credited = await kind.credit(tx, play);
+    if (credited.rankingsChanged) afterCommit(tx, this.onRankingsChanged);
     const badges = [...credited.badges];
     for (const hook of this.finishHooks) badges.push(...(await hook(tx, play)));
     return this.resultJson(finished, total, { ...credited, badges });

@@ -16,8 +16,10 @@ export function buildPlays(
   catalogue: Catalogue,
   badges: Badges,
   notifications: Notifications,
+  /** Called once a finish that moved a ranking has committed. */
+  onRankingsChanged: () => void = () => {},
 ) {
-  const plays = new PlaySessions(db, engine, catalogue);
+  const plays = new PlaySessions(db, engine, catalogue, onRankingsChanged);
   const reviewDeck = new ReviewDeck(db, engine, notifications);
   const quizPlays = new QuizPlays(db, catalogue, plays, badges, notifications, reviewDeck);
   const reviewPlays = new ReviewPlays(db, catalogue, plays, reviewDeck);

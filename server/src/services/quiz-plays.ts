@@ -116,7 +116,7 @@ export class QuizPlays implements PlayKind {
     // Its misses enter the deck; its right answers are reviews of the deck's questions too.
     const right = new Set(answers.filter((a) => a.is_correct === 1).map((a) => a.question_id));
     await this.deck.record(tx, row.user_id, play.questionIds, right, now);
-    return { badges, extra: {} };
+    return { badges, extra: {}, rankingsChanged: credit.credited > 0 };
   }
 
   private async notifyOvertaken(
@@ -143,17 +143,16 @@ export class QuizPlays implements PlayKind {
       .where('id', '=', userId)
       .executeTakeFirst();
     const username = user?.username ?? '';
-    for (const other of passed) {
-      await this.notifications.add(
-        other.id,
-        'leaderboard_overtake',
-        'Tu as été dépassé au classement',
-        `@${username} vient de te dépasser au classement général. Joue un quiz pour reprendre ta place !`,
-        now,
-        tx,
-      );
-      await this.notifications.keepNewest(other.id, 'leaderboard_overtake', OVERTAKES_KEPT, tx);
-    }
+    const others = passed.map((other) => other.id);
+    await this.notifications.addToEach(
+      others,
+      'leaderboard_overtake',
+      'Tu as été dépassé au classement',
+      `@${username} vient de te dépasser au classement général. Joue un quiz pour reprendre ta place !`,
+      now,
+      tx,
+    );
+    await this.notifications.keepNewest(others, 'leaderboard_overtake', OVERTAKES_KEPT, tx);
   }
 
   async credited(exec: Db, row: PlayRow): Promise<Credited> {

@@ -45,7 +45,7 @@ export class ReviewDeck {
         now,
         tx,
       );
-      await this.notifications.keepNewest(userId, 'review_due', REMINDERS_KEPT, tx);
+      await this.notifications.keepNewest([userId], 'review_due', REMINDERS_KEPT, tx);
     });
   }
 
