@@ -17,7 +17,7 @@ async function json<T>(response: Response, what: string): Promise<T> {
 }
 
 /** What each answer of a bench play claims: ten of them stay within the server's 2 s tolerance. */
-const CLAIMED_MS = 100;
+export const CLAIMED_MS = 100;
 
 export class Api {
   constructor(readonly base: string) {}
@@ -69,7 +69,8 @@ export class Api {
     return { token: reply.token, username };
   }
 
-  async quizIds(token: string): Promise<number[]> {
+  /** The quizzes with questions; with `questions`, only those with that many. */
+  async quizIds(token: string, questions?: number): Promise<number[]> {
     const categories = await this.get<Array<{ id: number }>>('/categories', token);
     const ids: number[] = [];
     for (const category of categories) {
@@ -77,7 +78,12 @@ export class Api {
         `/categories/${category.id}/quizzes`,
         token,
       );
-      for (const quiz of quizzes) if (quiz.questions_count > 0) ids.push(quiz.id);
+      for (const quiz of quizzes)
+        if (
+          quiz.questions_count > 0 &&
+          (questions === undefined || quiz.questions_count === questions)
+        )
+          ids.push(quiz.id);
     }
     return ids;
   }
@@ -91,17 +97,22 @@ export class Api {
     return started.questions;
   }
 
-  /** One whole play, right answers or not. */
-  async play(quizId: number, token: string): Promise<void> {
+  /** One whole play; `choose` picks the option for the question at each index (the first by default). */
+  async play(
+    quizId: number,
+    token: string,
+    choose: (answers: PlayQuestion['answers'], index: number) => { id: number } = (answers) =>
+      answers[0]!,
+  ): Promise<void> {
     const started = await this.post<{ game_session_id: number; questions: PlayQuestion[] }>(
       `/quizzes/${quizId}/start`,
       token,
       { untimed: false },
     );
-    for (const question of started.questions) {
+    for (const [index, question] of started.questions.entries()) {
       await this.post(`/game-sessions/${started.game_session_id}/answer`, token, {
         question_id: question.id,
-        answer_id: question.answers[0]!.id,
+        answer_id: choose(question.answers, index).id,
         // Claims that add up to no more than the server sees pass (plus its tolerance): a
         // play answered at once with longer claims is judged suspicious and ranks nowhere.
         response_time: CLAIMED_MS,

@@ -3,8 +3,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DATABASE_FILE as SERVER_DATABASE_FILE } from '../src/app.ts';
 import { SERVER_ROOT } from '../src/config.ts';
+import { rebuildAggregates } from '../src/db/aggregates.ts';
+import { openPostgres, openSqlite } from '../src/db/database.ts';
+import { sql } from 'kysely';
 import { startCluster } from '../test/pg-cluster.ts';
+import { cpuSnapshot, type CpuSnapshot } from './cpu.ts';
 
 export type EngineName = 'sqlite' | 'postgres';
 
@@ -23,6 +28,8 @@ export interface BenchEngine {
     regenerate: boolean,
     log: (line: string) => void,
   ): Promise<{ env: Record<string, string>; cached: boolean }>;
+  /** CPU used so far by the database's own processes; null when it runs inside the server. */
+  databaseCpu(): CpuSnapshot | null;
   close(): Promise<void>;
 }
 
@@ -104,15 +111,38 @@ function sqliteEngine(): BenchEngine {
       fs.copyFileSync(path.join(cacheDir, DATABASE_FILE), path.join(dir, DATABASE_FILE));
       return { env: { ZELKORA_DATA_DIR: dir }, cached };
     },
+    databaseCpu: () => null,
     async close() {
       fs.rmSync(scratch, { recursive: true, force: true });
     },
   };
 }
 
-/** A throw-away cluster for the run: its databases go when it stops, so the generated one is made in each run. */
+/**
+ * Seconds rebuildAggregates takes on the database of these settings (the whole derived state,
+ * from the games); the planner's statistics are gathered again afterwards, untimed.
+ */
+export async function timeRebuild(env: Record<string, string>): Promise<number> {
+  const store = env.ZELKORA_DATABASE_URL
+    ? openPostgres(env.ZELKORA_DATABASE_URL)
+    : openSqlite(path.join(env.ZELKORA_DATA_DIR!, SERVER_DATABASE_FILE));
+  try {
+    const started = performance.now();
+    await rebuildAggregates(store.db);
+    const seconds = (performance.now() - started) / 1000;
+    if (store.engine === 'postgres') await sql`ANALYZE`.execute(store.db);
+    return seconds;
+  } finally {
+    await store.close();
+  }
+}
+
+/**
+ * A throw-away cluster for the run, durable as a deployment's: its databases go when it stops,
+ * so the generated one is made in each run.
+ */
 async function postgresEngine(): Promise<BenchEngine> {
-  const cluster = await startCluster();
+  const cluster = await startCluster({ durable: true });
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zelkora-bench-'));
   let runs = 0;
   const database = async (name: string) => {
@@ -130,6 +160,7 @@ async function postgresEngine(): Promise<BenchEngine> {
       await runGenerator([...sizeArgs(size), '--database-url', env.ZELKORA_DATABASE_URL]);
       return { env, cached: false };
     },
+    databaseCpu: () => cpuSnapshot(cluster.pid),
     async close() {
       await cluster.stop();
       fs.rmSync(scratch, { recursive: true, force: true });

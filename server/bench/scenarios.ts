@@ -1,5 +1,5 @@
 import type autocannon from 'autocannon';
-import { Api, type PlayQuestion, type Session } from './client.ts';
+import { Api, CLAIMED_MS, type PlayQuestion, type Session } from './client.ts';
 import { figures, load, Latencies, measure, percentile, type Figures } from './load.ts';
 
 export const PERIODS = [
@@ -50,13 +50,6 @@ export interface DatabaseFigures {
   stats: Figures;
   historyFirst: Figures;
   historyDeep: Figures & { page: number };
-  play: {
-    plays: number;
-    playsPerSecond: number;
-    requestsPerPlay: number;
-    failures: number;
-    p99: number;
-  };
   categoriesUnderLeaderboards: { categories: Figures; leaderboards: Figures };
 }
 
@@ -74,66 +67,156 @@ async function placement(
   return at < 0 ? 'absent' : at < TOP ? 'inside' : 'outside';
 }
 
-type PlayContext = { sessionId?: number; reviewId?: number; reviewQuestions?: PlayQuestion[] };
-
+/** Questions of the quizzes the plays use; the slots a shorter quiz leaves read the deck's counts. */
+export const QUESTIONS_PER_PLAY = 10;
 /** Questions a review play asks at most; the server's limit. */
 const REVIEW_SLOTS = 10;
 
-/** A quiz play for autocannon: start, one answer per question, finish, result. */
+/** The option a bench player picks for the question at `index`: a quarter of the answers are right. */
+export function benchAnswer<T>(answers: readonly T[], index: number, seed: number): T {
+  return answers[(index + seed) % answers.length]!;
+}
+
+/** What one play is: whose, on which quiz, and whether it is that player's first play of it. */
+export interface PlayTicket {
+  token: string;
+  quizId: number;
+  first: boolean;
+}
+
+/**
+ * First plays for fresh players, handed out in turn: ticket k is player k mod P on the quiz
+ * k div P, so the plays going on at once are by different players. Once every pair is
+ * played, `next` answers null.
+ */
+export class FirstPlays {
+  private taken = 0;
+  constructor(
+    private readonly players: readonly Session[],
+    private readonly quizIds: readonly number[],
+  ) {}
+  next(): PlayTicket | null {
+    const k = this.taken++;
+    const quizId = this.quizIds[Math.floor(k / this.players.length)];
+    if (quizId === undefined) return null;
+    return { token: this.players[k % this.players.length]!.token, quizId, first: true };
+  }
+  get remaining(): number {
+    return Math.max(0, this.players.length * this.quizIds.length - this.taken);
+  }
+}
+
+interface PlayContext {
+  ticket?: PlayTicket;
+  sessionId?: number;
+  questions?: PlayQuestion[];
+  finishSentAt?: number;
+  reviewId?: number;
+  reviewQuestions?: PlayQuestion[];
+}
+
+/** Counts of one run of plays, shared by its connections. */
+class PlayTally {
+  plays = 0;
+  finishes = 0;
+  credited = 0;
+  readonly finishLatencies = new Latencies();
+}
+
+const signedIn = (request: autocannon.Request, context: PlayContext) => ({
+  ...request,
+  headers: { ...request.headers, authorization: `Bearer ${context.ticket?.token ?? ''}` },
+});
+
+/**
+ * A quiz play for autocannon: start (on the quiz `pick` gives, as its player), one answer per
+ * question, finish, result. A first play that scores is credited: it earns points.
+ */
 function quizPlayRequests(
-  quizId: number,
-  questions: PlayQuestion[],
+  pick: () => PlayTicket,
   seed: number,
-  onPlay: () => void,
+  tally: PlayTally,
 ): autocannon.Request[] {
   return [
     {
       method: 'POST',
-      path: `/api/quizzes/${quizId}/start`,
-      body: JSON.stringify({ untimed: false }),
+      setupRequest: (request: autocannon.Request, context: PlayContext) => {
+        context.ticket = pick();
+        return {
+          ...signedIn(request, context),
+          path: `/api/quizzes/${context.ticket.quizId}/start`,
+          body: JSON.stringify({ untimed: false }),
+        };
+      },
       onResponse: (status: number, body: string, context: PlayContext) => {
-        if (status === 201)
-          context.sessionId = (JSON.parse(body) as { game_session_id: number }).game_session_id;
+        if (status !== 201) return;
+        const started = JSON.parse(body) as { game_session_id: number; questions: PlayQuestion[] };
+        context.sessionId = started.game_session_id;
+        context.questions = started.questions;
       },
     },
-    ...questions.map((question, index) => ({
-      method: 'POST' as const,
-      setupRequest: (request: autocannon.Request, context: PlayContext) => ({
-        ...request,
-        path: `/api/game-sessions/${context.sessionId}/answer`,
-        body: JSON.stringify({
-          question_id: question.id,
-          answer_id: question.answers[(index + seed) % question.answers.length]!.id,
-          response_time: 1000,
-        }),
-      }),
+    ...Array.from({ length: QUESTIONS_PER_PLAY }, (_, index) => ({
+      setupRequest: (request: autocannon.Request, context: PlayContext) => {
+        const question = context.questions?.[index];
+        if (!question)
+          return {
+            ...signedIn(request, context),
+            method: 'GET',
+            path: '/api/review/deck',
+            body: undefined,
+          };
+        return {
+          ...signedIn(request, context),
+          method: 'POST',
+          path: `/api/game-sessions/${context.sessionId}/answer`,
+          body: JSON.stringify({
+            question_id: question.id,
+            answer_id: benchAnswer(question.answers, index, seed).id,
+            response_time: CLAIMED_MS,
+          }),
+        };
+      },
     })),
-    ...finishAndResult('sessionId', onPlay),
+    {
+      method: 'POST',
+      setupRequest: (request: autocannon.Request, context: PlayContext) => {
+        context.finishSentAt = performance.now();
+        return {
+          ...signedIn(request, context),
+          path: `/api/game-sessions/${context.sessionId}/finish`,
+          body: undefined,
+        };
+      },
+      onResponse: (status: number, body: string, context: PlayContext) => {
+        if (status !== 200) return;
+        tally.finishLatencies.add(performance.now() - context.finishSentAt!);
+        tally.finishes++;
+        const finished = JSON.parse(body) as { score: number; integrity_status: string };
+        // A first play that scores and is believed: what the server credits.
+        if (
+          context.ticket?.first &&
+          finished.score > 0 &&
+          finished.integrity_status !== 'suspicious'
+        )
+          tally.credited++;
+      },
+    },
+    resultRequest('sessionId', tally),
   ] as autocannon.Request[];
 }
 
-function finishAndResult(key: 'sessionId' | 'reviewId', onPlay: () => void): autocannon.Request[] {
-  return [
-    {
-      method: 'POST',
-      setupRequest: (request: autocannon.Request, context: PlayContext) => ({
-        ...request,
-        path: `/api/game-sessions/${context[key]}/finish`,
-        body: undefined,
-      }),
+function resultRequest(key: 'sessionId' | 'reviewId', tally: PlayTally): autocannon.Request {
+  return {
+    method: 'GET',
+    setupRequest: (request: autocannon.Request, context: PlayContext) => ({
+      ...signedIn(request, context),
+      path: `/api/game-sessions/${context[key]}/result`,
+      body: undefined,
+    }),
+    onResponse: (status: number) => {
+      if (status === 200) tally.plays++;
     },
-    {
-      method: 'GET',
-      setupRequest: (request: autocannon.Request, context: PlayContext) => ({
-        ...request,
-        path: `/api/game-sessions/${context[key]}/result`,
-        body: undefined,
-      }),
-      onResponse: (status: number) => {
-        if (status === 200) onPlay();
-      },
-    },
-  ] as autocannon.Request[];
+  } as autocannon.Request;
 }
 
 /**
@@ -142,34 +225,38 @@ function finishAndResult(key: 'sessionId' | 'reviewId', onPlay: () => void): aut
  * does not use read the deck's counts instead, as the home screen does.
  */
 function reviewPlayRequests(
-  quizId: number,
-  questions: PlayQuestion[],
+  pick: () => PlayTicket,
   seed: number,
-  onPlay: () => void,
+  tally: PlayTally,
 ): autocannon.Request[] {
   const reviewAnswers = Array.from({ length: REVIEW_SLOTS }, (_, index) => ({
     setupRequest: (request: autocannon.Request, context: PlayContext) => {
       const question = context.reviewQuestions?.[index];
       if (!question)
-        return { ...request, method: 'GET', path: '/api/review/deck', body: undefined };
+        return {
+          ...signedIn(request, context),
+          method: 'GET',
+          path: '/api/review/deck',
+          body: undefined,
+        };
       return {
-        ...request,
+        ...signedIn(request, context),
         method: 'POST',
         path: `/api/game-sessions/${context.reviewId}/answer`,
         body: JSON.stringify({
           question_id: question.id,
           answer_id: question.answers[0]!.id,
-          response_time: 1000,
+          response_time: CLAIMED_MS,
         }),
       };
     },
   }));
   return [
-    ...quizPlayRequests(quizId, questions, seed, onPlay),
+    ...quizPlayRequests(pick, seed, tally),
     {
       method: 'POST',
       setupRequest: (request: autocannon.Request, context: PlayContext) => ({
-        ...request,
+        ...signedIn(request, context),
         path: '/api/review/start',
         body: JSON.stringify({ untimed: false, game_session_id: context.sessionId }),
       }),
@@ -181,57 +268,97 @@ function reviewPlayRequests(
       },
     },
     ...reviewAnswers,
-    ...finishAndResult('reviewId', onPlay),
+    {
+      method: 'POST',
+      setupRequest: (request: autocannon.Request, context: PlayContext) => ({
+        ...signedIn(request, context),
+        path: `/api/game-sessions/${context.reviewId}/finish`,
+        body: undefined,
+      }),
+      onResponse: (status: number) => {
+        if (status === 200) tally.finishes++;
+      },
+    },
+    resultRequest('reviewId', tally),
   ] as autocannon.Request[];
 }
 
 /** One player in five reviews the mistakes of each play before the next. */
 export const REVIEWERS_EVERY = 5;
 
-/** Whole plays at once, each connection its own player playing in a loop. */
-async function plays(url: string, api: Api, cast: Cast, quizIds: number[], seconds: number) {
-  const prepared = await Promise.all(
-    cast.players.map(async (player, index) => {
-      const quizId = quizIds[index % quizIds.length]!;
-      return {
-        player,
-        quizId,
-        questions: await api.questionsOf(quizId, player.token),
-        reviews: index % REVIEWERS_EVERY === 0,
-      };
-    }),
-  );
-  let completed = 0;
+/**
+ * `replays`: each cast player replays one quiz in a loop, with the same answers each time, so
+ * once played nothing is credited. `first plays`: every play is a fresh player's first play of
+ * a quiz (from `tickets`), so almost every finish earns points.
+ */
+export type PlayMix = 'replays' | 'first plays';
+
+export interface PlayFigures {
+  plays: number;
+  seconds: number;
+  requests: number;
+  failures: number;
+  /** Finishes of quiz and review plays, and those that earned points. */
+  finishes: number;
+  credited: number;
+  /** The request latencies, and the quiz finishes' alone. */
+  latencies: Latencies;
+  finishLatencies: Latencies;
+}
+
+/** The quiz each cast player replays, by its place in the cast. */
+export function replayQuiz(quizIds: readonly number[], index: number): number {
+  return quizIds[index % quizIds.length]!;
+}
+
+/**
+ * Whole plays at once, each connection one client sending to the servers in turn (connection i
+ * to `urls[i mod n]`), as a load balancer spreads them.
+ */
+export async function measurePlays(
+  urls: readonly string[],
+  cast: Cast,
+  quizIds: readonly number[],
+  mix: PlayMix,
+  tickets: FirstPlays,
+  seconds: number,
+): Promise<PlayFigures> {
+  const tally = new PlayTally();
   const latencies = new Latencies();
   const runs = await Promise.all(
-    prepared.map(({ player, quizId, questions, reviews }, index) =>
-      load(
+    cast.players.map((player, index) => {
+      const own: PlayTicket = {
+        token: player.token,
+        quizId: replayQuiz(quizIds, index),
+        first: false,
+      };
+      // When every first play is used up, the rest are replays: the credited share shows it.
+      const pick = mix === 'replays' ? () => own : () => tickets.next() ?? own;
+      return load(
         {
-          url,
+          url: urls[index % urls.length]!,
           connections: 1,
           seconds,
-          headers: auth(player),
-          requests: (reviews ? reviewPlayRequests : quizPlayRequests)(
-            quizId,
-            questions,
+          headers: { 'content-type': 'application/json' },
+          requests: (index % REVIEWERS_EVERY === 0 ? reviewPlayRequests : quizPlayRequests)(
+            pick,
             index,
-            () => completed++,
+            tally,
           ),
         },
         latencies,
-      ),
-    ),
+      );
+    }),
   );
-  const requests = runs.reduce((sum, run) => sum + run.ok + run.failures, 0);
-  const failures = runs.reduce((sum, run) => sum + run.failures, 0);
-  const elapsed = Math.max(...runs.map((run) => run.seconds));
-  const sorted = latencies.sorted();
   return {
-    plays: completed,
-    playsPerSecond: completed / elapsed,
-    requestsPerPlay: completed === 0 ? Number.NaN : requests / completed,
-    failures,
-    p99: percentile(sorted, 99),
+    plays: tally.plays,
+    seconds: Math.max(...runs.map((run) => run.seconds)),
+    requests: runs.reduce((sum, run) => sum + run.ok + run.failures, 0),
+    failures: runs.reduce((sum, run) => sum + run.failures, 0),
+    finishes: tally.finishes,
+    credited: tally.credited,
+    latencies,
+    finishLatencies: tally.finishLatencies,
   };
 }
 
@@ -254,7 +381,6 @@ export async function measureDatabase(
   log: (line: string) => void,
 ): Promise<DatabaseFigures> {
   const api = new Api(`${url}/api`);
-  const quizIds = await api.quizIds(cast.leader.token);
 
   // With a reference, the two alternate in short rounds, so that a change in the machine's load
   // (other work on it) weighs on both alike.
@@ -333,9 +459,6 @@ export async function measureDatabase(
   };
   log(`  measured statistics and history`);
 
-  const play = await plays(url, api, cast, quizIds, durations.throughput);
-  log(`  measured whole plays`);
-
   // GET /categories at one connection while ten others ask for leaderboards, each period in turn.
   const boardLatencies = new Latencies();
   const underLoadLatencies = new Latencies();
@@ -369,7 +492,6 @@ export async function measureDatabase(
     stats,
     historyFirst,
     historyDeep,
-    play,
     categoriesUnderLeaderboards: {
       categories: figures(categoryRun, underLoadLatencies),
       leaderboards: figures(boardRun, boardLatencies),

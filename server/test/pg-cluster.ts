@@ -22,6 +22,8 @@ export interface PgCluster {
   /** Creates an empty database (a fresh unique name unless given) and returns its URL. */
   createDatabase(name?: string): Promise<string>;
   dropDatabase(name: string): Promise<void>;
+  /** The postmaster's process id (its children are the cluster's other processes). */
+  pid: number;
   /** Stops the server and removes its folder; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -44,7 +46,11 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -86,10 +92,20 @@ export async function dropDatabase(adminUrl: string, name: string): Promise<void
   await admin(adminUrl, `DROP DATABASE IF EXISTS "${checkedName(name)}" WITH (FORCE)`);
 }
 
-export async function startCluster(): Promise<PgCluster> {
+export interface ClusterOptions {
+  /**
+   * Set as a deployment would be (fsync, synchronous commit and full-page writes on; 512 MB of
+   * shared buffers), for benchmarks; otherwise durability is off, which tests do not need.
+   */
+  durable?: boolean;
+}
+
+export async function startCluster({ durable = false }: ClusterOptions = {}): Promise<PgCluster> {
   const bin = findPgBin();
   if (!bin) {
-    throw new Error('PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin): apt-get install -y postgresql');
+    throw new Error(
+      'PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin): apt-get install -y postgresql',
+    );
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelkora-pg-'));
   const data = path.join(dir, 'data');
@@ -106,25 +122,55 @@ export async function startCluster(): Promise<PgCluster> {
   const stop = async () => {
     if (started) {
       started = false;
-      await runAsPostgres(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
+      await runAsPostgres(path.join(bin, 'pg_ctl'), [
+        '-D',
+        data,
+        '-m',
+        'immediate',
+        '-w',
+        'stop',
+      ]).catch(() => undefined);
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
     await runAsPostgres(path.join(bin, 'initdb'), [
-      '-D', data, '-U', 'postgres', `--pwfile=${pwfile}`, '--auth=scram-sha-256', '-E', 'UTF8', '--locale=C', '--no-sync',
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      `--pwfile=${pwfile}`,
+      '--auth=scram-sha-256',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
     ]);
     const port = await freePort();
     const options = [
       `-c port=${port}`,
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${dir}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable
+        ? [
+            '-c fsync=on',
+            '-c synchronous_commit=on',
+            '-c full_page_writes=on',
+            '-c shared_buffers=512MB',
+          ]
+        : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=300',
     ].join(' ');
-    await runAsPostgres(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start']);
+    await runAsPostgres(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      options,
+      '-w',
+      'start',
+    ]);
     started = true;
     const urlFor = (database: string) =>
       `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
@@ -133,6 +179,7 @@ export async function startCluster(): Promise<PgCluster> {
       port,
       adminUrl,
       urlFor,
+      pid: Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
       createDatabase: (name?: string) => createDatabase(adminUrl, name),
       dropDatabase: (name: string) => dropDatabase(adminUrl, name),
       stop,
