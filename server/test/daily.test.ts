@@ -223,8 +223,8 @@ describe('the daily challenge', () => {
     });
     const live = await snapshot();
     assert.ok(live.scores.some((row) => row.user_id === players[0]!.id && row.score === 40));
-    // As of the epoch: no period of the test's clock is past, so the rebuild prunes nothing.
-    await rebuildAggregates(db, { now: 0 });
+    // As of the moment the test server started (and pruned the seed's past periods).
+    await rebuildAggregates(db, { now: Date.UTC(2025, 2, 12, 10) });
     assert.deepEqual(await snapshot(), live);
   });
 
