@@ -1,6 +1,6 @@
 import type autocannon from 'autocannon';
 import { Api, CLAIMED_MS, type PlayQuestion, type Session } from './client.ts';
-import { figures, load, Latencies, measure, percentile, type Figures } from './load.ts';
+import { figures, load, Latencies, measure, type Figures } from './load.ts';
 
 export const PERIODS = [
   { name: 'general', path: '/leaderboard' },
