@@ -77,7 +77,7 @@ describe('the card and streak sentences', () => {
 
   it.each([
     ['no streak', aStreak({ current: 0 }), "Joue aujourd'hui pour lancer ta série."],
-    ['played today', aStreak({ played_today: true }), 'Ta journée compte. Reviens demain !'],
+    ['played today', aStreak({ played_today: true }), 'Ta journée compte. Reviens demain\u00a0!'],
     ['alive, not yet played today', aStreak(), "Joue aujourd'hui pour la prolonger."],
   ])('a streak %s', (_what, streak, sentence) => expect(streakSentence(streak)).toBe(sentence));
 

@@ -29,7 +29,9 @@ export function challengeSentence(challenge: DailyChallengeModel): string {
 /** What the streak asks of the player today. */
 export function streakSentence(streak: StreakModel): string {
   if (streak.current === 0) return "Joue aujourd'hui pour lancer ta série.";
-  if (streak.playedToday) return 'Ta journée compte. Reviens demain !';
+  if (streak.playedToday)
+    // A no-break space keeps the "!" with its word, as French sets it.
+    return 'Ta journée compte. Reviens demain\u00a0!';
   return "Joue aujourd'hui pour la prolonger.";
 }
 

@@ -87,6 +87,7 @@ export function DailyChallengeCard() {
             onPress={openRanking}
             buttonColor={Palette.amber}
             textColor={Palette.ink}
+            style={styles.action}
             contentStyle={styles.actionContent}
             labelStyle={styles.actionLabel}
             testID="daily_challenge_ranking"
@@ -97,7 +98,7 @@ export function DailyChallengeCard() {
             mode="outlined"
             onPress={play}
             textColor={Palette.white}
-            style={styles.outlined}
+            style={[styles.action, styles.outlined]}
             contentStyle={styles.actionContent}
             labelStyle={styles.actionLabel}
             testID="daily_challenge_replay"
@@ -166,6 +167,8 @@ const styles = StyleSheet.create({
   spinner: { alignSelf: 'flex-start' },
   retry: { margin: 0, width: 44, height: 44 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // Side by side where they fit, each the card's width once they wrap.
+  action: { flexGrow: 1 },
   outlined: { borderColor: withAlpha(Palette.white, 0.5) },
   actionContent: { minHeight: 44 },
   actionLabel: { fontFamily: fontFamilyFor(600), fontSize: 14 },
