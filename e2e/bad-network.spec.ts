@@ -227,6 +227,16 @@ test('a finish cut once is sent again and opens the result on its own', async ({
   expect(finishes).toHaveLength(2);
   const history = (await api(env, token, 'GET', '/profile/history?page=1')) as { total: number };
   expect(history.total).toBe(1);
+
+  // Reloaded, the result draws its score card again from the server's result.
+  await page.reload();
+  await expect(page.getByTestId('score-ring').getByText(/^100\s%$/)).toBeVisible();
+  await expect(page.getByTestId('score-card-points')).toHaveText(/^\d+\spts$/);
+  await expect(page.getByText(/^3\sbonnes$/)).toBeVisible();
+  await shot(page, 'bad-network/result-reloaded');
+  // "Rejouer ce quiz" replays this quiz, not the catalogue.
+  await page.getByText('Rejouer ce quiz', { exact: true }).click();
+  await page.waitForURL(`**/quiz/${quiz.quizId}/play`);
 });
 
 test('a finish the server fails shows "Réessayer", which sends it again and shows the result', async ({

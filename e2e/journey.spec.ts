@@ -242,7 +242,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
 
   // The result, an explanation and its question to the assistant.
   await page.waitForURL('**/quiz/session/*/result');
-  await expect(page.getByTestId('score-ring').getByText('100%')).toBeVisible();
+  await expect(page.getByTestId('score-ring').getByText(/^100\s%$/)).toBeVisible();
   await settled(page.getByTestId('score-ring'));
   await day.screen('result');
   await page.getByTestId('explanation-0-toggle').click();
@@ -300,7 +300,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await day.screen('question-untimed-last');
   await page.getByRole('button', { name: 'Terminer' }).click();
   await page.waitForURL('**/quiz/session/*/result');
-  await expect(page.getByTestId('score-ring').getByText('67%')).toBeVisible();
+  await expect(page.getByTestId('score-ring').getByText(/^67\s%$/)).toBeVisible();
   await settled(page.getByTestId('score-ring'));
   await day.screen('result-untimed');
   await page.getByTestId('quiz-result-home').click();

@@ -127,7 +127,7 @@ test('a timed play answered throughout ends on the score card with its ring and 
   expect(sent.every((a) => a.answerId !== null && a.ms >= 0 && a.ms < 20_000)).toBe(true);
   await expect(page.getByTestId('score-ring')).toBeVisible();
   await expect(page.getByText('Score obtenu')).toBeVisible();
-  await expect(page.getByText(/^\d+ pts$/)).toBeVisible();
+  await expect(page.getByText(/^\d[\d\s]*\spts?$/)).toBeVisible();
   await expect(page.getByTestId('explanation-0')).toBeVisible();
   await settled(page.getByTestId('score-ring'));
   await shot(page, 'quiz/result-card');
@@ -173,9 +173,10 @@ test('a question left to time out is sent with no answer and its full limit, the
 
   expect(sent.map((a) => a.answerId === null)).toEqual([false, true, false]);
   expect(sent[1]!.ms).toBe(3000);
-  await expect(page.getByTestId('score-ring').getByText('67%')).toBeVisible();
-  await expect(page.getByText('2 bonnes')).toBeVisible();
-  await expect(page.getByText('1 mauvaises')).toBeVisible();
+  await expect(page.getByTestId('score-ring').getByText(/^67\s%$/)).toBeVisible();
+  await expect(page.getByText(/^2\sbonnes$/)).toBeVisible();
+  // French plurals: one wrong answer is "1 mauvaise".
+  await expect(page.getByText(/^1\smauvaise$/)).toBeVisible();
   await expect(page.getByTestId('explanation-1-wrong')).toBeVisible();
 
   await page.getByTestId('explanation-1-toggle').click();
@@ -251,7 +252,7 @@ test('with the timer switched off the play waits for "Suivant" and ends with "Te
 
   await page.getByText('Terminer', { exact: true }).click();
   await page.waitForURL('**/quiz/session/*/result');
-  await expect(page.getByTestId('score-ring').getByText('100%')).toBeVisible();
+  await expect(page.getByTestId('score-ring').getByText(/^100\s%$/)).toBeVisible();
 });
 
 test('back during a play asks first; "Annuler" keeps playing, "Quitter" returns to the list', async ({

@@ -175,7 +175,9 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   await expect(page.getByTestId('result_review_kept')).toHaveText(
     /^2 questions restent dans tes révisions/,
   );
-  await expect(page.getByText('0 pts')).toBeVisible();
+  // A review earns no points: its card tells what stays to review instead.
+  await expect(page.getByText('Encore à revoir')).toBeVisible();
+  await expect(page.getByTestId('score-card-points')).toHaveText(/^2\squestions$/);
   await expect(
     page.getByTestId('result_review_panel').getByText(/^1 question ratée dans cette partie/),
   ).toBeVisible();

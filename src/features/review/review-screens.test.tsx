@@ -246,7 +246,10 @@ describe('a review play', () => {
     expect(screen.getByTestId('result_review_kept')).toHaveTextContent(
       /^2 questions restent dans tes révisions/,
     );
-    expect(screen.getByText('0 pts')).toBeOnTheScreen();
+    // No points in a review: the card tells what stays to review.
+    expect(screen.queryByText(/pts$/)).toBeNull();
+    expect(screen.getByText('Encore à revoir')).toBeOnTheScreen();
+    expect(screen.getByTestId('score-card-points')).toHaveTextContent('2\u00A0questions');
     // Its own mistake can be reviewed again at once.
     expect(screen.getByText('Revoir mes erreurs')).toBeOnTheScreen();
   });

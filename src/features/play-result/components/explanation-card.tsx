@@ -6,9 +6,12 @@ import { Button } from 'react-native-paper';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
+import { frenchText } from '@/shared/french';
 import type { IconName } from '@/shared/views';
 
 import type { GameAnswerDetail, ResultAnswerOption } from '@/features/quiz';
+
+const TIMED_OUT_LINE = frenchText('Temps écoulé : sans réponse');
 
 type Mark = 'correct' | 'wrongChoice' | 'other';
 
@@ -59,7 +62,14 @@ export function ExplanationCard({
             color={colour}
             testID={`explanation-${index}-${detail.isCorrect ? 'right' : 'wrong'}`}
           />
-          <Text style={styles.title}>{question.questionText}</Text>
+          <View style={styles.titleBox}>
+            <Text style={styles.title}>{question.questionText}</Text>
+            {detail.answerId === null ? (
+              <Text style={styles.unanswered} testID={`explanation-${index}-unanswered`}>
+                {detail.timedOut ? TIMED_OUT_LINE : 'Sans réponse'}
+              </Text>
+            ) : null}
+          </View>
           <MaterialCommunityIcons
             name={expanded ? 'chevron-up' : 'chevron-down'}
             size={22}
@@ -132,8 +142,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  titleBox: { flex: 1, gap: 2 },
+  unanswered: { fontFamily: fontFamilyFor(600), fontSize: 13, color: TextShades.secondary },
   title: {
-    flex: 1,
     fontFamily: fontFamilyFor(600),
     fontSize: 15,
     lineHeight: 21,

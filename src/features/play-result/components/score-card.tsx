@@ -6,19 +6,24 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
+import { countOf, formatNumber, formatPercent, formatPoints } from '@/shared/french';
 import type { IconName } from '@/shared/views';
 
 import type { BadgeModel, FinishResultModel } from '@/features/quiz';
 
 import { ScoreRing } from './score-ring';
-import { successRatio, wholePercent } from './score-math';
+import { successRatio } from './score-math';
 
 const DEFAULT_BADGE_ICON = '🏅';
 
-/** The finished score: ring, points, three figures and the badges this session unlocked. */
+/**
+ * The finished score: ring, points, three figures and the badges this session unlocked. A
+ * review play earns no points: it tells how many of its questions stay to review instead.
+ */
 export function _ScoreCard({ result }: { result: FinishResultModel }) {
   const ratio = successRatio(result.correctAnswers, result.wrongAnswers);
-  const percent = `${wholePercent(ratio)}%`;
+  const percent = formatPercent(ratio);
+  const review = result.reviewKept !== undefined;
   return (
     <GrowIn>
       <LinearGradient
@@ -31,22 +36,30 @@ export function _ScoreCard({ result }: { result: FinishResultModel }) {
         <View style={styles.top}>
           <ScoreRing ratio={ratio} label={percent} />
           <View style={styles.points}>
-            <Text style={styles.label}>Score obtenu</Text>
-            <Text style={styles.score} testID="score-card-points">{`${result.score} pts`}</Text>
+            <Text style={styles.label}>{review ? 'Encore à revoir' : 'Score obtenu'}</Text>
+            <Text style={styles.score} testID="score-card-points">
+              {review
+                ? countOf(result.reviewKept ?? 0, 'question', 'questions')
+                : formatPoints(result.score)}
+            </Text>
           </View>
         </View>
         <View style={styles.stats}>
           <_StatChip
             icon="check-circle"
             color={Palette.green}
-            text={`${result.correctAnswers} bonnes`}
+            text={countOf(result.correctAnswers, 'bonne', 'bonnes')}
           />
           <_StatChip
             icon="close-circle"
             color={Palette.red}
-            text={`${result.wrongAnswers} mauvaises`}
+            text={countOf(result.wrongAnswers, 'mauvaise', 'mauvaises')}
           />
-          <_StatChip icon="timer-outline" color={Palette.white} text={`${result.duration}s`} />
+          <_StatChip
+            icon="timer-outline"
+            color={Palette.white}
+            text={`${formatNumber(result.duration)}\u00A0s`}
+          />
         </View>
         {result.newBadges.length > 0 ? <Badges badges={result.newBadges} /> : null}
       </LinearGradient>

@@ -62,6 +62,7 @@ function renderResult(
         : () => <QuizResultScreen sessionId={77} finishResult={options.finishResult} />,
       '(shell)/chat': options.realChat ? ChatRoute : ChatProbe,
       '(shell)/quizzes': () => <Text>catalogue</Text>,
+      'quiz/[id]/play': () => <Text>partie</Text>,
       '(shell)/home': () => <Text>accueil</Text>,
       'categories/[id]/quizzes': () => <Text>liste</Text>,
     },
@@ -102,19 +103,21 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('QuizResultScreen', () => {
+  // French figures: a narrow unbreakable space before "%", an unbreakable one before the word,
+  // the singular for 0 and 1.
   it.each([
-    [0, 0, '0%'],
-    [1, 7, '13%'],
-    [2, 1, '67%'],
-    [3, 0, '100%'],
-  ])('with %i right and %i wrong shows %s', async (correct, wrong, percent) => {
+    [0, 0, '0\u202F%', '0\u00A0bonne', '0\u00A0mauvaise'],
+    [1, 7, '13\u202F%', '1\u00A0bonne', '7\u00A0mauvaises'],
+    [2, 1, '67\u202F%', '2\u00A0bonnes', '1\u00A0mauvaise'],
+    [3, 0, '100\u202F%', '3\u00A0bonnes', '0\u00A0mauvaise'],
+  ])('with %i right and %i wrong shows %s', async (correct, wrong, percent, right, wrongText) => {
     renderResult({
       finishResult: aFinishResult({ correct_answers: correct, wrong_answers: wrong }),
     });
     await settle();
     expect(within(screen.getByTestId('score-ring')).getByText(percent)).toBeOnTheScreen();
-    expect(screen.getByText(`${correct} bonnes`)).toBeOnTheScreen();
-    expect(screen.getByText(`${wrong} mauvaises`)).toBeOnTheScreen();
+    expect(screen.getByText(right)).toBeOnTheScreen();
+    expect(screen.getByText(wrongText)).toBeOnTheScreen();
   });
 
   it('fills the ring up to the ratio over 900 ms, and leaves it empty at 0 of 0', async () => {
@@ -139,7 +142,7 @@ describe('QuizResultScreen', () => {
   it('shows the score, the duration and the badges, with 🏅 for one without icon', async () => {
     renderResult({
       finishResult: aFinishResult({
-        score: 45,
+        score: 1310,
         duration: 63,
         new_badges: [
           badgeJson({ id: 1, name: 'Rapide', icon: '⚡' }),
@@ -149,8 +152,8 @@ describe('QuizResultScreen', () => {
     });
     await settle();
     expect(screen.getByText('Score obtenu')).toBeOnTheScreen();
-    expect(screen.getByText('45 pts')).toBeOnTheScreen();
-    expect(screen.getByText('63s')).toBeOnTheScreen();
+    expect(screen.getByText('1\u202F310\u00A0pts')).toBeOnTheScreen();
+    expect(screen.getByText('63\u00A0s')).toBeOnTheScreen();
     expect(screen.getByText('Nouveau badge débloqué !')).toBeOnTheScreen();
     expect(screen.getByText('⚡ Rapide')).toBeOnTheScreen();
     expect(screen.getByText('🏅 Curieux')).toBeOnTheScreen();
@@ -173,10 +176,30 @@ describe('QuizResultScreen', () => {
     expect(screen.queryByLabelText('Retour')).toBeNull();
   });
 
+  it('opened by its address, draws the score card from the server and replays that quiz', async () => {
+    const result = aGameSessionResult({
+      score: 20,
+      correct_answers: 2,
+      wrong_answers: 1,
+      quiz: { id: 9, title: 'Capitales africaines' },
+      new_badges: [badgeJson({ id: 3, name: 'Premier pas', icon: '🎯' })],
+    });
+    const { router } = renderResult({
+      viaRoute: true,
+      replies: { result: () => Promise.resolve(result) },
+    });
+    await settle();
+    expect(screen.getByText('20\u00A0pts')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('score-ring')).getByText('67\u202F%')).toBeOnTheScreen();
+    expect(screen.getByText('🎯 Premier pas')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Rejouer ce quiz'));
+    expect(router.getPathname()).toBe('/quiz/9/play');
+  });
+
   it('takes the score the play handed over, once', async () => {
     renderResult({ viaRoute: true, handOver: aFinishResult({ score: 12 }) });
     await settle();
-    expect(screen.getByText('12 pts')).toBeOnTheScreen();
+    expect(screen.getByText('12\u00A0pts')).toBeOnTheScreen();
 
     testRouter.back('/categories/1/quizzes');
     testRouter.push('/quiz/session/77/result');
@@ -190,6 +213,9 @@ describe('QuizResultScreen', () => {
     await settle();
     expect(screen.getByTestId('explanation-0-right')).toBeOnTheScreen();
     expect(screen.getByTestId('explanation-1-wrong')).toBeOnTheScreen();
+    // Not answered is said as such, not only drawn as wrong.
+    expect(screen.queryByTestId('explanation-0-unanswered')).toBeNull();
+    expect(screen.getByTestId('explanation-1-unanswered')).toHaveTextContent('Sans réponse');
     expect(screen.queryByText('Ouagadougou')).toBeNull();
 
     fireEvent.press(screen.getByTestId('explanation-0-toggle'));

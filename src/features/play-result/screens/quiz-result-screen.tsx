@@ -10,6 +10,7 @@ import { ChallengeShareCard } from '@/features/daily/views';
 import {
   type FinishResultModel,
   type GameAnswerDetail,
+  type GameSessionResultModel,
   gameResultKeys,
   gameResultQuery,
   goTo,
@@ -35,6 +36,11 @@ export function QuizResultScreen({ sessionId, finishResult }: Props) {
   const router = useRouter();
   const detail = useQueryValue(gameResultQuery(quiz.quizRepository, sessionId));
 
+  const played = detail.hasValue ? (detail.value as GameSessionResultModel) : null;
+  // Handed over by the play, or read back from the server (a reload, an address opened).
+  const scoreCard = finishResult ?? played?.scoreCard;
+  const quizId = played?.quizId ?? null;
+
   const retry = () =>
     void core.queryClient.invalidateQueries({ queryKey: gameResultKeys.session(sessionId) });
 
@@ -49,11 +55,11 @@ export function QuizResultScreen({ sessionId, finishResult }: Props) {
     <View style={styles.page}>
       <GradientAppBar title="Résultat" showBack={false} />
       <ScrollView contentContainerStyle={styles.content} testID="quiz-result-scroll">
-        {finishResult ? <_ScoreCard result={finishResult} /> : null}
+        {scoreCard ? <_ScoreCard result={scoreCard} /> : null}
         {detail.hasValue && detail.value?.challenge ? (
           <ChallengeShareCard result={detail.value} />
         ) : null}
-        <ResultReviewPanel sessionId={sessionId} finishResult={finishResult} detail={detail} />
+        <ResultReviewPanel sessionId={sessionId} finishResult={scoreCard} detail={detail} />
         <Text style={styles.heading} accessibilityRole="header">
           Explications
         </Text>
@@ -87,9 +93,9 @@ export function QuizResultScreen({ sessionId, finishResult }: Props) {
           </AsyncValueView>
         </View>
         <GradientButton
-          label="Rejouer un quiz"
+          label={quizId === null ? 'Rejouer un quiz' : 'Rejouer ce quiz'}
           icon="replay"
-          onPressed={() => goTo(router, Routes.quizzes)}
+          onPressed={() => goTo(router, quizId === null ? Routes.quizzes : Routes.quizPlay(quizId))}
           testID="quiz-result-replay"
         />
         <Button

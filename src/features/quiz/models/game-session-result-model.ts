@@ -2,6 +2,8 @@ import { z } from 'zod';
 
 import { decodeWith, Json } from '@/core/json/schema';
 
+import { BadgeModel } from './badge-model';
+import type { FinishResultModel } from './finish-result-model';
 import { GameAnswerDetail } from './game-answer-detail';
 
 /** The detailed result of a finished session, one entry per question. */
@@ -16,6 +18,10 @@ export type GameSessionResultModel = {
   readonly reviewKept: number | null;
   /** A daily challenge play's day and standing; null for every other play. */
   readonly challenge: ChallengeOfPlay | null;
+  /** The quiz played; null for a review play. */
+  readonly quizId: number | null;
+  /** The score card as the finish gave it; absent from a server that does not send it. */
+  readonly scoreCard?: FinishResultModel;
 };
 
 export type ChallengeOfPlay = {
@@ -40,10 +46,12 @@ const schema = z
     correct_answers: Json.int(),
     wrong_answers: Json.int(),
     duration: Json.int(),
-    quiz: z.object({ title: Json.string() }),
+    quiz: z.object({ id: Json.int().nullish(), title: Json.string() }),
     game_answers: z.array(GameAnswerDetail.schema),
     review_kept: Json.int().nullish(),
     challenge: challengeSchema.nullish(),
+    integrity_status: Json.string().nullish(),
+    new_badges: z.array(BadgeModel.schema).nullish(),
   })
   .transform((json): GameSessionResultModel => ({
     score: json.score,
@@ -54,6 +62,20 @@ const schema = z
     gameAnswers: json.game_answers,
     reviewKept: json.review_kept ?? null,
     challenge: json.challenge ?? null,
+    quizId: json.quiz.id ?? null,
+    ...(json.new_badges == null
+      ? {}
+      : {
+          scoreCard: {
+            score: json.score,
+            correctAnswers: json.correct_answers,
+            wrongAnswers: json.wrong_answers,
+            duration: json.duration,
+            integrityStatus: json.integrity_status ?? 'valid',
+            newBadges: json.new_badges,
+            ...(json.review_kept == null ? {} : { reviewKept: json.review_kept }),
+          },
+        }),
   }));
 
 export const GameSessionResultModel = {
