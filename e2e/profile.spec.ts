@@ -134,6 +134,69 @@ test("the leaderboard's four tabs each mark the player's own row", async ({ page
   ).toHaveCount(1);
 });
 
+/** Plays the quick quiz through the API with all three answers right (30 points). */
+async function perfectGame(env: E2eEnv, token: string): Promise<void> {
+  const { quizId } = await quickQuiz(env, token);
+  const session = (await api(env, token, 'POST', `/quizzes/${quizId}/start`, {
+    untimed: true,
+  })) as {
+    game_session_id: number;
+    questions: { id: number; answers: { id: number; answer_text: string }[] }[];
+  };
+  const right = ['4', '10', 'un animal'];
+  for (const [index, question] of session.questions.entries()) {
+    await api(env, token, 'POST', `/game-sessions/${session.game_session_id}/answer`, {
+      question_id: question.id,
+      answer_id: question.answers.find((a) => a.answer_text === right[index])!.id,
+      response_time: 300,
+    });
+  }
+  await api(env, token, 'POST', `/game-sessions/${session.game_session_id}/finish`);
+}
+
+for (const width of [360, 390]) {
+  test(`a player ranked below the rows shown sees their own rank pinned in view at ${width} px`, async ({
+    page,
+    env,
+  }) => {
+    // Twelve players ahead, so the own row comes after the rows that fit on the screen.
+    await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const rival = newPlayer(`devant${width}${i}`);
+        await perfectGame(env, await registerViaApi(env, rival));
+      }),
+    );
+    await page.setViewportSize({ width, height: 844 });
+    const { player } = await signedIn(page, env, 'derriere', (token) =>
+      finishGames(env, token, 1, 1),
+    );
+    await page.getByRole('tab', { name: 'Classement', exact: true }).click();
+    await page.waitForURL('**/leaderboard');
+    const pageOfPeriod = page.getByTestId('leaderboard-page-general');
+    await expect(pageOfPeriod.getByTestId('leaderboard-tile').first()).toBeVisible();
+
+    const pinned = pageOfPeriod.getByTestId('leaderboard-own-pinned');
+    await expect(pinned).toBeInViewport();
+    await expect(pinned).toHaveText(/^Ta position\s:\s\d+e · 10\spts$/);
+    // Above the tab bar, not under it.
+    // The shell's tab bar (the period tabs are a tab list too).
+    const tabBar = await page
+      .getByRole('tablist')
+      .filter({ has: page.getByRole('tab', { name: 'Classement', exact: true }) })
+      .boundingBox();
+    const line = await pinned.boundingBox();
+    expect(line!.y + line!.height).toBeLessThanOrEqual(tabBar!.y);
+    await shot(page, `profile/leaderboard-pinned-${width}`);
+
+    // The list scrolls: at its end the own row itself shows, and the pinned line goes.
+    const own = pageOfPeriod.getByTestId('leaderboard-tile-own');
+    await own.scrollIntoViewIfNeeded();
+    await expect(own).toBeInViewport();
+    await expect(own).toContainText(player.name);
+    await expect(pinned).toHaveCount(0);
+  });
+}
+
 test('the history fills page by page as it scrolls, then is cleared', async ({ page, env }) => {
   await signedIn(page, env, 'histo', (token) => finishGames(env, token, 40, 3));
   const pages: number[] = [];

@@ -6,6 +6,8 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
+import { formatPoints } from '@/shared/french';
+
 import type { LeaderboardEntryModel } from '../models/leaderboard-entry-model';
 import { rankBadgeFor } from './rank-badge';
 
@@ -24,7 +26,7 @@ export const _LeaderboardTile = memo(function LeaderboardTile({
       style={[styles.row, isOwn ? styles.own : styles.other]}
       testID={isOwn ? 'leaderboard-tile-own' : 'leaderboard-tile'}
       accessible
-      accessibilityLabel={`${entry.rank}, ${entry.name}, @${entry.username}, ${entry.points} pts`}
+      accessibilityLabel={`${entry.rank}, ${entry.name}, @${entry.username}, ${formatPoints(entry.points)}`}
     >
       <RankBadgeView rank={entry.rank} />
       <View style={styles.who}>
@@ -35,7 +37,7 @@ export const _LeaderboardTile = memo(function LeaderboardTile({
           @{entry.username}
         </Text>
       </View>
-      <Text style={styles.points}>{entry.points} pts</Text>
+      <Text style={styles.points}>{formatPoints(entry.points)}</Text>
     </View>
   );
 });

@@ -81,7 +81,8 @@ export function LeaderboardScreen() {
             testID="leaderboard-pager"
           >
             {LeaderboardPeriod.all.map((period, index) => (
-              <View key={period} style={{ width }}>
+              // The page's height bounds its list, which then scrolls on its own.
+              <View key={period} style={{ width, height: '100%' }}>
                 {index >= inView.first && index <= inView.last ? (
                   <_LeaderboardList period={period} />
                 ) : null}
