@@ -169,3 +169,22 @@ test('a screen whose code cannot be fetched says so in the frame, and "Recharger
   await expect(page.getByTestId('code-load-notice')).toHaveCount(0);
   await expect(page.getByText('Général', { exact: true }).first()).toBeVisible();
 });
+
+test('a screen opened by its address has a way back to its parent', async ({ page, env }) => {
+  const player = newPlayer('adresse');
+  await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  for (const [path, parent] of [
+    ['/contact', '/profile'],
+    ['/profile/history', '/profile'],
+    ['/notifications', '/home'],
+  ] as const) {
+    await page.goto(path);
+    const back = page.getByRole('button', { name: 'Retour' });
+    await expect(back).toBeVisible();
+    if (path === '/contact') await shot(page, 'shell/opened-by-address');
+    await back.click();
+    await expect(page).toHaveURL(new RegExp(`${parent}$`));
+    await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+  }
+});

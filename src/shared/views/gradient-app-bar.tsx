@@ -21,6 +21,11 @@ export type GradientAppBarProps = {
   onBack?: () => void;
   /** Forces the back arrow on or off; by default it shows when there is a page to return to. */
   showBack?: boolean;
+  /**
+   * Where back leads when there is no page to return to (the screen was opened by its
+   * address): the arrow then shows and replaces this screen with its parent.
+   */
+  parent?: string;
 };
 
 const BAR_HEIGHT = 56;
@@ -36,11 +41,25 @@ function canGoBack(router: ReturnType<typeof useRouter>): boolean {
 const SLOT = 48;
 
 /** The page title bar, drawn over the slate-to-ink gradient. */
-export function GradientAppBar({ title, actions, bottom, onBack, showBack }: GradientAppBarProps) {
+export function GradientAppBar({
+  title,
+  actions,
+  bottom,
+  onBack,
+  showBack,
+  parent,
+}: GradientAppBarProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [endWidth, setEndWidth] = useState(0);
-  const back = showBack ?? canGoBack(router);
+  const returnable = canGoBack(router);
+  const back = showBack ?? (returnable || parent !== undefined);
+  const goBack =
+    onBack ??
+    (() => {
+      if (canGoBack(router) || parent === undefined) router.back();
+      else router.replace(parent as never);
+    });
   // The title stays centred on the bar for icon actions; a wider row of actions (a text
   // button) would squeeze it to nothing, so it is then centred between the two ends.
   const wideEnd = endWidth > 2 * SLOT;
@@ -70,7 +89,7 @@ export function GradientAppBar({ title, actions, bottom, onBack, showBack }: Gra
             <GradientAppBarAction
               icon="arrow-left"
               accessibilityLabel="Retour"
-              onPress={onBack ?? (() => router.back())}
+              onPress={goBack}
               testID="app-bar-back"
             />
           ) : null}

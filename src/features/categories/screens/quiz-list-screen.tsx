@@ -1,3 +1,4 @@
+import { Routes } from '@/core/router/routes';
 import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -28,7 +29,7 @@ export function QuizListScreen({ categoryId, title }: Props) {
 
   return (
     <View style={styles.page}>
-      <GradientAppBar title={title === '' ? 'Quiz' : title} />
+      <GradientAppBar title={title === '' ? 'Quiz' : title} parent={Routes.quizzes} />
       <AsyncValueView
         value={quizzes}
         errorSentence="Impossible de charger les quiz."

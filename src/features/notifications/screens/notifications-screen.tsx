@@ -39,6 +39,7 @@ export function NotificationsScreen() {
   return (
     <View style={styles.page}>
       <GradientAppBar
+        parent={Routes.home}
         title="Notifications"
         actions={
           <>

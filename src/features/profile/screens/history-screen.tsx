@@ -1,3 +1,4 @@
+import { Routes } from '@/core/router/routes';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -60,6 +61,7 @@ export function HistoryScreen() {
   return (
     <View style={styles.page}>
       <GradientAppBar
+        parent={Routes.profile}
         title="Historique"
         actions={
           <GradientAppBarAction

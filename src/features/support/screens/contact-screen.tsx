@@ -1,3 +1,4 @@
+import { Routes } from '@/core/router/routes';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -51,7 +52,7 @@ export function ContactScreen() {
   return (
     // Android resizes the window for the keyboard, so the composer stays above it.
     <View style={styles.page}>
-      <GradientAppBar title="Contactez-nous" />
+      <GradientAppBar title="Contactez-nous" parent={Routes.profile} />
       <View style={styles.messages}>
         <AsyncValueView
           value={messages}
