@@ -95,6 +95,11 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
     () => services.quiz.reset(),
     () => services.review.reset(),
     () => services.daily.reset(),
+    // Kept on the device rather than released when unobserved.
+    () => core.queryClient.removeQueries({ queryKey: profileKeys.all }),
+    () => core.queryClient.removeQueries({ queryKey: leaderboardKeys.all }),
+    // Last: what the device kept for the previous player, after every holder is gone.
+    () => core.persistedCache.clear(),
   ];
 
   feature('appUpdate', () => createAppUpdateServices(core, overrides.appUpdate));

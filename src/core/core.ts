@@ -6,10 +6,18 @@ import { ApiClient } from './api/api-client';
 import { checkApiBaseUrl } from './api/base-url';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import { createCacheStore } from './persistence/cache-store';
+import type { CacheStore } from './persistence/cache-store-interface';
+import { PersistedCache } from './persistence/persisted-cache';
 import { IS_NATIVE } from './platform/is-native';
+import { Signal } from './signal';
 import { createQueryClient } from './query';
 import type { KeyValueStore } from './storage/key-value-store';
-import { BiometricPreferenceStorage, TimerPreferenceStorage, TokenStorage } from './storage/preference-storages';
+import {
+  BiometricPreferenceStorage,
+  TimerPreferenceStorage,
+  TokenStorage,
+} from './storage/preference-storages';
 import { createSecureStore } from './storage/secure-store';
 
 /** What every feature is built from. */
@@ -20,6 +28,10 @@ export interface Core {
   readonly clock: Clock;
   readonly biometricPreference: BiometricPreferenceStorage;
   readonly timerPreference: TimerPreferenceStorage;
+  /** Told whenever the server refuses the stored token, from any client. */
+  readonly sessionRefused: Signal;
+  /** The last replies of the player's screens, kept on the device across starts. */
+  readonly persistedCache: PersistedCache;
   /** Each repository owns its own client; they share only the store. */
   createApiClient(options?: { receiveTimeoutMs?: number }): ApiClient;
   createTokenStorage(): TokenStorage;
@@ -31,6 +43,7 @@ export interface CoreOverrides {
   apiBaseUrl?: string;
   clock?: Clock;
   receiveTimeoutMs?: number;
+  cacheStore?: CacheStore;
 }
 
 export function createCore(overrides: CoreOverrides = {}): Core {
@@ -41,9 +54,16 @@ export function createCore(overrides: CoreOverrides = {}): Core {
       release: typeof __DEV__ === 'undefined' || !__DEV__,
       native: IS_NATIVE,
     });
+  const queryClient = overrides.queryClient ?? createQueryClient();
+  const sessionRefused = new Signal();
   return {
     store,
-    queryClient: overrides.queryClient ?? createQueryClient(),
+    queryClient,
+    sessionRefused,
+    persistedCache: new PersistedCache({
+      queryClient,
+      store: overrides.cacheStore ?? createCacheStore(),
+    }),
     apiBaseUrl,
     clock: overrides.clock ?? systemClock,
     biometricPreference: new BiometricPreferenceStorage(store),
@@ -53,6 +73,7 @@ export function createCore(overrides: CoreOverrides = {}): Core {
         tokenStorage: new TokenStorage(store),
         baseUrl: apiBaseUrl,
         receiveTimeoutMs: options?.receiveTimeoutMs ?? overrides.receiveTimeoutMs,
+        onSessionRefused: () => sessionRefused.emit(),
       }),
     createTokenStorage: () => new TokenStorage(store),
   };

@@ -4,6 +4,8 @@ import { QueryClient } from '@tanstack/react-query';
 export const STALE = {
   FOREVER: Infinity,
   NEVER: 0,
+  /** Long enough for one visit of a screen that builds its pages as they come into view. */
+  FOR_A_VISIT: 30_000,
 } as const;
 
 /** How long an unobserved holder is kept. */
@@ -11,13 +13,23 @@ export const KEEP = {
   FOR_THE_RUN: Infinity,
   /** Released as soon as no screen observes it. */
   WHILE_OBSERVED: 0,
+  /**
+   * Kept for the run, unobserved or not, so that the device keeps it for the next start (a
+   * query released from memory would be dropped from the device at the next save).
+   */
+  ON_DEVICE: Infinity,
 } as const;
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       // Nothing is retried or refetched behind the player's back.
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, staleTime: STALE.FOREVER },
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        staleTime: STALE.FOREVER,
+      },
       mutations: { retry: false },
     },
   });

@@ -12,7 +12,6 @@ jest.mock('expo-font', () => {
   };
 });
 
-
 // The native Google Sign-In module is absent under Jest; screens built from the whole
 // services container load it without calling it.
 jest.mock('@react-native-google-signin/google-signin', () => ({
@@ -25,5 +24,14 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: () => false,
   statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED' },
 }));
+
+// The device's own stores and network state, as their packages fake them for Jest: an
+// in-memory AsyncStorage, and NetInfo reporting a connection unless a test says otherwise.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
 
 export {};

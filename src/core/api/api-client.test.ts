@@ -234,3 +234,29 @@ describe('failures', () => {
     expect(error.message).toBe(FailureSentences.unreachable);
   });
 });
+
+describe('a refused session', () => {
+  it.each([
+    ['a 401 to a request with a token', 'tok', 401, 1],
+    ['a 401 to a signed-out request', null, 401, 0],
+    ['a 403 to a request with a token', 'tok', 403, 0],
+    ['a 422 to a request with a token', 'tok', 422, 0],
+  ])(
+    '%s: the session is told as often as it is refused, the failure keeps its status',
+    async (_, token, status, told) => {
+      const store = new MemoryStore(token ? { zelkora_api_token: token } : {});
+      let refused = 0;
+      const client = new ApiClient({
+        tokenStorage: new TokenStorage(store),
+        baseUrl,
+        onSessionRefused: () => refused++,
+      });
+      handler = (_req, res) => json(res, status, { message: 'Non.' });
+      const error = await failureOf(client.get('/auth/me'));
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).status).toBe(status);
+      expect((error as ApiException).isSessionRefused).toBe(status === 401);
+      expect(refused).toBe(told);
+    },
+  );
+});

@@ -34,6 +34,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Bounds the whole exchange: browsers expose no separate connect phase. */
   receiveTimeoutMs?: number;
+  /** Told when a request sent with a bearer token is answered 401: the session is over. */
+  onSessionRefused?: () => void;
 }
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
@@ -108,6 +110,19 @@ export class ApiClient {
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });
+    const onSessionRefused = this.options.onSessionRefused;
+    if (onSessionRefused)
+      http.interceptors.response.use(undefined, (error: unknown) => {
+        // Only a request that carried a token can find its session refused; a signed-out
+        // request answered 401 (a refused Google account) is an ordinary failure.
+        if (
+          isAxiosError(error) &&
+          error.response?.status === 401 &&
+          error.config?.headers?.has?.('Authorization')
+        )
+          onSessionRefused();
+        return Promise.reject(error);
+      });
     this.instance = http;
     return http;
   }

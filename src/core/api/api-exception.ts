@@ -11,6 +11,11 @@ export class ApiException extends Error {
     this.status = status;
   }
 
+  /** The server refused the bearer token: the session has ended (expired or revoked). */
+  get isSessionRefused(): boolean {
+    return this.status === 401;
+  }
+
   /** First message the server gave for `field`, if any. */
   firstErrorFor(field: string): string | undefined {
     const list = this.errors?.[field];

@@ -12,6 +12,8 @@ export interface GuardInputs {
   readonly biometricEnabled: AsyncValue<boolean>;
   /** Whether the lock has been passed in this run. */
   readonly biometricUnlocked: boolean;
+  /** Where a player whose session the server ended goes back to once signed in again. */
+  readonly returnTo?: string | null;
 }
 
 function normalise(path: string): string {
@@ -65,7 +67,7 @@ export function decide(path: string, inputs: GuardInputs): GuardDecision {
 
   // 6. Signed in and through.
   if (location === Routes.biometricLock || location === Routes.splash || isPublicRoute(location))
-    return go(Routes.home);
+    return go(inputs.returnTo ?? Routes.home);
   return SHOW;
 }
 

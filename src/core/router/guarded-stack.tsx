@@ -5,11 +5,20 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useRef,
   type ReactNode,
 } from 'react';
 
 import { decide, type GuardInputs } from './guard';
 import { routeAccess } from './route-access';
+import { PUBLIC_ROUTES, Routes } from './routes';
+
+const NOT_RETURNED_TO = new Set([
+  ...PUBLIC_ROUTES,
+  Routes.splash,
+  Routes.biometricLock,
+  Routes.forceUpdate,
+]);
 import { GROUP_OF_FALLBACK, OPEN_SCREENS, SCREEN_GROUPS } from './route-groups';
 
 // The lock and the update screens refuse the back gesture; the guard decides when they go.
@@ -46,8 +55,15 @@ export function HoldGate({ name, children }: { name: string; children: ReactNode
 // its pages itself (see the shell layout).
 const SELF_GATED = new Set(['(shell)']);
 
+/** Told where a player was sent to sign in from, and when the guard brought them back. */
+export interface ReturnPath {
+  note(path: string): void;
+  returned(): void;
+}
+
 export interface GuardedStackProps {
   readonly inputs: GuardInputs;
+  readonly returnPath?: ReturnPath;
   /** Shown in place of a held location (the splash). */
   readonly holding: ReactNode;
 }
@@ -60,9 +76,13 @@ export interface GuardedStackProps {
  */
 // Memoised: the frame above re-renders whenever a query it observes starts or ends fetching,
 // which changes nothing here, and a pass through the navigator re-renders every screen.
-export const GuardedStack = memo(function GuardedStack({ inputs, holding }: GuardedStackProps) {
+export const GuardedStack = memo(function GuardedStack({
+  inputs,
+  holding,
+  returnPath,
+}: GuardedStackProps) {
   const access = routeAccess(inputs);
-  useGuardRedirect(inputs);
+  useGuardRedirect(inputs, returnPath);
 
   const fallbackGroup = GROUP_OF_FALLBACK[access.fallback];
   const order = (Object.keys(SCREEN_GROUPS) as (keyof typeof SCREEN_GROUPS)[]).sort(
@@ -96,16 +116,25 @@ export const GuardedStack = memo(function GuardedStack({ inputs, holding }: Guar
 });
 
 /** Runs the guard on every change of location and of its inputs, and goes where it says. */
-function useGuardRedirect(inputs: GuardInputs): void {
+function useGuardRedirect(inputs: GuardInputs, returnPath: ReturnPath | undefined): void {
   const pathname = usePathname();
   const router = useRouter();
   const navigation = useNavigationContainerRef();
+  // The last place a signed-in player was shown: the navigator may already have fallen back to
+  // the sign-in by the time the guard runs on a session the server has ended.
+  const lastShown = useRef<string | null>(null);
   useEffect(() => {
     const decision = decide(pathname, inputs);
+    const signedIn = inputs.session.kind !== 'loading' && inputs.session.value != null;
+    if (signedIn && decision.kind === 'show' && !NOT_RETURNED_TO.has(pathname))
+      lastShown.current = pathname;
+    if (!signedIn && lastShown.current !== null) returnPath?.note(lastShown.current);
+    if (inputs.returnTo && pathname === inputs.returnTo && decision.kind === 'show')
+      returnPath?.returned();
     if (decision.kind !== 'go') return;
     // A refused screen may already have fallen back to the destination: don't go twice.
     const current = navigation.getCurrentRoute() as { name?: string } | undefined;
     if (current?.name === decision.to.slice(1)) return;
     router.replace(decision.to);
-  }, [pathname, inputs, router, navigation]);
+  }, [pathname, inputs, router, navigation, returnPath]);
 }

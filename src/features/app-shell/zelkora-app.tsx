@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { yieldToMain } from '@/core/platform/yield-to-main';
@@ -21,6 +21,13 @@ export function ZelkoraApp() {
   const { auth } = useServices();
   const inputs = useGuardInputs();
   const [fontsLoaded, fontError] = useFonts(interFonts);
+  const returnPath = useMemo(
+    () => ({
+      note: (path: string) => auth.authController.noteReturnPath(path),
+      returned: () => auth.authController.returned(),
+    }),
+    [auth],
+  );
 
   useEffect(() => {
     void yieldToMain().then(() => auth.authController.restore());
@@ -33,7 +40,7 @@ export function ZelkoraApp() {
       {!fontsLoaded && !fontError ? (
         <View style={styles.backdrop} />
       ) : (
-        <GuardedStack inputs={inputs} holding={HOLDING} />
+        <GuardedStack inputs={inputs} holding={HOLDING} returnPath={returnPath} />
       )}
     </>
   );

@@ -1,3 +1,4 @@
+import { Signal } from '@/core/signal';
 import type { Core } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { TokenStorage } from '@/core/storage/preference-storages';
@@ -90,6 +91,7 @@ describe('the session restore at start', () => {
     const core = {
       createTokenStorage: () => new TokenStorage(store),
       createApiClient: jest.fn(() => ({ get })),
+      sessionRefused: new Signal(),
     } as unknown as Core;
     const { authRepository } = createAuthServices(core, { runUserScopedReset: async () => {} });
 

@@ -2,6 +2,7 @@ import { builtOnFirstUse } from '@/core/built-on-first-use';
 import type { Core } from '@/core/core';
 import { createGoogleSignIn } from '@/core/platform/google-sign-in';
 
+import type { UserModel } from './models/user-model';
 import { AuthController } from './state/auth-controller';
 import { AuthRepository } from './repositories/auth-repository';
 
@@ -38,11 +39,25 @@ export function createAuthServices(
           (await tokenStorage.readToken()) ? built().restoreSession() : null,
       }),
     );
+  const cache = core.persistedCache;
   const authController =
     overrides.authController ??
     new AuthController({
       repository: authRepository,
       runUserScopedReset: () => deps.runUserScopedReset(),
+      sessionCache: {
+        restoreKept: async () => {
+          // Replies kept for a session that is gone belong to nobody now.
+          if (!(await tokenStorage.readToken())) {
+            await cache.clear();
+            return null;
+          }
+          await cache.restore();
+          return cache.owner<UserModel>() ?? null;
+        },
+        remember: (user) => cache.rememberOwner(user),
+      },
     });
+  core.sessionRefused.subscribe(() => void authController.expireSession());
   return { authRepository, authController };
 }

@@ -29,7 +29,10 @@ function setUp() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('the profile holders', () => {
-  /** Observes the holder, stops, and observes it again: it must have been released between. */
+  /**
+   * Observes the holder, stops, and observes it again: it stays (the device keeps it for the
+   * next start) and shows at once, and the second observation fetches it anew.
+   */
   async function observeTwice<T, K extends QueryKey>(
     queryClient: QueryClient,
     options: QueryObserverOptions<T, Error, T, T, K>,
@@ -38,21 +41,22 @@ describe('the profile holders', () => {
     await settle();
     stop();
     await settle();
-    expect(queryClient.getQueryData(options.queryKey)).toBeUndefined();
+    const kept = queryClient.getQueryData(options.queryKey);
+    expect(kept).toBeDefined();
 
     const again = new QueryObserver(queryClient, options);
-    expect(again.getCurrentResult().status).toBe('pending');
     again.subscribe(() => {});
+    expect(again.getCurrentResult()).toMatchObject({ data: kept, fetchStatus: 'fetching' });
     await settle();
   }
 
-  it('releases the account record when no screen observes it, and fetches it anew next time', async () => {
+  it('keeps the account record when no screen observes it, and fetches it anew next time', async () => {
     const { core, repository, services } = setUp();
     await observeTwice(core.queryClient, profileQuery(services.profileRepository));
     expect(repository.show).toHaveBeenCalledTimes(2);
   });
 
-  it('releases the statistics when no screen observes them, and fetches them anew next time', async () => {
+  it('keeps the statistics when no screen observes them, and fetches them anew next time', async () => {
     const { core, repository, services } = setUp();
     await observeTwice(core.queryClient, profileStatsQuery(services.profileRepository));
     expect(repository.stats).toHaveBeenCalledTimes(2);

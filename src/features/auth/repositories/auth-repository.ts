@@ -99,6 +99,16 @@ export class AuthRepository {
     }
   }
 
+  /** The stored player as the server now describes them; every failure is raised. */
+  async currentUser(): Promise<UserModel> {
+    return UserModel.fromJson(await this.api.get(Endpoints.auth.me));
+  }
+
+  /** Forgets the stored token without telling the server (which has already refused it). */
+  forgetToken(): Promise<void> {
+    return this.tokenStorage.clearToken();
+  }
+
   /** The token is forgotten even when the server cannot be told; its failure is raised afterwards. */
   async logout(): Promise<void> {
     let failure: { error: unknown } | null = null;

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { FailureSentences } from '@/core/api/api-client';
 import { isApiException, messageFor } from '@/core/api/api-exception';
@@ -31,6 +32,9 @@ export function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
+  // Why the player is here again, until they sign in.
+  const sessionNotice = useStore(authController.sessionEnd, (end) => end?.notice ?? null);
+  const banner = errorText ?? sessionNotice;
 
   const _submit = async () => {
     if (!form.validate()) return;
@@ -61,9 +65,9 @@ export function LoginScreen() {
       icon="trophy-outline"
       content={
         <View style={styles.form}>
-          {errorText !== null ? (
-            <View testID="login_error">
-              <ErrorBanner message={errorText} />
+          {banner !== null ? (
+            <View testID={errorText !== null ? 'login_error' : 'login_session_notice'}>
+              <ErrorBanner message={banner} />
             </View>
           ) : null}
           <AuthTextField

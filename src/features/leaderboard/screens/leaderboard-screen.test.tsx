@@ -193,7 +193,7 @@ describe('LeaderboardScreen', () => {
       expect(fetch.mock.calls).toEqual([['general'], ['daily']]);
     });
 
-    it('fetches a period again when its page comes back after being released', async () => {
+    it('draws a period at once from what it kept when its page comes back', async () => {
       const { fetch, services } = setUp({ general: () => Promise.resolve(ranking) });
       show(services);
       await screen.findByText('Binta Sawadogo');
@@ -201,11 +201,11 @@ describe('LeaderboardScreen', () => {
 
       scrollTo(2 * WIDTH);
       await screen.findByText('Aucun score pour cette période.');
-      // The released ranking is dropped once no page observes it.
       await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
       scrollTo(0);
-      expect(await screen.findByText('Binta Sawadogo')).toBeOnTheScreen();
-      expect(fetch.mock.calls).toEqual([['general'], ['weekly'], ['general']]);
+      // Kept, so drawn at once; fresh enough within the visit not to be asked for again.
+      expect(screen.getByText('Binta Sawadogo')).toBeOnTheScreen();
+      expect(fetch.mock.calls).toEqual([['general'], ['weekly']]);
     });
   });
 });

@@ -10,22 +10,22 @@ export const profileKeys = {
   stats: ['profile', 'stats'] as const,
 };
 
-/** The account record as the server holds it; released as soon as no screen shows it. */
+/** The account record as the server holds it; kept on the device and fetched again whenever shown. */
 export function profileQuery(repository: ProfileRepository) {
   return queryOptions({
     queryKey: profileKeys.profile,
     queryFn: () => repository.show(),
-    staleTime: STALE.FOREVER,
-    gcTime: KEEP.WHILE_OBSERVED,
+    staleTime: STALE.NEVER,
+    gcTime: KEEP.ON_DEVICE,
   });
 }
 
-/** The player's totals; released as soon as no screen shows them. */
+/** The player's totals; kept on the device and fetched again whenever shown. */
 export function profileStatsQuery(repository: ProfileRepository) {
   return queryOptions({
     queryKey: profileKeys.stats,
     queryFn: () => repository.stats(),
-    staleTime: STALE.FOREVER,
-    gcTime: KEEP.WHILE_OBSERVED,
+    staleTime: STALE.NEVER,
+    gcTime: KEEP.ON_DEVICE,
   });
 }

@@ -1,0 +1,221 @@
+import { ApiException } from '@/core/api/api-exception';
+import { MemoryCacheStore } from '@/core/persistence/cache-store-interface';
+import { CACHE_MAX_AGE_MS, PersistedCache } from '@/core/persistence/persisted-cache';
+import { createQueryClient } from '@/core/query';
+import { MemoryStore } from '@/core/storage/key-value-store';
+import { TokenStorage } from '@/core/storage/preference-storages';
+import type { UserModel } from '@/features/auth/models/user-model';
+import type { AuthRepository } from '@/features/auth/repositories/auth-repository';
+import { catalogueKeys } from '@/features/categories/providers/catalogue-queries';
+import { profileKeys } from '@/features/profile/providers/profile-queries';
+import { createServices } from '@/services';
+import { aUser } from '@/test/fixtures/auth';
+import { aCategory } from '@/test/fixtures/catalogue';
+
+const awa = aUser({ id: 7, username: 'awa' });
+const binta = aUser({ id: 8, username: 'binta' });
+
+/** The device: its secure store (the token) and its cache store, which outlive a run. */
+function aDevice() {
+  return { store: new MemoryStore(), cacheStore: new MemoryCacheStore() };
+}
+
+/** The server as the session sees it: who the stored token is, or that it refuses it. */
+function aServer(device: ReturnType<typeof aDevice>) {
+  const tokens = new TokenStorage(device.store);
+  const server = {
+    player: awa as UserModel,
+    refuses: false,
+    unreachable: false,
+    restores: 0,
+  };
+  const answer = async () => {
+    if (server.unreachable) throw new ApiException('Impossible de joindre le serveur.');
+    if (server.refuses) throw new ApiException('Non.', undefined, 401);
+    return server.player;
+  };
+  const signIn = (user: UserModel) => async () => {
+    await tokens.saveToken(`token-${user.id}`);
+    server.player = user;
+    return { user };
+  };
+  const repository: Partial<AuthRepository> = {
+    restoreSession: async () => {
+      server.restores++;
+      if (!(await tokens.readToken())) return null;
+      return answer().catch(async () => {
+        await tokens.clearToken();
+        return null;
+      });
+    },
+    currentUser: answer,
+    forgetToken: () => tokens.clearToken(),
+    login: async (identifier) => signIn(identifier === 'binta' ? binta : awa)(),
+    logout: () => tokens.clearToken(),
+  };
+  return { server, repository: repository as AuthRepository };
+}
+
+/** One run of the app on the device: its own query client and services. */
+async function aRun(device: ReturnType<typeof aDevice>, repository: AuthRepository) {
+  const services = createServices({
+    core: { store: device.store, cacheStore: device.cacheStore },
+    auth: { authRepository: repository },
+  });
+  await services.auth.authController.restore();
+  return services;
+}
+
+async function signedInRunWithCategories(device: ReturnType<typeof aDevice>) {
+  const { server, repository } = aServer(device);
+  const first = await aRun(device, repository);
+  await first.auth.authController.login('awa', 'pw');
+  first.core.queryClient.setQueryData(catalogueKeys.categories, [aCategory({ name: 'Afrique' })]);
+  await first.core.persistedCache.flush();
+  return { server, repository, first };
+}
+
+describe('the replies kept on the device', () => {
+  it('draws the next start from them at once, each marked to be fetched again', async () => {
+    const device = aDevice();
+    const { server, repository } = await signedInRunWithCategories(device);
+    const restoresBefore = server.restores;
+
+    const next = await aRun(device, repository);
+
+    expect(next.auth.authController.user).toEqual(awa);
+    // The kept player stood in for the server's restore; the check runs behind.
+    expect(server.restores).toBe(restoresBefore);
+    expect(next.core.queryClient.getQueryData(catalogueKeys.categories)).toEqual([
+      aCategory({ name: 'Afrique' }),
+    ]);
+    expect(next.core.queryClient.getQueryState(catalogueKeys.categories)?.isInvalidated).toBe(true);
+  });
+
+  it('keeps dates as dates', async () => {
+    const device = aDevice();
+    const { repository, first } = await signedInRunWithCategories(device);
+    const when = new Date('2026-12-31T09:30:00Z');
+    first.core.queryClient.setQueryData(['notifications', 'list'], [{ id: 1, createdAt: when }]);
+    await first.core.persistedCache.flush();
+
+    const next = await aRun(device, repository);
+    const [kept] = next.core.queryClient.getQueryData<{ createdAt: Date }[]>([
+      'notifications',
+      'list',
+    ])!;
+    expect(kept!.createdAt).toBeInstanceOf(Date);
+    expect(kept!.createdAt.getTime()).toBe(when.getTime());
+  });
+
+  it.each<[string, (run: Awaited<ReturnType<typeof aRun>>) => Promise<void>]>([
+    ['a sign-out', (run) => run.auth.authController.logout()],
+    ['another player signing in', (run) => run.auth.authController.login('binta', 'pw')],
+    [
+      'the server refusing the session, then another player signing in',
+      async (run) => {
+        await run.auth.authController.expireSession();
+        await run.auth.authController.login('binta', 'pw');
+      },
+    ],
+  ])('are dropped by %s, on the device and in memory', async (_name, change) => {
+    const device = aDevice();
+    const { repository, first } = await signedInRunWithCategories(device);
+
+    await change(first);
+    await first.core.persistedCache.flush();
+
+    expect(first.core.queryClient.getQueryData(catalogueKeys.categories)).toBeUndefined();
+    const next = await aRun(device, repository);
+    expect(next.core.queryClient.getQueryData(catalogueKeys.categories)).toBeUndefined();
+  });
+
+  it('stay for the same player signing in again after the server ended the session', async () => {
+    const device = aDevice();
+    const { repository, first } = await signedInRunWithCategories(device);
+    first.core.queryClient.setQueryData(profileKeys.stats, { totalPoints: 12 });
+
+    await first.auth.authController.expireSession();
+    expect(first.auth.authController.user).toBeNull();
+    await first.auth.authController.login('awa', 'pw');
+
+    expect(first.core.queryClient.getQueryData(profileKeys.stats)).toEqual({ totalPoints: 12 });
+    await first.core.persistedCache.flush();
+    const next = await aRun(device, repository);
+    expect(next.core.queryClient.getQueryData(catalogueKeys.categories)).toBeDefined();
+  });
+
+  it('belong to nobody once the token is gone: a start without one drops them', async () => {
+    const device = aDevice();
+    const { repository } = await signedInRunWithCategories(device);
+    await new TokenStorage(device.store).clearToken();
+
+    const next = await aRun(device, repository);
+
+    expect(next.auth.authController.user).toBeNull();
+    expect(device.cacheStore.values.size).toBe(0);
+  });
+
+  it('keep the player signed in on a start without a connection, and sign out on a refusal', async () => {
+    const device = aDevice();
+    const { server, repository } = await signedInRunWithCategories(device);
+
+    server.unreachable = true;
+    const offline = await aRun(device, repository);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(offline.auth.authController.user).toEqual(awa);
+
+    server.unreachable = false;
+    server.refuses = true;
+    const refused = await aRun(device, repository);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refused.auth.authController.user).toBeNull();
+    expect(refused.auth.authController.sessionEnd.getState()?.notice).toBe(
+      'Ta session a expiré. Reconnecte-toi.',
+    );
+    expect(await new TokenStorage(device.store).readToken()).toBeNull();
+  });
+});
+
+describe('a kept cache that is not restored', () => {
+  async function keptBy(cache: PersistedCache) {
+    cache.rememberOwner(awa);
+    const client = (cache as unknown as { queryClient: ReturnType<typeof createQueryClient> })
+      .queryClient;
+    client.setQueryData(catalogueKeys.categories, [aCategory()]);
+    await cache.flush();
+  }
+
+  it.each([
+    ['from another build', { buster: '2.1' }, 0],
+    ['older than its maximum age', { buster: '1.1' }, CACHE_MAX_AGE_MS + 1],
+    ['within its age and from this build', { buster: '1.1' }, CACHE_MAX_AGE_MS - 1],
+  ])('%s', async (name, { buster }, age) => {
+    const store = new MemoryCacheStore();
+    const now = Date.now();
+    await keptBy(new PersistedCache({ queryClient: createQueryClient(), store, buster: '1.1' }));
+
+    const queryClient = createQueryClient();
+    jest.spyOn(Date, 'now').mockReturnValue(now + age);
+    await new PersistedCache({ queryClient, store, buster }).restore();
+    jest.restoreAllMocks();
+
+    const restored = name.startsWith('within');
+    expect(queryClient.getQueryData(catalogueKeys.categories) !== undefined).toBe(restored);
+    expect(store.values.size).toBe(restored ? 1 : 0);
+  });
+
+  it('a save gathered before a clear never lands after it', async () => {
+    const store = new MemoryCacheStore();
+    const queryClient = createQueryClient();
+    const cache = new PersistedCache({ queryClient, store });
+    cache.rememberOwner(awa);
+    queryClient.setQueryData(catalogueKeys.categories, [aCategory()]);
+    // A save is gathering (its delay runs); the player leaves before it is written.
+    const cleared = cache.clear();
+    await cache.flush();
+    await cleared;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(store.values.size).toBe(0);
+  });
+});
