@@ -4,10 +4,10 @@ import { CACHE_MAX_AGE_MS, PersistedCache } from '@/core/persistence/persisted-c
 import { createQueryClient } from '@/core/query';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { TokenStorage } from '@/core/storage/preference-storages';
-import type { UserModel } from '@/features/auth/models/user-model';
+import type { UserModel } from '@/features/auth';
 import type { AuthRepository } from '@/features/auth/repositories/auth-repository';
-import { catalogueKeys } from '@/features/categories/providers/catalogue-queries';
-import { profileKeys } from '@/features/profile/providers/profile-queries';
+import { catalogueKeys } from '@/features/categories';
+import { profileKeys } from '@/features/profile';
 import { createServices } from '@/services';
 import { aUser } from '@/test/fixtures/auth';
 import { aCategory } from '@/test/fixtures/catalogue';

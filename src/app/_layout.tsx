@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CodeLoadNotice } from '@/core/code-loads/code-load-notice';
 import { installPatientCodeLoads } from '@/core/code-loads/code-loads';
+import { followNetworkState } from '@/core/platform/network-state';
 import { installBrowserBack } from '@/core/router/use-browser-back';
 import { AppTheme } from '@/core/theme/app-theme';
 import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
@@ -18,6 +19,8 @@ import { paperSettings } from '@/shared/views/paper-icon';
 installBrowserBack();
 // Before any screen's code is fetched: a fetch that fails waits to be tried again.
 installPatientCodeLoads();
+// Queries wait while the device is offline and go on when it is back.
+followNetworkState();
 
 // Built once per run, outside the root route: in the web export the router rebuilds that route
 // when the browser's back lands on an address its history records have lost (expo/expo#50317),

@@ -23,11 +23,13 @@ export const KEEP = {
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      // Nothing is retried or refetched behind the player's back.
+      // Nothing is retried behind the player's back. A lost connection pauses a query rather
+      // than failing it; when it returns, the paused ones go on and those shown out of date or
+      // failed are asked for again.
       queries: {
         retry: false,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        refetchOnReconnect: true,
         staleTime: STALE.FOREVER,
       },
       mutations: { retry: false },

@@ -28,10 +28,10 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 // The device's own stores and network state, as their packages fake them for Jest: an
 // in-memory AsyncStorage, and NetInfo reporting a connection unless a test says otherwise.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 
 export {};

@@ -13,13 +13,14 @@ import { decide, type GuardInputs } from './guard';
 import { routeAccess } from './route-access';
 import { PUBLIC_ROUTES, Routes } from './routes';
 
+import { GROUP_OF_FALLBACK, OPEN_SCREENS, SCREEN_GROUPS } from './route-groups';
+
 const NOT_RETURNED_TO = new Set([
   ...PUBLIC_ROUTES,
   Routes.splash,
   Routes.biometricLock,
   Routes.forceUpdate,
 ]);
-import { GROUP_OF_FALLBACK, OPEN_SCREENS, SCREEN_GROUPS } from './route-groups';
 
 // The lock and the update screens refuse the back gesture; the guard decides when they go.
 const SCREEN_OPTIONS: Record<string, { gestureEnabled: false }> = {

@@ -20,5 +20,12 @@ export {
   type AuthForm,
   type AuthTextFieldProps,
 } from './auth-text-field';
-export { MessengerProvider, SNACK_DEFAULT_MS, useMessenger, type Messenger, type SnackMessage } from './messenger';
+export {
+  MessengerProvider,
+  SNACK_DEFAULT_MS,
+  useMessenger,
+  type Messenger,
+  type SnackMessage,
+} from './messenger';
 export { useQueryValue } from './use-query-value';
+export { OfflineLine, type OfflineLineProps } from './offline-line';

@@ -101,7 +101,8 @@ export class AuthRepository {
 
   /** The stored player as the server now describes them; every failure is raised. */
   async currentUser(): Promise<UserModel> {
-    return UserModel.fromJson(await this.api.get(Endpoints.auth.me));
+    const json = await this.api.get(Endpoints.auth.me);
+    return UserModel.fromJson(json);
   }
 
   /** Forgets the stored token without telling the server (which has already refused it). */

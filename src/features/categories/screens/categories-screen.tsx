@@ -5,7 +5,7 @@ import { Palette } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
 import { ReviewDeckCard } from '@/features/review/views';
 import { useServices } from '@/services-context';
-import { AsyncValueView, GradientAppBar, useQueryValue } from '@/shared/views';
+import { AsyncValueView, GradientAppBar, OfflineLine, useQueryValue } from '@/shared/views';
 
 import { CategoryRow, GRID_GAP, pairsOf } from '../components/category-tile';
 import type { CategoryModel } from '../models/category-model';
@@ -30,6 +30,7 @@ export function CategoriesScreen() {
   return (
     <View style={styles.page}>
       <GradientAppBar title={title} showBack={false} />
+      <OfflineLine queryKeys={[catalogueKeys.categories]} underAppBar />
       <AsyncValueView
         value={categories}
         errorSentence="Impossible de charger les catégories."

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
-import { AsyncValueView, GradientAppBar, useQueryValue } from '@/shared/views';
+import { AsyncValueView, GradientAppBar, OfflineLine, useQueryValue } from '@/shared/views';
 
 import { QuizCard } from '../components/quiz-card';
 import { catalogueKeys, quizzesForCategoryQuery } from '../state/catalogue-queries';
@@ -30,6 +30,7 @@ export function QuizListScreen({ categoryId, title }: Props) {
   return (
     <View style={styles.page}>
       <GradientAppBar title={title === '' ? 'Quiz' : title} parent={Routes.quizzes} />
+      <OfflineLine queryKeys={[catalogueKeys.quizzesForCategory(categoryId)]} underAppBar />
       <AsyncValueView
         value={quizzes}
         errorSentence="Impossible de charger les quiz."

@@ -20,19 +20,21 @@ import {
   type CategoryModel,
   pushQuizList,
 } from '@/features/categories';
-import { profileStatsQuery } from '@/features/profile';
+import { profileKeys, profileStatsQuery } from '@/features/profile';
 import { ReviewDeckCard } from '@/features/review/views';
 import { reviewDeckKeys } from '@/features/review';
 import { DailyChallengeCard, StreakCard } from '@/features/daily/views';
 import { dailyKeys } from '@/features/daily';
 import { useServices } from '@/services-context';
-import { ErrorView, GradientButton, LoadingView, useQueryValue } from '@/shared/views';
+import { ErrorView, GradientButton, LoadingView, OfflineLine, useQueryValue } from '@/shared/views';
 
 import { HomeHeader } from '../components/home-header';
 import { HomeStats } from '../components/home-stats';
 import { firstNameOf } from '../home-format';
 
 const SNACK_MS = 4000;
+// What the page is drawn from, for the offline line's age.
+const HOME_QUERIES = [profileKeys.stats, catalogueKeys.categories];
 
 /** The first tab: greeting, statistics and categories. */
 export function HomeScreen() {
@@ -77,6 +79,7 @@ export function HomeScreen() {
           onOpenNotifications={() => router.push('/notifications')}
           onOpenProfile={() => router.push('/profile')}
         />
+        <OfflineLine queryKeys={HOME_QUERIES} />
         <HomeStats stats={stats} onRetry={refreshStats} />
         <GradientButton label="Jouer" icon="play" onPressed={goToCategories} testID="home_play" />
         <ReviewDeckCard />

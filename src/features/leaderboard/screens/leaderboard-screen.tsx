@@ -9,11 +9,12 @@ import {
 } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
-import { GradientAppBar } from '@/shared/views';
+import { GradientAppBar, OfflineLine } from '@/shared/views';
 
 import { _LeaderboardList } from '../components/leaderboard-list';
 import { PeriodTabs } from '../components/period-tabs';
 import { LeaderboardPeriod } from '../models/leaderboard-period';
+import { leaderboardKeys } from '../state/leaderboard-queries';
 import { pagesInView, type PageRange } from './pages-in-view';
 
 /**
@@ -65,6 +66,10 @@ export function LeaderboardScreen() {
         title="Classement"
         showBack={false}
         bottom={<PeriodTabs selectedIndex={selected} onSelect={select} />}
+      />
+      <OfflineLine
+        queryKeys={[leaderboardKeys.period(LeaderboardPeriod.all[selected]!)]}
+        underAppBar
       />
       <View style={styles.pager} onLayout={onLayout} testID="leaderboard-pages">
         {width > 0 ? (

@@ -7,9 +7,10 @@ import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
-import { AsyncValueView, GradientAppBar, GradientAppBarAction } from '@/shared/views';
+import { AsyncValueView, GradientAppBar, GradientAppBarAction, OfflineLine } from '@/shared/views';
 
 import { ConfirmClearAllDialog } from '../components/confirm-clear-all-dialog';
+import { notificationKeys } from '../state/notifications-controller';
 import { NotificationCard } from '../components/notification-card';
 import { SwipeToDelete } from '../components/swipe-to-delete';
 import { REVIEW_DUE } from '../models/notification-model';
@@ -62,6 +63,7 @@ export function NotificationsScreen() {
           </>
         }
       />
+      <OfflineLine queryKeys={[notificationKeys.list]} underAppBar />
       <AsyncValueView
         value={notifications}
         errorSentence="Impossible de charger tes notifications."

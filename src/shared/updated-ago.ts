@@ -1,0 +1,19 @@
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** How long ago something shown was fetched, as the offline line says it. */
+export function updatedAgo(updatedAt: number, now: number): string {
+  const age = Math.max(0, now - updatedAt);
+  if (age < MINUTE) return 'à l’instant';
+  if (age < HOUR) return `il y a ${Math.floor(age / MINUTE)} min`;
+  if (age < DAY) return `il y a ${Math.floor(age / HOUR)} h`;
+  return `il y a ${Math.floor(age / DAY)} j`;
+}
+
+/** The offline line's text; without anything shown yet, only that the app is offline. */
+export function offlineLineText(updatedAt: number | null, now: number): string {
+  return updatedAt === null
+    ? 'Hors ligne'
+    : `Hors ligne · mis à jour ${updatedAgo(updatedAt, now)}`;
+}
