@@ -23,6 +23,7 @@ const INPUTS = [
   'metro.config.js',
   'scripts/icon-glyphs.cjs',
   'scripts/web-fonts.cjs',
+  'scripts/service-worker.cjs',
   // The bare reference app's routes (scripts/bench/bare-app).
   'app',
 ];
@@ -60,6 +61,16 @@ function buildWeb({ root = process.cwd(), outDir, env = {} }) {
   );
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  // The app's own export gets its service worker; the bare reference app has none.
+  if (existsSync(join(root, 'scripts/service-worker.cjs'))) {
+    const worker = spawnSync(process.execPath, ['scripts/service-worker.cjs', outDir], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+    });
+    if (worker.status !== 0)
+      throw new Error(`service worker failed:\n${worker.stdout}\n${worker.stderr}`);
   }
   writeFileSync(stamp, hash);
   return { built: true };

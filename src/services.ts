@@ -98,6 +98,7 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
     // Kept on the device rather than released when unobserved.
     () => core.queryClient.removeQueries({ queryKey: profileKeys.all }),
     () => core.queryClient.removeQueries({ queryKey: leaderboardKeys.all }),
+    () => core.drafts.clear(),
     // Last: what the device kept for the previous player, after every holder is gone.
     () => core.persistedCache.clear(),
   ];

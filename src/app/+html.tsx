@@ -27,6 +27,12 @@ const fonts = webFontHead(
   ) as unknown as WebFontUrls,
 );
 
+// The worker that lets the app start offline (scripts/service-worker.cjs) is registered once
+// the page has loaded and gone quiet, so its precaching never competes with the first screen.
+const REGISTER_SERVICE_WORKER = `if ('serviceWorker' in navigator) addEventListener('load', function () {
+  setTimeout(function () { navigator.serviceWorker.register('/sw.js').catch(function () {}); }, 5000);
+});`;
+
 /** The HTML around every pre-rendered web page (rendered at build time only). */
 export default function Root({ children }: PropsWithChildren) {
   return (
@@ -40,6 +46,7 @@ export default function Root({ children }: PropsWithChildren) {
         ))}
         <style id="zelkora-fonts" dangerouslySetInnerHTML={{ __html: fonts.css }} />
         <ScrollViewStyleReset />
+        <script dangerouslySetInnerHTML={{ __html: REGISTER_SERVICE_WORKER }} />
       </head>
       <body>{children}</body>
     </html>

@@ -6,6 +6,7 @@ import { ApiClient } from './api/api-client';
 import { checkApiBaseUrl } from './api/base-url';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import { Drafts } from './drafts';
 import { createCacheStore } from './persistence/cache-store';
 import type { CacheStore } from './persistence/cache-store-interface';
 import { PersistedCache } from './persistence/persisted-cache';
@@ -28,6 +29,8 @@ export interface Core {
   readonly clock: Clock;
   readonly biometricPreference: BiometricPreferenceStorage;
   readonly timerPreference: TimerPreferenceStorage;
+  /** Texts typed and not yet sent, kept for the run. */
+  readonly drafts: Drafts;
   /** Told whenever the server refuses the stored token, from any client. */
   readonly sessionRefused: Signal;
   /** The last replies of the player's screens, kept on the device across starts. */
@@ -60,6 +63,7 @@ export function createCore(overrides: CoreOverrides = {}): Core {
     store,
     queryClient,
     sessionRefused,
+    drafts: new Drafts(),
     persistedCache: new PersistedCache({
       queryClient,
       store: overrides.cacheStore ?? createCacheStore(),

@@ -20,6 +20,9 @@ export const KEEP = {
   ON_DEVICE: Infinity,
 } as const;
 
+/** For a query read from the device itself: it never waits for a connection. */
+export const ON_THE_DEVICE = { networkMode: 'always' } as const;
+
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {

@@ -11,7 +11,7 @@ import { OfflineLine } from '@/shared/views/offline-line';
 import { aUser } from '@/test/fixtures/auth';
 import { renderWithTheme } from '@/test/render-with-theme';
 
-import { followNetworkState, isOnline } from './network-state';
+import { followNetworkState, isOnline } from './network-state.native';
 
 // Rendered as Android: the modules below resolve to their .native files, NetInfo and
 // AsyncStorage are their packages' own Jest doubles.

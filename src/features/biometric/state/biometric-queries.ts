@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import type { BiometricService } from '@/core/biometric/biometric-service-interface';
-import { KEEP, STALE } from '@/core/query';
+import { KEEP, ON_THE_DEVICE, STALE } from '@/core/query';
 import type { BiometricPreferenceStorage } from '@/core/storage/preference-storages';
 
 export const biometricKeys = {
@@ -17,6 +17,7 @@ export function biometricAvailableQuery(service: BiometricService) {
     queryFn: () => service.isAvailable(),
     staleTime: STALE.FOREVER,
     gcTime: KEEP.FOR_THE_RUN,
+    ...ON_THE_DEVICE,
   });
 }
 
@@ -27,5 +28,6 @@ export function biometricEnabledQuery(preference: BiometricPreferenceStorage) {
     queryFn: () => preference.isEnabled(),
     staleTime: STALE.FOREVER,
     gcTime: KEEP.FOR_THE_RUN,
+    ...ON_THE_DEVICE,
   });
 }

@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useServices } from '@/services-context';
+import { useDraft } from '@/shared/use-draft';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
@@ -17,7 +20,8 @@ export type ChatScreenProps = {
 
 export function ChatScreen({ initialText }: ChatScreenProps) {
   const { controller, state } = useChatController();
-  const [input, setInput] = useState(initialText ?? '');
+  const { core } = useServices();
+  const [input, setInput] = useDraft(core.drafts, 'chat.input', initialText);
   const listRef = useRef<ScrollView>(null);
   const mounted = useRef(true);
   // The shell's tab bar floats over the bottom of the page; the input row stays above it.

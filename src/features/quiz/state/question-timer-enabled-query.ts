@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { KEEP, STALE } from '@/core/query';
+import { KEEP, ON_THE_DEVICE, STALE } from '@/core/query';
 import type { TimerPreferenceStorage } from '@/core/storage/preference-storages';
 
 export const questionTimerEnabledKey = () => ['questionTimerEnabled'] as const;
@@ -15,5 +15,6 @@ export function questionTimerEnabledQuery(storage: TimerPreferenceStorage) {
     queryFn: () => storage.isEnabled(),
     staleTime: STALE.FOREVER,
     gcTime: KEEP.FOR_THE_RUN,
+    ...ON_THE_DEVICE,
   });
 }

@@ -1,5 +1,7 @@
 import { Routes } from '@/core/router/routes';
 import { useRef, useState } from 'react';
+
+import { useDraft } from '@/shared/use-draft';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,12 +19,12 @@ import type { SupportMessageModel } from '../models/support-message-model';
 
 /** "Contactez-nous": the player's messages to the support team, and a composer for a new one. */
 export function ContactScreen() {
-  const { support } = useServices();
+  const { support, core } = useServices();
   const controller = support.supportMessagesController;
   const messages = useSupportMessages(controller);
   const insets = useSafeAreaInsets();
 
-  const [text, setText] = useState('');
+  const [text, setText] = useDraft(core.drafts, 'support.message');
   const [sending, setSending] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const stillDisplayed = useStillDisplayed();
