@@ -125,13 +125,16 @@ test("the leaderboard's four tabs each mark the player's own row", async ({ page
     await shot(page, `profile/leaderboard-${period}`);
   }
 
-  // The first tab's page was released: coming back fetches its ranking again.
-  const again = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/leaderboard'));
+  // The first tab's ranking was kept: coming back within the visit draws it at once, unasked.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/api/leaderboard')) asked.push(r.url());
+  });
   await page.getByRole('tab', { name: 'Général' }).click();
-  await again;
   await expect(
     page.getByTestId('leaderboard-page-general').getByTestId('leaderboard-tile-own'),
   ).toHaveCount(1);
+  expect(asked).toEqual([]);
 });
 
 /** Plays the quick quiz through the API with all three answers right (30 points). */
