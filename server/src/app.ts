@@ -20,6 +20,7 @@ import { registerAssistantRoutes } from './routes/assistant.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerLeaderboardRoutes } from './routes/leaderboard.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
+import { registerOfflinePlayRoutes } from './routes/offline-plays.ts';
 import { registerPlayRoutes } from './routes/plays.ts';
 import { registerDayRoutes } from './routes/days.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
@@ -235,6 +236,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           });
           registerCatalogueRoutes(signedIn, ctx);
           registerPlayRoutes(signedIn, ctx);
+          registerOfflinePlayRoutes(signedIn, ctx);
           registerReviewRoutes(signedIn, ctx);
           registerQuestionReportRoutes(signedIn, ctx);
           registerProfileRoutes(signedIn, ctx);

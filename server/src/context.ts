@@ -11,6 +11,7 @@ import type { Mailer } from './services/mailer.ts';
 import type { Notifications } from './services/notifications.ts';
 import type { PasswordHasher } from './services/passwords.ts';
 import type { PasswordResets } from './services/password-resets.ts';
+import type { OfflinePlays } from './services/offline-plays.ts';
 import type { PlaySessions } from './services/play-session.ts';
 import type { QuizPlays } from './services/quiz-plays.ts';
 import type { PlayerDays } from './services/player-days.ts';
@@ -38,6 +39,7 @@ export interface AppContext {
   plays: PlaySessions;
   quizPlays: QuizPlays;
   reviewPlays: ReviewPlays;
+  offlinePlays: OfflinePlays;
   reviewDeck: ReviewDeck;
   badges: Badges;
   notifications: Notifications;

@@ -99,6 +99,8 @@ export interface GameSessionsTable {
   duration: number | null;
   integrity_status: string | null;
   hidden_at: number | null;
+  /** A play made offline: the id its device chose, unique per player; null otherwise. */
+  client_play_id: string | null;
   /** A review play only: how many of its questions stayed in the deck when it finished. */
   review_kept: number | null;
   /** Position in the player's history of quiz plays, given when the game finishes. */

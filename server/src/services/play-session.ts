@@ -351,6 +351,45 @@ export class PlaySessions {
   }
 
   /**
+   * A play made away from the server and sent whole (offline): its answers are judged as an
+   * untimed play's, each taking `responseTime`, received when it was played; then it is finished
+   * at once, in the caller's transaction, through the same finish as every play.
+   */
+  async recordPlayed(
+    tx: Tx,
+    row: PlayRow,
+    answers: readonly { questionId: number; answerId: number | null; responseTime: number }[],
+    finishedAt: number,
+  ): Promise<FinishResult> {
+    const kind = this.kindOf(row);
+    for (const answer of answers) {
+      const question = this.catalogue.question(answer.questionId);
+      if (!question || !(await kind.asks(tx, row, answer.questionId)))
+        throw fieldError('answers', PLAY_MESSAGES.foreignQuestion);
+      if (
+        answer.answerId !== null &&
+        !question.answers.some((option) => option.id === answer.answerId)
+      )
+        throw fieldError('answers', PLAY_MESSAGES.foreignAnswer);
+      const { isCorrect, points } = scoreAnswer(question, answer.answerId, 0, true);
+      await tx
+        .insertInto('game_answers')
+        .values({
+          game_session_id: row.id,
+          question_id: answer.questionId,
+          answer_id: answer.answerId,
+          is_correct: isCorrect ? 1 : 0,
+          points,
+          response_time: Math.min(MAX_RESPONSE_TIME_MS, answer.responseTime),
+          received_at: finishedAt,
+          suspicious: 0,
+        })
+        .execute();
+    }
+    return this.finishNow(tx, row, finishedAt, true);
+  }
+
+  /**
    * Idempotent: a finished session gives back what it gave the first time. The
    * session row is re-read under lock, so a finish sent twice scores once.
    */

@@ -3,6 +3,7 @@ import type { Badges } from './badges.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Notifications } from './notifications.ts';
 import { DailyChallenge } from './daily-challenge.ts';
+import { OfflinePlays } from './offline-plays.ts';
 import { PlaySessions } from './play-session.ts';
 import { PlayerDays } from './player-days.ts';
 import { QuizPlays } from './quiz-plays.ts';
@@ -25,6 +26,9 @@ export function buildPlays(
   const reviewPlays = new ReviewPlays(db, catalogue, plays, reviewDeck);
   const days = new PlayerDays(db, engine, notifications, badges);
   const challenge = new DailyChallenge(db, catalogue, plays, days, reviewDeck);
+  const offlinePlays = new OfflinePlays(db, catalogue, plays, quizPlays);
+  // Before the quiz kind: an offline play has a quiz too.
+  plays.addKind(offlinePlays);
   plays.addKind(quizPlays);
   // Before the review plays: both have no quiz, a challenge play has its day.
   plays.addKind(challenge);
@@ -33,5 +37,5 @@ export function buildPlays(
   plays.afterEveryFinish((tx, play) =>
     days.recordFinish(tx, play.row.user_id, play.row.id, play.finishedAt, play.notify),
   );
-  return { plays, quizPlays, reviewPlays, reviewDeck, days, challenge };
+  return { plays, quizPlays, reviewPlays, reviewDeck, days, challenge, offlinePlays };
 }
