@@ -5,7 +5,7 @@ const MIN = 60_000;
 
 describe('the offline line', () => {
   it.each<[number | null, string]>([
-    [null, 'Hors ligne'],
+    [null, 'Hors ligne · s’affichera au retour de la connexion'],
     [NOW, 'Hors ligne · mis à jour à l’instant'],
     [NOW - 59_999, 'Hors ligne · mis à jour à l’instant'],
     [NOW - MIN, 'Hors ligne · mis à jour il y a 1 min'],

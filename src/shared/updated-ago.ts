@@ -11,9 +11,9 @@ export function updatedAgo(updatedAt: number, now: number): string {
   return `il y a ${Math.floor(age / DAY)} j`;
 }
 
-/** The offline line's text; without anything shown yet, only that the app is offline. */
+/** The offline line's text; with nothing kept to show, when the page will come. */
 export function offlineLineText(updatedAt: number | null, now: number): string {
   return updatedAt === null
-    ? 'Hors ligne'
+    ? 'Hors ligne · s’affichera au retour de la connexion'
     : `Hors ligne · mis à jour ${updatedAgo(updatedAt, now)}`;
 }
