@@ -251,7 +251,7 @@ describe('a refused session', () => {
         baseUrl,
         onSessionRefused: () => refused++,
       });
-      handler = (_req, res) => json(res, status, { message: 'Non.' });
+      handler = () => json(status, { message: 'Non.' });
       const error = await failureOf(client.get('/auth/me'));
       expect(error).toBeInstanceOf(ApiException);
       expect((error as ApiException).status).toBe(status);
