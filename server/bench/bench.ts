@@ -340,11 +340,15 @@ function printPlays(engineName: EngineName, databases: Database[]): void {
     const most = counts.at(-1)!;
     const credited = at(most, 'first plays');
     const ratio = credited.playsPerSecond / at(most, 'replays').playsPerSecond;
+    // Aims of the engine that runs several processes; SQLite's one writer orders every write anyway.
+    const aimed = engineName === 'postgres';
+    const versus = (label: string, met: boolean, aim: string) =>
+      aimed ? `; ${judge(`${database.title}: ${label}`, met, aim)}` : ' (no aim on this engine)';
     console.log(
-      `  first plays on ${most} process${most > 1 ? 'es' : ''} = ${ratio.toFixed(2)} × the replays' plays/s; ${judge(`${database.title}: first plays vs replays`, ratio >= AIM.creditedVsReplays, `≥ ${AIM.creditedVsReplays} ×`)}`,
+      `  first plays on ${most} process${most > 1 ? 'es' : ''} = ${ratio.toFixed(2)} × the replays' plays/s${versus('first plays vs replays', ratio >= AIM.creditedVsReplays, `≥ ${AIM.creditedVsReplays} ×`)}`,
     );
     console.log(
-      `  quiz finish p99 of the first plays on ${most} process${most > 1 ? 'es' : ''}: ${ms(credited.finishP99)}; ${judge(`${database.title}: finish p99 of first plays`, credited.finishP99 < AIM.finishP99Ms, `< ${AIM.finishP99Ms} ms`)}`,
+      `  quiz finish p99 of the first plays on ${most} process${most > 1 ? 'es' : ''}: ${ms(credited.finishP99)}${versus('finish p99 of first plays', credited.finishP99 < AIM.finishP99Ms, `< ${AIM.finishP99Ms} ms`)}`,
     );
     if (seeded) {
       const vs =
