@@ -30,6 +30,7 @@ import { catalogueKeys } from '@/features/categories/state/catalogue-queries';
 import { leaderboardKeys } from '@/features/leaderboard/state/leaderboard-queries';
 import { notificationKeys } from '@/features/notifications/state/notifications-controller';
 import { profileKeys } from '@/features/profile/state/profile-queries';
+import { createOfflineServices, type OfflineServices } from '@/features/offline/offline-services';
 import { createQuizServices, type QuizServices } from '@/features/quiz/quiz-services';
 import { reviewDeckKeys } from '@/features/review/state/review-deck-query';
 import { createReviewServices, type ReviewServices } from '@/features/review/review-services';
@@ -44,6 +45,7 @@ export interface Services {
   profile: ProfileServices;
   history: HistoryServices;
   quiz: QuizServices;
+  offline: OfflineServices;
   review: ReviewServices;
   daily: DailyServices;
   chat: ChatServices;
@@ -61,6 +63,7 @@ export interface ServicesOverrides {
   profile?: Partial<ProfileServices>;
   history?: Partial<HistoryServices>;
   quiz?: Partial<QuizServices>;
+  offline?: Partial<OfflineServices>;
   review?: Partial<ReviewServices>;
   daily?: Partial<DailyServices>;
   chat?: Partial<ChatServices>;
@@ -128,6 +131,9 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
   };
 
   feature('quiz', () => createQuizServices(core, { afterPlayFinished }, overrides.quiz));
+  // Packs and plays made offline are kept per player across sign-outs: a play waits for its
+  // own player to sign in again, never sent for another.
+  feature('offline', () => createOfflineServices(core, { afterPlayFinished }, overrides.offline));
   feature('review', () => createReviewServices(core, services.quiz, overrides.review));
   feature('daily', () =>
     createDailyServices(core, services.quiz, { afterPlayFinished }, overrides.daily),

@@ -35,6 +35,8 @@ export interface Core {
   readonly sessionRefused: Signal;
   /** The last replies of the player's screens, kept on the device across starts. */
   readonly persistedCache: PersistedCache;
+  /** The device's store of large values, shared by what is kept across starts. */
+  readonly cacheStore: CacheStore;
   /** Each repository owns its own client; they share only the store. */
   createApiClient(options?: { receiveTimeoutMs?: number }): ApiClient;
   createTokenStorage(): TokenStorage;
@@ -59,14 +61,16 @@ export function createCore(overrides: CoreOverrides = {}): Core {
     });
   const queryClient = overrides.queryClient ?? createQueryClient();
   const sessionRefused = new Signal();
+  const cacheStore = overrides.cacheStore ?? createCacheStore();
   return {
+    cacheStore,
     store,
     queryClient,
     sessionRefused,
     drafts: new Drafts(),
     persistedCache: new PersistedCache({
       queryClient,
-      store: overrides.cacheStore ?? createCacheStore(),
+      store: cacheStore,
     }),
     apiBaseUrl,
     clock: overrides.clock ?? systemClock,

@@ -12,6 +12,8 @@ export const Endpoints = {
   },
   categories: '/categories',
   categoryQuizzes: (categoryId: number) => `/categories/${categoryId}/quizzes`,
+  offlinePack: (categoryId: number) => `/categories/${categoryId}/offline-pack`,
+  offlinePlays: '/offline-plays',
   quizStart: (quizId: number) => `/quizzes/${quizId}/start`,
   session: (sessionId: number) => `/game-sessions/${sessionId}`,
   sessionAnswer: (sessionId: number) => `/game-sessions/${sessionId}/answer`,

@@ -14,6 +14,9 @@ export const Routes = {
   profile: '/profile',
   categoryQuizzes: (categoryId: number) => `/categories/${categoryId}/quizzes`,
   quizPlay: (quizId: number) => `/quiz/${quizId}/play`,
+  /** A play of a downloaded quiz, without a connection. */
+  quizOfflinePlay: (quizId: number, categoryId: number) =>
+    `/quiz/${quizId}/offline?category=${categoryId}`,
   profileChangePassword: '/profile/change-password',
   profileEdit: '/profile/edit',
   profileHistory: '/profile/history',

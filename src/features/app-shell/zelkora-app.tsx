@@ -6,6 +6,7 @@ import { yieldToMain } from '@/core/platform/yield-to-main';
 import { GuardedStack } from '@/core/router/guarded-stack';
 import { interFonts } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
+import { OfflineSyncRunner } from '@/features/offline/views';
 import { useServices } from '@/services-context';
 
 import { DocumentHead } from './document-head';
@@ -40,7 +41,10 @@ export function ZelkoraApp() {
       {!fontsLoaded && !fontError ? (
         <View style={styles.backdrop} />
       ) : (
-        <GuardedStack inputs={inputs} holding={HOLDING} returnPath={returnPath} />
+        <>
+          <GuardedStack inputs={inputs} holding={HOLDING} returnPath={returnPath} />
+          <OfflineSyncRunner />
+        </>
       )}
     </>
   );

@@ -1,1 +1,3 @@
 export { QuizQuestionScreen } from './screens/quiz-question-screen';
+export { AnswerOption } from './components/answer-option';
+export { optionLetter } from './components/option-letter';

@@ -1,0 +1,49 @@
+import { z } from 'zod';
+
+import { decodeWith, Json } from '@/core/json/schema';
+
+const answerSchema = z.object({
+  id: Json.int(),
+  answer_text: Json.string(),
+  is_correct: Json.bool().nullish(),
+});
+
+const questionSchema = z.object({
+  id: Json.int(),
+  question_text: Json.string(),
+  points: Json.int().nullish(),
+  explanation: Json.string().nullish(),
+  answers: z.array(answerSchema),
+});
+
+const quizSchema = z.object({
+  id: Json.int(),
+  title: Json.string(),
+  description: Json.string().nullish(),
+  points: Json.int().nullish(),
+  is_completed: Json.bool().nullish(),
+  questions: z.array(questionSchema),
+});
+
+const schema = z.object({
+  category_id: Json.int(),
+  version: Json.string(),
+  quizzes: z.array(quizSchema),
+});
+
+export type OfflinePackAnswer = z.infer<typeof answerSchema>;
+export type OfflinePackQuestion = z.infer<typeof questionSchema>;
+export type OfflinePackQuiz = z.infer<typeof quizSchema>;
+/** A category's quizzes as the server hands them out for play without a connection. */
+export type OfflinePack = z.infer<typeof schema>;
+
+export const OfflinePack = {
+  fromJson: (json: unknown): OfflinePack => decodeWith(schema, json, 'Pack hors ligne'),
+  /** Whether the pack holds the key of this quiz: only for a quiz the player has finished. */
+  hasKey(quiz: OfflinePackQuiz): boolean {
+    return (
+      quiz.is_completed === true &&
+      quiz.questions.every((question) => question.answers.some((a) => a.is_correct === true))
+    );
+  },
+};
