@@ -124,6 +124,7 @@ test('a downloaded category plays offline: a played quiz as practice at once, a 
   await context.setOffline(false);
   await sent;
   await expect(page.getByText('Ta partie hors ligne a été corrigée')).toBeVisible();
+  await settled(page.getByText('Ta partie hors ligne a été corrigée'));
   await shot(page, 'offline-packs/graded-390');
   await page.getByText('Voir', { exact: true }).click();
   await expect(page).toHaveURL(/\/quiz\/session\/\d+\/result/);
