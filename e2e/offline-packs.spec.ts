@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   api,
   expect,
+  settled,
   newPlayer,
   registerViaApi,
   shot,

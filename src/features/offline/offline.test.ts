@@ -9,7 +9,6 @@ import type { OfflinePlay, OfflineVerdict } from './models/offline-play';
 import type { OfflineRepository } from './repositories/offline-repository';
 import { OfflinePlayController } from './state/offline-play-controller';
 import { formatPackSize, OfflineStore } from './state/offline-store';
-import { OfflineSync } from './state/offline-sync';
 
 const AWA = 7;
 const BINTA = 8;

@@ -1,4 +1,3 @@
-import { Routes } from '@/core/router/routes';
 import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
