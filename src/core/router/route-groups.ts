@@ -16,6 +16,7 @@ export const SCREEN_GROUPS: Record<Group, readonly string[]> = {
     '(shell)',
     'categories/[id]/quizzes',
     'quiz/[id]/play',
+    'quiz/[id]/offline',
     'quiz/session/[sessionId]/result',
     'review/play',
     'daily/play',
