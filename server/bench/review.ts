@@ -3,8 +3,9 @@
  * on simulated learners whose memory follows half-life regression (Settles & Meeder, 2016),
  * not FSRS's own model. Both schedulers see the same learners, questions and quiz plays in one
  * run. Every figure is printed with its aim; a missed aim is printed as missed, and the run
- * exits non-zero once everything is printed. Deterministic: every draw comes from seeded
- * generators.
+ * exits non-zero once everything is printed. Lines with no aim say where the reviews go: the
+ * wrong answers, and how many questions wait at a day's first review play. Deterministic: every
+ * draw comes from seeded generators.
  */
 import { parseArgs } from 'node:util';
 import { rate, type DeckCard } from '../src/services/review-scheduler.ts';
@@ -109,6 +110,10 @@ interface Figures {
   reviews: number[];
   /** Per checkpoint: mean recall probability of the questions that entered the deck by then. */
   retention: number[];
+  /** Per checkpoint: review answers so far that were wrong, per question that entered. */
+  wrong: number[];
+  /** Mean number of due questions when a learner opens their first review play of a day. */
+  backlog: number;
   entered: number;
 }
 
@@ -118,7 +123,10 @@ function simulate<E>(scheduler: Scheduler<E>): Figures {
   const reviews = CHECKPOINTS.map(() => 0);
   const retention = CHECKPOINTS.map(() => 0);
   const entered = CHECKPOINTS.map(() => 0);
+  const wrong = CHECKPOINTS.map(() => 0);
   let totalEntered = 0;
+  let backlog = 0;
+  let playDays = 0;
 
   for (let learner = 0; learner < LEARNERS; learner++) {
     // The learner's own life (when they play, what they meet) is the same under both schedulers;
@@ -135,12 +143,14 @@ function simulate<E>(scheduler: Scheduler<E>): Figures {
     const deck = new Map<number, E>();
     const memories = new Map<number, Memory>();
     let asked = 0;
+    let missed = 0;
     let checkpoint = 0;
 
     for (let day = 0; day <= CHECKPOINTS.at(-1)!; day++) {
       const dayStart = START + day * DAY_MS;
       while (checkpoint < CHECKPOINTS.length && day === CHECKPOINTS[checkpoint]) {
         reviews[checkpoint]! += asked;
+        wrong[checkpoint]! += missed;
         entered[checkpoint]! += memories.size;
         for (const [q, memory] of memories)
           retention[checkpoint]! += recall(memory, difficulty[q]!, ability, dayStart);
@@ -161,8 +171,12 @@ function simulate<E>(scheduler: Scheduler<E>): Figures {
         now += 5 * 60_000;
       }
       for (let play = 0; play < REVIEW_PLAYS_A_DAY; play++) {
-        const due = [...deck]
-          .filter(([, entry]) => scheduler.dueAt(entry) <= now)
+        const allDue = [...deck].filter(([, entry]) => scheduler.dueAt(entry) <= now);
+        if (play === 0) {
+          backlog += allDue.length;
+          playDays++;
+        }
+        const due = allDue
           .sort(([qa, a], [qb, b]) => scheduler.dueAt(a) - scheduler.dueAt(b) || qa - qb)
           .slice(0, REVIEW_PLAY_SIZE);
         if (due.length === 0) break;
@@ -170,6 +184,7 @@ function simulate<E>(scheduler: Scheduler<E>): Figures {
           const memory = memories.get(q)!;
           const right = answers() < recall(memory, difficulty[q]!, ability, now);
           asked++;
+          if (!right) missed++;
           // Answered either way, the question is practised: the result shows its answer.
           memories.set(q, {
             right: memory.right + (right ? 1 : 0),
@@ -188,6 +203,8 @@ function simulate<E>(scheduler: Scheduler<E>): Figures {
   return {
     reviews: reviews.map((sum, i) => sum / Math.max(1, entered[i]!)),
     retention: retention.map((sum, i) => sum / Math.max(1, entered[i]!)),
+    wrong: wrong.map((sum, i) => sum / Math.max(1, entered[i]!)),
+    backlog: backlog / Math.max(1, playDays),
     entered: totalEntered,
   };
 }
@@ -217,6 +234,16 @@ for (const [i, day] of CHECKPOINTS.entries()) {
       ` = ${reviewsRatio.toFixed(3)} (aim ≤ 1.000) ${reviewsMet ? 'met' : 'MISSED'}`,
   );
 }
+// Where the reviews go (no aim): both schedulers ask at most 20 questions a day, so a deck that
+// keeps more due questions asks more; a question missed again and again holds seats.
+for (const [i, day] of CHECKPOINTS.entries()) {
+  console.log(
+    `day ${String(day).padStart(3)}  wrong answers/question  FSRS ${candidate.wrong[i]!.toFixed(2)} / Leitner ${reference.wrong[i]!.toFixed(2)} (no aim)`,
+  );
+}
+console.log(
+  `due questions at a day's first review play  FSRS ${candidate.backlog.toFixed(1)} / Leitner ${reference.backlog.toFixed(1)} (no aim)`,
+);
 if (missed > 0) {
   console.log(`${missed} aim(s) missed`);
   process.exitCode = 1;

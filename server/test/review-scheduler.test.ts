@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import {
   fromLeitner,
   LEAVE_AFTER_DAYS,
+  LEECH_LAPSES,
   MAXIMUM_INTERVAL_DAYS,
   rate,
   type DeckCard,
@@ -64,6 +65,24 @@ describe('the review scheduler', () => {
       next.scheduled_days < entry.scheduled_days,
       `${next.scheduled_days} < ${entry.scheduled_days}`,
     );
+  });
+
+  it('lets a question go at its LEECH_LAPSES-th lapse, whenever the misses come', () => {
+    for (const gap of [5 * 60_000, 2 * DAY, 30 * DAY]) {
+      let entry: DeckCard | null = rate(null, false, T0);
+      let at = T0;
+      for (let lapse = 1; lapse < LEECH_LAPSES; lapse++) {
+        at += gap;
+        entry = rate(entry, false, at);
+        assert.equal(entry?.lapses, lapse, `gap ${gap}, lapse ${lapse}`);
+        assert.equal(entry.due_at, at);
+      }
+      assert.equal(rate(entry, false, at + gap), null, `gap ${gap}`);
+      // A right answer keeps it, and does not wipe the lapses out.
+      const right = rate(entry, true, at + DAY);
+      assert.equal(right?.lapses, LEECH_LAPSES - 1, `gap ${gap}`);
+      assert.equal(rate(right, false, at + 3 * DAY), null, `gap ${gap}`);
+    }
   });
 
   it('turns each Leitner box into a card due when the box said, last answered when the box was entered', () => {

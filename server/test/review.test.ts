@@ -10,7 +10,7 @@ import {
   type Player,
   type TestServer,
 } from './helpers.ts';
-import { LEAVE_AFTER_DAYS } from '../src/services/review-scheduler.ts';
+import { LEAVE_AFTER_DAYS, LEECH_LAPSES } from '../src/services/review-scheduler.ts';
 
 const DAY = 86_400_000;
 
@@ -221,6 +221,32 @@ describe('the review deck', () => {
     await review(server, player, [question!]);
     const after = Date.parse((await deck(server, player)).next_due_at!) - server.clock.now;
     assert.ok(after < wait, `${after / DAY} days after the lapse, ${wait / DAY} before`);
+  });
+
+  it('lets a question go at its fifth lapse, and takes it back as a new mistake when a quiz misses it', async () => {
+    const player = await registerPlayer(server.app);
+    const [quizId] = quizIds(server);
+    await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
+    const [question] = await deckIds(server, player.id);
+    for (let lapse = 1; lapse <= LEECH_LAPSES; lapse++) {
+      server.clock.now += 2 * DAY;
+      const { asked, finish } = await review(server, player, []);
+      assert.deepEqual(asked, [question]);
+      assert.equal(finish.review_kept, lapse < LEECH_LAPSES ? 1 : 0, `lapse ${lapse}`);
+    }
+    assert.deepEqual(await deck(server, player), {
+      due_count: 0,
+      total_count: 0,
+      next_due_at: null,
+    });
+    await playQuiz(server.app, player.token, quizId!, 0, { clock: server.clock });
+    const card = await server.app.zelkora.db
+      .selectFrom('review_deck')
+      .select(['reps', 'lapses', 'due_at'])
+      .where('user_id', '=', player.id)
+      .where('question_id', '=', question!)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([card.reps, card.lapses, Number(card.due_at)], [1, 0, server.clock.now]);
   });
 
   it('takes a question missed in any later play back at once, and counts a quiz’s right answer as a review', async () => {

@@ -17,10 +17,15 @@ import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-
  * - A question leaves the deck when answered right with a next interval beyond LEAVE_AFTER_DAYS:
  *   the deck is the player's mistakes, and a question they will still know in two months is not
  *   one any more; missed again in any play, it comes back with its memory lost.
+ * - A question also leaves at its LEECH_LAPSES-th lapse (FSRS's count of misses after the first):
+ *   redoing it has not worked, and kept, it is asked and missed again and again in the seats of
+ *   a review play (10 a play) that the questions still being learned need. Missed again in a
+ *   quiz, it comes back as a new mistake.
  */
 export const DESIRED_RETENTION = 0.9;
 export const MAXIMUM_INTERVAL_DAYS = 180;
 export const LEAVE_AFTER_DAYS = 60;
+export const LEECH_LAPSES = 5;
 const DAY_MS = 86_400_000;
 
 const scheduler = fsrs({
@@ -98,7 +103,10 @@ function review(entry: DeckCard | null, grade: Grade, now: number): DeckCard {
  */
 export function rate(entry: DeckCard | null, right: boolean, now: number): DeckCard | null {
   // Due at once for the retry; scheduled_days keeps the interval FSRS gave the miss.
-  if (!right) return { ...review(entry, Rating.Again, now), due_at: now };
+  if (!right) {
+    const missed = review(entry, Rating.Again, now);
+    return missed.lapses >= LEECH_LAPSES ? null : { ...missed, due_at: now };
+  }
   if (entry === null) return null;
   if (isRetry(entry, now)) {
     // Minutes after the answer was shown, a right answer says nothing FSRS can use (it works in
