@@ -101,7 +101,7 @@ const leitner: Scheduler<{ box: number; due: number }> = {
 const fsrsDeck: Scheduler<DeckCard> = {
   name: 'FSRS',
   enter: (now) => rate(null, false, now)!,
-  answer: (entry, right, now) => rate(entry, right, now),
+  answer: (entry, right, now) => rate(entry, right, now, 'review'),
   dueAt: (entry) => entry.due_at,
 };
 

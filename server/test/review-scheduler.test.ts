@@ -67,21 +67,23 @@ describe('the review scheduler', () => {
     );
   });
 
-  it('lets a question go at its LEECH_LAPSES-th lapse, whenever the misses come', () => {
+  it('lets a question missed in a review go at its LEECH_LAPSES-th lapse, whenever the misses come', () => {
     for (const gap of [5 * 60_000, 2 * DAY, 30 * DAY]) {
       let entry: DeckCard | null = rate(null, false, T0);
       let at = T0;
       for (let lapse = 1; lapse < LEECH_LAPSES; lapse++) {
         at += gap;
-        entry = rate(entry, false, at);
+        entry = rate(entry, false, at, 'review');
         assert.equal(entry?.lapses, lapse, `gap ${gap}, lapse ${lapse}`);
         assert.equal(entry.due_at, at);
       }
-      assert.equal(rate(entry, false, at + gap), null, `gap ${gap}`);
+      assert.equal(rate(entry, false, at + gap, 'review'), null, `gap ${gap}`);
+      // Missed in another play, it starts again as a new mistake.
+      assert.deepEqual(rate(entry, false, at + gap), rate(null, false, at + gap), `gap ${gap}`);
       // A right answer keeps it, and does not wipe the lapses out.
-      const right = rate(entry, true, at + DAY);
+      const right = rate(entry, true, at + DAY, 'review');
       assert.equal(right?.lapses, LEECH_LAPSES - 1, `gap ${gap}`);
-      assert.equal(rate(right, false, at + 3 * DAY), null, `gap ${gap}`);
+      assert.equal(rate(right, false, at + 3 * DAY, 'review'), null, `gap ${gap}`);
     }
   });
 

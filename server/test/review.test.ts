@@ -149,6 +149,7 @@ describe('the review deck', () => {
     assertShape(first.finish, {
       score: 'integer',
       review_kept: 'integer',
+      review_let_go: 'integer',
       new_badges: 'array',
       total_questions: 'integer',
     });
@@ -223,30 +224,53 @@ describe('the review deck', () => {
     assert.ok(after < wait, `${after / DAY} days after the lapse, ${wait / DAY} before`);
   });
 
-  it('lets a question go at its fifth lapse, and takes it back as a new mistake when a quiz misses it', async () => {
+  it('lets a question go at its fifth lapse in a review, and takes it back as a new mistake when another play misses it', async () => {
     const player = await registerPlayer(server.app);
     const [quizId] = quizIds(server);
     await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
     const [question] = await deckIds(server, player.id);
-    for (let lapse = 1; lapse <= LEECH_LAPSES; lapse++) {
-      server.clock.now += 2 * DAY;
-      const { asked, finish } = await review(server, player, []);
-      assert.deepEqual(asked, [question]);
-      assert.equal(finish.review_kept, lapse < LEECH_LAPSES ? 1 : 0, `lapse ${lapse}`);
-    }
+    const card = () =>
+      server.app.zelkora.db
+        .selectFrom('review_deck')
+        .select(['reps', 'lapses', 'due_at'])
+        .where('user_id', '=', player.id)
+        .where('question_id', '=', question!)
+        .executeTakeFirst();
+    /** Misses the question in `times` reviews two days apart; returns each finish's counts. */
+    const missInReviews = async (times: number) => {
+      const counts: Array<[number, number]> = [];
+      for (let i = 0; i < times; i++) {
+        server.clock.now += 2 * DAY;
+        const { asked, finish, sessionId } = await review(server, player, []);
+        assert.deepEqual(asked, [question]);
+        counts.push([finish.review_kept, finish.review_let_go]);
+        const result = await call(server.app, 'GET', `/game-sessions/${sessionId}/result`, {
+          token: player.token,
+        });
+        assert.deepEqual([result.json.review_kept, result.json.review_let_go], counts.at(-1));
+      }
+      return counts;
+    };
+    const kept: [number, number] = [1, 0];
+    assert.deepEqual(await missInReviews(LEECH_LAPSES - 1), Array(LEECH_LAPSES - 1).fill(kept));
+    assert.equal((await card())?.lapses, LEECH_LAPSES - 1);
+    // Missed in a quiz at the limit: a new mistake, not a question let go.
+    server.clock.now += 2 * DAY;
+    const quiz = await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
+    assert.deepEqual(await missedIn(server, player, quiz.sessionId), [question]);
+    assert.deepEqual(await card(), { reps: 1, lapses: 0, due_at: server.clock.now });
+
+    assert.deepEqual(await missInReviews(LEECH_LAPSES), [
+      ...Array(LEECH_LAPSES - 1).fill(kept),
+      [0, 1],
+    ]);
     assert.deepEqual(await deck(server, player), {
       due_count: 0,
       total_count: 0,
       next_due_at: null,
     });
-    await playQuiz(server.app, player.token, quizId!, 0, { clock: server.clock });
-    const card = await server.app.zelkora.db
-      .selectFrom('review_deck')
-      .select(['reps', 'lapses', 'due_at'])
-      .where('user_id', '=', player.id)
-      .where('question_id', '=', question!)
-      .executeTakeFirstOrThrow();
-    assert.deepEqual([card.reps, card.lapses, Number(card.due_at)], [1, 0, server.clock.now]);
+    await playQuiz(server.app, player.token, quizId!, 9, { clock: server.clock });
+    assert.deepEqual(await card(), { reps: 1, lapses: 0, due_at: server.clock.now });
   });
 
   it('takes a question missed in any later play back at once, and counts a quiz’s right answer as a review', async () => {

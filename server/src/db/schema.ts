@@ -103,6 +103,8 @@ export interface GameSessionsTable {
   client_play_id: string | null;
   /** A review play only: how many of its questions stayed in the deck when it finished. */
   review_kept: number | null;
+  /** A review play only: how many of its questions left the deck at their lapse limit. */
+  review_let_go: ColumnType<number | null, number | null | undefined, number | null>;
   /** Position in the player's history of quiz plays, given when the game finishes. */
   history_seq: ColumnType<number | null, number | null | undefined, number | null>;
   /** A daily challenge play only: the calendar day of its challenge (days since 1970-01-01). */

@@ -161,7 +161,7 @@ export class DailyChallenge implements PlayKind {
       rankingsChanged = inserted !== undefined && play.score > 0;
     }
     const right = new Set(play.answers.filter((a) => a.is_correct === 1).map((a) => a.question_id));
-    await this.deck.record(tx, row.user_id, play.questionIds, right, play.finishedAt);
+    await this.deck.record(tx, row.user_id, play.questionIds, right, play.finishedAt, 'other');
     return {
       badges: [],
       extra: { challenge: await this.challengeJson(tx, row) },

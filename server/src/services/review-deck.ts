@@ -126,9 +126,10 @@ export class ReviewDeck {
   }
 
   /**
-   * Rates the questions `ids` of a play the player finished at `now`: each one not in `right`
-   * is rated Again (and enters the deck), each one in it and in the deck Good. Returns how many
-   * of them are in the deck afterwards.
+   * Rates the questions `ids` of a play (a review play or another) the player finished at `now`:
+   * each one not in `right` is rated Again (and enters the deck), each one in it and in the deck
+   * Good. Returns how many of them are in the deck afterwards, and how many missed ones left it
+   * at their lapse limit.
    */
   async record(
     tx: Tx,
@@ -136,8 +137,9 @@ export class ReviewDeck {
     ids: readonly number[],
     right: ReadonlySet<number>,
     now: number,
-  ): Promise<number> {
-    if (ids.length === 0) return 0;
+    play: 'review' | 'other',
+  ): Promise<{ kept: number; letGo: number }> {
+    if (ids.length === 0) return { kept: 0, letGo: 0 };
     const entries = new Map<number, DeckCard>(
       (
         await tx
@@ -150,11 +152,15 @@ export class ReviewDeck {
     );
     const stay: Array<{ user_id: number; question_id: number } & DeckCard> = [];
     const leave: number[] = [];
+    let letGo = 0;
     for (const id of new Set(ids)) {
       const entry = entries.get(id) ?? null;
-      const next = rate(entry, right.has(id), now);
+      const next = rate(entry, right.has(id), now, play);
       if (next !== null) stay.push({ user_id: userId, question_id: id, ...next });
-      else if (entry !== null) leave.push(id);
+      else if (entry !== null) {
+        leave.push(id);
+        if (!right.has(id)) letGo++;
+      }
     }
     // Two statements whatever the number of questions: a round trip each on PostgreSQL.
     if (leave.length > 0) {
@@ -179,7 +185,7 @@ export class ReviewDeck {
         )
         .execute();
     }
-    return stay.length;
+    return { kept: stay.length, letGo };
   }
 
   /** Empties the player's deck (their history was cleared). */

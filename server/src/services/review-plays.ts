@@ -32,7 +32,8 @@ async function reviewQuestionIds(exec: Db, sessionId: number): Promise<number[]>
 /**
  * Review plays: questions drawn from the player's deck (review_questions), no quiz. A finish
  * earns no points, no badges, completes no quiz: each question is rated by its answer (see
- * review-scheduler.ts), and the replies say how many stay in the deck (`review_kept`).
+ * review-scheduler.ts), and the replies say how many stay in the deck (`review_kept`) and how
+ * many missed ones left it at their lapse limit (`review_let_go`).
  */
 export class ReviewPlays implements PlayKind {
   readonly name = 'review';
@@ -118,23 +119,24 @@ export class ReviewPlays implements PlayKind {
     const right = new Set(
       play.answers.filter((answer) => answer.is_correct === 1).map((answer) => answer.question_id),
     );
-    const kept = await this.deck.record(
+    const { kept, letGo } = await this.deck.record(
       tx,
       play.row.user_id,
       play.questionIds,
       right,
       play.finishedAt,
+      'review',
     );
     await tx
       .updateTable('game_sessions')
-      .set({ review_kept: kept })
+      .set({ review_kept: kept, review_let_go: letGo })
       .where('id', '=', play.row.id)
       .execute();
-    return { badges: [], extra: { review_kept: kept } };
+    return { badges: [], extra: { review_kept: kept, review_let_go: letGo } };
   }
 
   async credited(_exec: Db, row: PlayRow): Promise<Credited> {
-    return { badges: [], extra: { review_kept: row.review_kept ?? 0 } };
+    return { badges: [], extra: reviewExtra(row) };
   }
 
   resultQuiz(): { id: null; title: string } {
@@ -142,6 +144,10 @@ export class ReviewPlays implements PlayKind {
   }
 
   resultExtra(row: PlayRow): Record<string, unknown> {
-    return { review_kept: row.review_kept ?? 0 };
+    return reviewExtra(row);
   }
+}
+
+function reviewExtra(row: PlayRow) {
+  return { review_kept: row.review_kept ?? 0, review_let_go: row.review_let_go ?? 0 };
 }

@@ -17,10 +17,11 @@ import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-
  * - A question leaves the deck when answered right with a next interval beyond LEAVE_AFTER_DAYS:
  *   the deck is the player's mistakes, and a question they will still know in two months is not
  *   one any more; missed again in any play, it comes back with its memory lost.
- * - A question also leaves at its LEECH_LAPSES-th lapse (FSRS's count of misses after the first):
- *   redoing it has not worked, and kept, it is asked and missed again and again in the seats of
- *   a review play (10 a play) that the questions still being learned need. Missed again in a
- *   quiz, it comes back as a new mistake.
+ * - A question missed in a review play leaves at its LEECH_LAPSES-th lapse (FSRS's count of
+ *   misses after the first): redoing it has not worked, and kept, it is asked and missed again
+ *   and again in the seats of a review play (10 a play) that the questions still being learned
+ *   need. Missed in another play at that count, or missed again once it has left, it comes back
+ *   as a new mistake: the player met it again outside their reviews.
  */
 export const DESIRED_RETENTION = 0.9;
 export const MAXIMUM_INTERVAL_DAYS = 180;
@@ -98,14 +99,23 @@ function review(entry: DeckCard | null, grade: Grade, now: number): DeckCard {
 }
 
 /**
- * The question's entry after an answer at `now` (`entry` null: not in the deck), or null when
- * it is (or stays) out of the deck.
+ * The question's entry after an answer at `now` (`entry` null: not in the deck) in a play of
+ * kind `play`, or null when it is (or stays) out of the deck.
  */
-export function rate(entry: DeckCard | null, right: boolean, now: number): DeckCard | null {
-  // Due at once for the retry; scheduled_days keeps the interval FSRS gave the miss.
+export function rate(
+  entry: DeckCard | null,
+  right: boolean,
+  now: number,
+  play: 'review' | 'other' = 'other',
+): DeckCard | null {
   if (!right) {
-    const missed = review(entry, Rating.Again, now);
-    return missed.lapses >= LEECH_LAPSES ? null : { ...missed, due_at: now };
+    let missed = review(entry, Rating.Again, now);
+    if (missed.lapses >= LEECH_LAPSES) {
+      if (play === 'review') return null;
+      missed = review(null, Rating.Again, now);
+    }
+    // Due at once for the retry; scheduled_days keeps the interval FSRS gave the miss.
+    return { ...missed, due_at: now };
   }
   if (entry === null) return null;
   if (isRetry(entry, now)) {

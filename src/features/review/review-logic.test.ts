@@ -47,11 +47,28 @@ describe('the review texts', () => {
   });
 
   it.each([
-    [0, 'Bravo ! Ces questions quittent tes révisions : elles sont acquises.'],
-    [1, '1 question reste dans tes révisions'],
-    [4, '4 questions restent dans tes révisions'],
-  ])('after a review keeping %i question(s): "%s"', (kept, start) => {
-    expect(keptSentence(kept).startsWith(start)).toBe(true);
+    [0, 0, 'Bravo ! Ces questions quittent tes révisions : elles sont acquises.'],
+    [1, 0, '1 question reste dans tes révisions'],
+    [4, 0, '4 questions restent dans tes révisions'],
+    [
+      0,
+      1,
+      "1 question ratée trop souvent quitte tes révisions : demande à l'assistant de te l'expliquer.",
+    ],
+    [
+      0,
+      2,
+      "2 questions ratées trop souvent quittent tes révisions : demande à l'assistant de te les expliquer.",
+    ],
+  ])('after a review keeping %i question(s), %i let go: "%s"', (kept, letGo, start) => {
+    expect(keptSentence(kept, letGo).startsWith(start)).toBe(true);
+  });
+
+  it('says both what stays and what was let go', () => {
+    expect(keptSentence(3, 1)).toMatch(
+      /^3 questions restent .* maintenant\. 1 question ratée trop souvent quitte/,
+    );
+    expect(keptSentence(3, 1)).not.toMatch(/Bravo/);
   });
 
   it('counts one mistake in the singular and more in the plural', () => {

@@ -35,6 +35,7 @@ import { ReportSentences } from './report-form';
 type Setup = {
   deck?: () => Promise<ReviewDeckModel>;
   finishKept?: number;
+  finishLetGo?: number;
   report?: () => Promise<QuestionReportModel>;
   initialUrl?: string;
 };
@@ -53,7 +54,7 @@ const detailWithOneMistake = () =>
     ],
   });
 
-function renderApp({ deck, finishKept, report, initialUrl = '/home' }: Setup = {}) {
+function renderApp({ deck, finishKept, finishLetGo, report, initialUrl = '/home' }: Setup = {}) {
   const quizRepository = fakeQuizRepository({
     start: () => Promise.resolve(startReply(2)),
     finish: () =>
@@ -63,6 +64,7 @@ function renderApp({ deck, finishKept, report, initialUrl = '/home' }: Setup = {
           correct_answers: 1,
           wrong_answers: 1,
           ...(finishKept === undefined ? {} : { review_kept: finishKept }),
+          ...(finishLetGo === undefined ? {} : { review_let_go: finishLetGo }),
         }),
       ),
     result: () => Promise.resolve(detailWithOneMistake()),
@@ -252,6 +254,18 @@ describe('a review play', () => {
     expect(screen.getByTestId('score-card-points')).toHaveTextContent('2\u00A0questions');
     // Its own mistake can be reviewed again at once.
     expect(screen.getByText('Revoir mes erreurs')).toBeOnTheScreen();
+  });
+
+  it('says a mistake left the deck for being missed too often, and offers no review of it', async () => {
+    renderApp({ initialUrl: '/review/play', finishKept: 1, finishLetGo: 1 });
+    await settle();
+    await answerBoth();
+    await settle();
+    expect(screen.getByTestId('result_review_kept')).toHaveTextContent(
+      "1 question reste dans tes révisions : les bonnes réponses reviendront plus tard, les erreurs dès maintenant. 1 question ratée trop souvent quitte tes révisions : demande à l'assistant de te l'expliquer.",
+    );
+    expect(screen.queryByText('Revoir mes erreurs')).toBeNull();
+    expect(screen.queryByTestId('result_review_mistakes')).toBeNull();
   });
 
   it('shows the server’s sentence when there is nothing left to review, and only leaves', async () => {

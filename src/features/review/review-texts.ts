@@ -25,11 +25,20 @@ export function deckSentence(deck: ReviewDeckModel, now: Date = new Date()): str
   return 'Aucune erreur à revoir : chaque question ratée viendra ici pour une seconde chance.';
 }
 
-/** After a review play: how many of its questions stay in the deck. */
-export function keptSentence(kept: number): string {
-  if (kept === 0) return 'Bravo ! Ces questions quittent tes révisions : elles sont acquises.';
+/**
+ * After a review play: how many of its questions stay in the deck, and how many of its misses
+ * left it for being missed too often (redoing them has not worked: the assistant may).
+ */
+export function keptSentence(kept: number, letGo = 0): string {
+  const gone =
+    letGo === 1
+      ? "1 question ratée trop souvent quitte tes révisions : demande à l'assistant de te l'expliquer."
+      : `${letGo} questions ratées trop souvent quittent tes révisions : demande à l'assistant de te les expliquer.`;
+  if (kept === 0)
+    return letGo > 0 ? gone : 'Bravo ! Ces questions quittent tes révisions : elles sont acquises.';
   const stays = kept === 1 ? 'reste' : 'restent';
-  return `${questions(kept)} ${stays} dans tes révisions : les bonnes réponses reviendront plus tard, les erreurs dès maintenant.`;
+  const sentence = `${questions(kept)} ${stays} dans tes révisions : les bonnes réponses reviendront plus tard, les erreurs dès maintenant.`;
+  return letGo > 0 ? `${sentence} ${gone}` : sentence;
 }
 
 /** Under a play with mistakes, before the button that reviews them. */

@@ -37,7 +37,10 @@ export function ResultReviewPanel({
   const router = useRouter();
   const mistakes = mistakesOf(detail, finishResult);
   const kept = finishResult?.reviewKept;
-  if (kept === undefined && mistakes === 0) return null;
+  const letGo = finishResult?.reviewLetGo ?? 0;
+  // Mistakes that left the deck cannot be reviewed again: no way to a review of nothing.
+  const retryable = mistakes > letGo;
+  if (kept === undefined && !retryable) return null;
   return (
     <View style={styles.card} testID="result_review_panel">
       {kept !== undefined ? (
@@ -48,12 +51,12 @@ export function ResultReviewPanel({
           <View style={styles.body}>
             <Text style={styles.title}>Révision terminée</Text>
             <Text style={styles.text} testID="result_review_kept">
-              {keptSentence(kept)}
+              {keptSentence(kept, letGo)}
             </Text>
           </View>
         </View>
       ) : null}
-      {mistakes > 0 ? (
+      {retryable ? (
         <>
           <Text style={styles.text}>{mistakesSentence(mistakes)}</Text>
           <Button

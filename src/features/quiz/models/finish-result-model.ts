@@ -15,6 +15,8 @@ export type FinishResultModel = {
   readonly newBadges: readonly BadgeModel[];
   /** A review play only: how many of its questions stay in the review deck. */
   readonly reviewKept?: number;
+  /** A review play only: how many of its missed questions left the deck, missed too often. */
+  readonly reviewLetGo?: number;
 };
 
 const schema = z
@@ -26,6 +28,7 @@ const schema = z
     integrity_status: Json.string(),
     new_badges: z.array(BadgeModel.schema),
     review_kept: Json.int().nullish(),
+    review_let_go: Json.int().nullish(),
   })
   .transform((json): FinishResultModel => ({
     score: json.score,
@@ -35,6 +38,7 @@ const schema = z
     integrityStatus: json.integrity_status,
     newBadges: json.new_badges,
     ...(json.review_kept == null ? {} : { reviewKept: json.review_kept }),
+    ...(json.review_let_go == null ? {} : { reviewLetGo: json.review_let_go }),
   }));
 
 export const FinishResultModel = {

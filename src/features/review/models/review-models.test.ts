@@ -40,6 +40,19 @@ describe('FinishResultModel of a review play', () => {
       FormatError,
     );
   });
+
+  it('carries how many missed questions left the deck only when the server says so', () => {
+    expect(
+      FinishResultModel.fromJson(finishResultJson({ review_kept: 0, review_let_go: 1 }))
+        .reviewLetGo,
+    ).toBe(1);
+    expect('reviewLetGo' in FinishResultModel.fromJson(finishResultJson({ review_kept: 2 }))).toBe(
+      false,
+    );
+    expect(() => FinishResultModel.fromJson(finishResultJson({ review_let_go: 'un' }))).toThrow(
+      FormatError,
+    );
+  });
 });
 
 describe('QuestionReportModel', () => {
