@@ -240,6 +240,63 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   await shotAtWidths(page, 'review/quiz-tab-next-review');
 });
 
+test('a question missed in review after review leaves the deck, and its result says why', async ({
+  page,
+  env,
+}) => {
+  const known = await learnAQuiz(env);
+  const { token } = await signedIn(page, env, 'tenace');
+  /** Plays a started play through the API, missing the question `missed` only. */
+  const playApi = async (started: StartReply, missed: string) => {
+    for (const question of started.questions) {
+      const options = known.questions.get(question.question_text)!;
+      const text = question.question_text === missed ? options.wrong : options.right;
+      await api(env, token, 'POST', `/game-sessions/${started.game_session_id}/answer`, {
+        question_id: question.id,
+        answer_id: question.answers.find((a) => a.answer_text === text)!.id,
+        response_time: 1000,
+      });
+    }
+    return (await api(env, token, 'POST', `/game-sessions/${started.game_session_id}/finish`)) as {
+      review_kept?: number;
+      review_let_go?: number;
+    };
+  };
+  const quiz = (await api(env, token, 'POST', `/quizzes/${known.quizId}/start`, {
+    untimed: true,
+  })) as StartReply;
+  const missed = quiz.questions[0]!.question_text;
+  await playApi(quiz, missed);
+  // Missed again in four reviews: still kept, due at once each time.
+  for (let lapse = 1; lapse <= 4; lapse++) {
+    const started = (await api(env, token, 'POST', '/review/start', {
+      untimed: true,
+    })) as StartReply;
+    expect(started.questions.map((q) => q.question_text)).toEqual([missed]);
+    expect(await playApi(started, missed)).toMatchObject({ review_kept: 1, review_let_go: 0 });
+  }
+
+  await page.reload();
+  const card = page.getByTestId('review_deck_card');
+  await expect(card.getByText('1 question à revoir maintenant.')).toBeVisible();
+  await card.click();
+  await page.waitForURL('**/review/play');
+  await playThrough(page, known, 1, () => true);
+  await expect(page.getByTestId('result_review_kept')).toHaveText(
+    "1 question ratée trop souvent quitte tes révisions : demande à l'assistant de te l'expliquer.",
+  );
+  // Nothing of it left to review: no button to a review of nothing.
+  await expect(page.getByTestId('result_review_mistakes')).toHaveCount(0);
+  await settled(page.getByTestId('score-ring'));
+  await shotAtWidths(page, 'review/result-let-go');
+  await page.getByTestId('explanation-0-toggle').click();
+  await expect(page.getByTestId('explanation-0-ask')).toHaveText(/Demander à l'assistant$/);
+
+  await page.getByText('Accueil', { exact: true }).click();
+  await page.waitForURL('**/home');
+  await expect(card.getByText(/^Aucune erreur à revoir/)).toBeVisible();
+});
+
 /** The page as it stands at 360, 390 and 412 pixels wide, back at 390x844 after. */
 async function shotAtWidths(page: Page, name: string) {
   for (const width of [360, 390, 412]) {
