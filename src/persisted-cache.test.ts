@@ -192,11 +192,13 @@ describe('a kept cache that is not restored', () => {
     ['within its age and from this build', { buster: '1.1' }, CACHE_MAX_AGE_MS - 1],
   ])('%s', async (name, { buster }, age) => {
     const store = new MemoryCacheStore();
+    // The save's own timestamp is held too, so a slow save cannot shift the age under test.
     const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
     await keptBy(new PersistedCache({ queryClient: createQueryClient(), store, buster: '1.1' }));
 
     const queryClient = createQueryClient();
-    jest.spyOn(Date, 'now').mockReturnValue(now + age);
+    clock.mockReturnValue(now + age);
     await new PersistedCache({ queryClient, store, buster }).restore();
     jest.restoreAllMocks();
 
