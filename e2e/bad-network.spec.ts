@@ -411,3 +411,23 @@ for (const { name, fault, sentence } of FAULTS) {
     await expect(page.getByTestId('error-banner')).toHaveCount(0);
   });
 }
+
+test('a question to the assistant cut by the network is sent again as typed with "Renvoyer la question"', async ({
+  page,
+  env,
+  net,
+}) => {
+  await signedInPlayer(page, env, 'renvoi');
+  await page.goto('/chat');
+  net.inject({ method: 'POST', path: /^\/api\/chat$/, fault: { kind: 'html500' }, times: 1 });
+  const question = 'Quelle est la capitale du Burkina Faso ?';
+  await page.getByTestId('chat-input').fill(question);
+  await page.getByRole('button', { name: 'Envoyer la question' }).click();
+  await expect(page.getByTestId('error-banner')).toContainText(OTHER);
+  await shot(page, 'bad-network/chat-resend');
+
+  await page.getByRole('button', { name: 'Renvoyer la question' }).click();
+  await expect(page.getByTestId('chat-bubble-assistant')).toContainText('Ouagadougou');
+  await expect(page.getByTestId('chat-bubble-user')).toHaveText([question]);
+  await expect(page.getByTestId('error-banner')).toHaveCount(0);
+});

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import type { E2eEnv } from './support/env';
-import { api, expect, newPlayer, registerViaApi, shot, signInThroughUi, test } from './support/helpers';
+import {
+  api,
+  expect,
+  newPlayer,
+  registerViaApi,
+  shot,
+  signInThroughUi,
+  test,
+} from './support/helpers';
 
 const GREETING_REPLY = "Bonjour ! Je suis l'assistant Zelkora.";
 const EMPTY_TEXT = "Pose une question sur n'importe quel sujet des quiz";
@@ -16,7 +24,10 @@ const assistantBubbles = (page: Page) => page.getByTestId('chat-bubble-assistant
 async function findQuiz(env: E2eEnv, token: string, title: string) {
   const categories = (await api(env, token, 'GET', '/categories')) as { id: number }[];
   for (const category of categories) {
-    const quizzes = (await api(env, token, 'GET', `/categories/${category.id}/quizzes`)) as { id: number; title: string }[];
+    const quizzes = (await api(env, token, 'GET', `/categories/${category.id}/quizzes`)) as {
+      id: number;
+      title: string;
+    }[];
     const quiz = quizzes.find((q) => q.title === title);
     if (quiz) return { categoryId: category.id, quizId: quiz.id };
   }
@@ -24,7 +35,11 @@ async function findQuiz(env: E2eEnv, token: string, title: string) {
 }
 
 async function openAssistantTab(page: Page) {
-  await page.getByRole('tab', { name: 'Assistant' }).or(page.getByRole('link', { name: 'Assistant' })).first().click();
+  await page
+    .getByRole('tab', { name: 'Assistant' })
+    .or(page.getByRole('link', { name: 'Assistant' }))
+    .first()
+    .click();
   await page.waitForURL('**/chat');
 }
 
@@ -72,7 +87,11 @@ test('signing out and in again starts an empty conversation', async ({ page, env
   await ask(page, 'Bonjour');
   await expect(assistantBubbles(page)).toHaveCount(1);
 
-  await page.getByRole('tab', { name: 'Profil' }).or(page.getByRole('link', { name: 'Profil' })).first().click();
+  await page
+    .getByRole('tab', { name: 'Profil' })
+    .or(page.getByRole('link', { name: 'Profil' }))
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
   await expect(page.getByText('Se déconnecter ?')).toBeVisible();
   await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
@@ -113,7 +132,8 @@ test('asked from a result, the question waits in the input, then gets its check 
   const quiz = await findQuiz(env, token, 'Quiz éclair');
   const chatCalls: unknown[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/chat')) chatCalls.push(request.postDataJSON());
+    if (request.method() === 'POST' && request.url().endsWith('/api/chat'))
+      chatCalls.push(request.postDataJSON());
   });
 
   await page.goto(`/categories/${quiz.categoryId}/quizzes`);
@@ -154,7 +174,10 @@ test('asked from a result, the question waits in the input, then gets its check 
   await page.waitForURL('**/quiz/session/*/result');
 });
 
-test('a server that does not answer ends in the time-out message and keeps the question', async ({ page, env }) => {
+test('a server that does not answer ends in the time-out message and keeps the question', async ({
+  page,
+  env,
+}) => {
   const player = newPlayer('chatslow');
   await registerViaApi(env, player);
   await signInThroughUi(page, player.username, player.password);
@@ -186,4 +209,19 @@ test('a server that does not answer ends in the time-out message and keeps the q
   await expect(assistantBubbles(page)).toHaveCount(1);
   await page.reload();
   await expect(userBubbles(page)).toHaveText(['Qui a fondé Ouagadougou ?', 'Bonjour']);
+});
+
+test('a question the quizzes have nothing for gets what the assistant can help with', async ({
+  page,
+  env,
+}) => {
+  const player = newPlayer('meteo');
+  await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  await openAssistantTab(page);
+  await ask(page, 'Quelle est la météo demain à Paris ?');
+  const reply = assistantBubbles(page).first();
+  await expect(reply).toContainText("je ne peux t'aider que sur leurs questions et leurs thèmes");
+  await expect(reply).not.toContainText('Explication');
+  await shot(page, 'chat/nothing-for-it');
 });

@@ -312,11 +312,15 @@ describe('assistant', () => {
     assert.match((await ask('et quel insecte ?', history)).json.reply, /anophèle/);
   });
 
-  it('says so in French when nothing matches', async () => {
-    const reply = await ask('zzz qwerty');
-    assert.equal(reply.status, 200);
-    assert.match(reply.json.reply, /^Je n'ai rien trouvé/);
-  });
+  // A question sharing one word with the bank ("Paris") is not answered with that question.
+  for (const message of ['zzz qwerty', 'Quelle est la météo demain à Paris ?']) {
+    it(`says what it can help with when nothing matches: ${message}`, async () => {
+      const reply = await ask(message);
+      assert.equal(reply.status, 200);
+      assert.match(reply.json.reply, /^Je n'ai rien trouvé à ce sujet dans les quiz Zelkora : je ne peux t'aider que sur leurs questions et leurs thèmes \(/);
+      assert.doesNotMatch(reply.json.reply, /Explication|Bonne réponse/);
+    });
+  }
 
   for (const [label, message, history, field] of [
     ['an empty message', '  ', [], 'message'],

@@ -101,6 +101,9 @@ function correctOption(question: Question): string {
   return question.answers.find((answer) => answer.isCorrect)?.answerText ?? '';
 }
 
+/** The share of the asked words' weight a question must hold to answer for it. */
+const MIN_COVERAGE = 0.5;
+
 /**
  * Finds the questions of the bank closest to what the player asks: a quoted
  * question text wins outright, otherwise words are weighted by rarity (idf).
@@ -142,6 +145,10 @@ export class QuestionIndex {
     );
     const query = new Map<string, number>();
     for (const token of tokens(message)) query.set(token, 1);
+    // A word the bank never uses weighs as much as its rarest one.
+    const rarest = Math.log(1 + this.docs.length);
+    const asked = [...query.keys()];
+    const askedWeight = asked.reduce((sum, token) => sum + (this.idf.get(token) ?? rarest), 0);
     // Earlier questions of the player give context to a short follow-up ("et pourquoi ?").
     for (const turn of history.filter((t) => t.role === 'user').slice(-2)) {
       for (const token of tokens(turn.text)) if (!query.has(token)) query.set(token, 0.4);
@@ -153,7 +160,14 @@ export class QuestionIndex {
         const docWeight = doc.weights.get(token);
         if (docWeight !== undefined) score += weight * docWeight * (this.idf.get(token) ?? 0);
       }
-      if (score >= 3) matches.push({ question: doc.question, score });
+      // Most of what was asked must be in the question: one shared word ("Paris" in a question
+      // on the weather) is not a match.
+      const covered = asked.reduce(
+        (sum, token) => sum + (doc.weights.has(token) ? (this.idf.get(token) ?? 0) : 0),
+        0,
+      );
+      const relevant = doc === quoted || askedWeight === 0 || covered / askedWeight >= MIN_COVERAGE;
+      if (score >= 3 && relevant) matches.push({ question: doc.question, score });
     }
     return matches.sort((a, b) => b.score - a.score).slice(0, limit);
   }
@@ -205,7 +219,7 @@ export function builtInReply(
     if (GREETING.test(message)) {
       return `Bonjour ! Je suis l'assistant Zelkora. Pose-moi une question sur un thème des quiz (${index.themes()}) ou demande-moi d'expliquer une réponse.`;
     }
-    return `Je n'ai rien trouvé de précis à ce sujet dans les quiz Zelkora. Essaie de reformuler avec quelques mots-clés, ou choisis un thème : ${index.themes()}.`;
+    return `Je n'ai rien trouvé à ce sujet dans les quiz Zelkora : je ne peux t'aider que sur leurs questions et leurs thèmes (${index.themes()}). Pose-moi une question sur l'un d'eux, ou demande-moi d'expliquer une réponse.`;
   }
   const question = best.question;
   const correct = correctOption(question);

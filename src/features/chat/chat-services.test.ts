@@ -3,7 +3,12 @@ import { FailureSentences } from '@/core/api/api-client';
 import { ApiException } from '@/core/api/api-exception';
 import { createCore } from '@/core/core';
 import { MemoryStore } from '@/core/storage/key-value-store';
-import { assistantMessage, manualChatRepository, storedConversation, userMessage } from '@/test/fixtures/chat';
+import {
+  assistantMessage,
+  manualChatRepository,
+  storedConversation,
+  userMessage,
+} from '@/test/fixtures/chat';
 import { startRecordingServer, type RecordingServer } from '@/test/recording-server';
 
 import { createChatServices } from './chat-services';
@@ -14,7 +19,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp(stored?: string) {
   const store = new MemoryStore(stored ? { [KEY]: stored } : {});
   const chatRepository = manualChatRepository();
-  const chat = createChatServices(createCore({ store, apiBaseUrl: 'http://127.0.0.1:9/api' }), { chatRepository });
+  const chat = createChatServices(createCore({ store, apiBaseUrl: 'http://127.0.0.1:9/api' }), {
+    chatRepository,
+  });
   return { store, chatRepository, chat };
 }
 

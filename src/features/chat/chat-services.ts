@@ -23,12 +23,20 @@ export interface ChatServices {
   reset(): Promise<void>;
 }
 
-export type ChatServicesOverrides = Partial<Pick<ChatServices, 'chatRepository' | 'chatHistoryStorage'>>;
+export type ChatServicesOverrides = Partial<
+  Pick<ChatServices, 'chatRepository' | 'chatHistoryStorage'>
+>;
 
-export function createChatServices(core: Core, overrides: ChatServicesOverrides = {}): ChatServices {
+export function createChatServices(
+  core: Core,
+  overrides: ChatServicesOverrides = {},
+): ChatServices {
   const chatRepository =
     overrides.chatRepository ??
-    new ChatRepository(core.createApiClient(), AppConfig.chatReceiveTimeoutMs ?? CHAT_REPLY_TIMEOUT_MS);
+    new ChatRepository(
+      core.createApiClient(),
+      AppConfig.chatReceiveTimeoutMs ?? CHAT_REPLY_TIMEOUT_MS,
+    );
   const chatHistoryStorage = overrides.chatHistoryStorage ?? new ChatHistoryStorage(core.store);
 
   let current: ChatController | null = null;

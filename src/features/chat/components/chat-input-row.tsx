@@ -26,7 +26,13 @@ const MAX_LINES = 8;
 const MAX_HEIGHT = MAX_LINES * LINE_HEIGHT + (SIZE - LINE_HEIGHT);
 const HINT = 'Pose ta question…';
 
-export function ChatInputRow({ value, onChangeText, onSend, isSending, bottomPadding }: ChatInputRowProps) {
+export function ChatInputRow({
+  value,
+  onChangeText,
+  onSend,
+  isSending,
+  bottomPadding,
+}: ChatInputRowProps) {
   const [contentHeight, setContentHeight] = useState(SIZE);
   // An emptied field starts again from one line (a web text area never reports shrinking).
   const height = value.length === 0 ? SIZE : Math.min(Math.max(contentHeight, SIZE), MAX_HEIGHT);
@@ -59,9 +65,18 @@ export function ChatInputRow({ value, onChangeText, onSend, isSending, bottomPad
         accessibilityRole="button"
         accessibilityLabel="Envoyer la question"
         accessibilityState={{ disabled: isSending }}
-        style={({ pressed }) => [styles.send, pressed && styles.pressed, isSending && styles.disabled]}
+        style={({ pressed }) => [
+          styles.send,
+          pressed && styles.pressed,
+          isSending && styles.disabled,
+        ]}
       >
-        <LinearGradient colors={CHAT_GOLD} start={CHAT_GOLD_START} end={CHAT_GOLD_END} style={styles.sendFill}>
+        <LinearGradient
+          colors={CHAT_GOLD}
+          start={CHAT_GOLD_START}
+          end={CHAT_GOLD_END}
+          style={styles.sendFill}
+        >
           <MaterialCommunityIcons name="send" size={22} color={Palette.ink} />
         </LinearGradient>
       </Pressable>
@@ -70,7 +85,13 @@ export function ChatInputRow({ value, onChangeText, onSend, isSending, bottomPad
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, paddingHorizontal: 16, paddingTop: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
   field: { flex: 1, borderRadius: SIZE / 2, backgroundColor: Palette.white, ...AppShadows.soft },
   input: {
     paddingHorizontal: 18,

@@ -12,11 +12,17 @@ import { CHAT_GOLD, CHAT_GOLD_END, CHAT_GOLD_START } from './chat-look';
 export function EmptyChat() {
   return (
     <View style={styles.root} testID="chat-empty">
-      <LinearGradient colors={CHAT_GOLD} start={CHAT_GOLD_START} end={CHAT_GOLD_END} style={styles.badge}>
+      <LinearGradient
+        colors={CHAT_GOLD}
+        start={CHAT_GOLD_START}
+        end={CHAT_GOLD_END}
+        style={styles.badge}
+      >
         <MaterialCommunityIcons name="robot-outline" size={40} color={Palette.ink} />
       </LinearGradient>
       <Text style={styles.text}>
-        Pose une question sur n&apos;importe quel sujet des quiz, culture générale, histoire, maths, actualité…
+        Pose une question sur n&apos;importe quel sujet des quiz, culture générale, histoire, maths,
+        actualité…
       </Text>
     </View>
   );

@@ -25,12 +25,10 @@ const schema = z
     role: z.unknown().optional(),
     text: z.string(),
   })
-  .transform(
-    (json): ChatMessageModel => ({
-      role: json.role === ChatRole.assistant ? ChatRole.assistant : ChatRole.user,
-      text: json.text,
-    }),
-  );
+  .transform((json): ChatMessageModel => ({
+    role: json.role === ChatRole.assistant ? ChatRole.assistant : ChatRole.user,
+    text: json.text,
+  }));
 
 function fromJson(json: unknown): ChatMessageModel {
   return decodeWith(schema, json, 'Message de l’assistant');

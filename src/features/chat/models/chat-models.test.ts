@@ -44,7 +44,9 @@ describe('ChatMessageModel', () => {
 
   it('reads back what it writes', () => {
     const messages = [userMessage('é « » \u2019 😀'), assistantMessage('ligne 1\nligne 2')];
-    expect(messages.map((m) => ChatMessageModel.fromJson(ChatMessageModel.toJson(m)))).toEqual(messages);
+    expect(messages.map((m) => ChatMessageModel.fromJson(ChatMessageModel.toJson(m)))).toEqual(
+      messages,
+    );
   });
 });
 
@@ -52,12 +54,18 @@ describe('ChatState.copyWith', () => {
   const failed = { messages: [userMessage()], isSending: true, errorMessage: 'Échec' };
 
   it('keeps the messages and the flag when they are not given, and clears the error', () => {
-    expect(ChatState.copyWith(failed)).toEqual({ messages: failed.messages, isSending: true, errorMessage: null });
+    expect(ChatState.copyWith(failed)).toEqual({
+      messages: failed.messages,
+      isSending: true,
+      errorMessage: null,
+    });
   });
 
   it('replaces what is given', () => {
     const messages = [assistantMessage()];
-    expect(ChatState.copyWith(failed, { messages, isSending: false, errorMessage: 'Autre' })).toEqual({
+    expect(
+      ChatState.copyWith(failed, { messages, isSending: false, errorMessage: 'Autre' }),
+    ).toEqual({
       messages,
       isSending: false,
       errorMessage: 'Autre',

@@ -5,7 +5,12 @@ import { ApiException } from '@/core/api/api-exception';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
-import { assistantMessage, manualChatRepository, storedConversation, userMessage } from '@/test/fixtures/chat';
+import {
+  assistantMessage,
+  manualChatRepository,
+  storedConversation,
+  userMessage,
+} from '@/test/fixtures/chat';
 import { renderWithTheme } from '@/test/render-with-theme';
 
 import { ChatScreen } from './chat-screen';
@@ -16,7 +21,10 @@ const EMPTY_TEXT =
 async function renderChat(options: { initialText?: string; stored?: string } = {}) {
   const store = new MemoryStore(options.stored ? { zelkora_chat_history: options.stored } : {});
   const chatRepository = manualChatRepository();
-  const services = createServices({ core: { store, apiBaseUrl: 'http://127.0.0.1:9/api' }, chat: { chatRepository } });
+  const services = createServices({
+    core: { store, apiBaseUrl: 'http://127.0.0.1:9/api' },
+    chat: { chatRepository },
+  });
   renderWithTheme(
     <ServicesProvider services={services}>
       <ChatScreen initialText={options.initialText} />
@@ -49,12 +57,17 @@ describe('ChatScreen', () => {
   });
 
   it('opens with the prefilled question in the input and sends nothing by itself', async () => {
-    const { chatRepository } = await renderChat({ initialText: 'Explique-moi la question sur le Mogho Naaba.' });
+    const { chatRepository } = await renderChat({
+      initialText: 'Explique-moi la question sur le Mogho Naaba.',
+    });
     expect(input()).toHaveDisplayValue('Explique-moi la question sur le Mogho Naaba.');
     expect(chatRepository.reply).not.toHaveBeenCalled();
 
     fireEvent.press(sendButton());
-    expect(chatRepository.reply).toHaveBeenCalledWith([], 'Explique-moi la question sur le Mogho Naaba.');
+    expect(chatRepository.reply).toHaveBeenCalledWith(
+      [],
+      'Explique-moi la question sur le Mogho Naaba.',
+    );
   });
 
   it('shows the stored conversation as bubbles of both roles', async () => {
@@ -81,7 +94,9 @@ describe('ChatScreen', () => {
 
     expect(chatRepository.reply).toHaveBeenCalledWith([], 'Quelle est la capitale du Ghana ?');
     expect(input()).toHaveDisplayValue('');
-    expect(within(screen.getByTestId('chat-bubble-user')).getByText('Quelle est la capitale du Ghana ?')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('chat-bubble-user')).getByText('Quelle est la capitale du Ghana ?'),
+    ).toBeOnTheScreen();
     expect(lastItemOfList()).toBe('chat-typing');
     expect(sendButton()).toBeDisabled();
 
@@ -102,9 +117,13 @@ describe('ChatScreen', () => {
     const { chatRepository } = await renderChat();
     fireEvent.changeText(input(), 'Q1');
     fireEvent.press(sendButton());
-    await act(async () => chatRepository.pending.reject(new ApiException('Impossible de joindre le serveur.')));
+    await act(async () =>
+      chatRepository.pending.reject(new ApiException('Impossible de joindre le serveur.')),
+    );
 
-    expect(within(screen.getByTestId('error-banner')).getByText('Impossible de joindre le serveur.')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('error-banner')).getByText('Impossible de joindre le serveur.'),
+    ).toBeOnTheScreen();
     expect(within(screen.getByTestId('chat-bubble-user')).getByText('Q1')).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-typing')).toBeNull();
 
@@ -115,7 +134,9 @@ describe('ChatScreen', () => {
   });
 
   it('scrolls to the end for the pending bubble and again for the reply', async () => {
-    const { chatRepository } = await renderChat({ stored: storedConversation([userMessage('Q1'), assistantMessage('R1')]) });
+    const { chatRepository } = await renderChat({
+      stored: storedConversation([userMessage('Q1'), assistantMessage('R1')]),
+    });
     const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     fireEvent.changeText(input(), 'Q2');
     fireEvent.press(sendButton());

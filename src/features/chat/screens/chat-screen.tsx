@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useServices } from '@/services-context';
 import { useDraft } from '@/shared/use-draft';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { Palette } from '@/core/theme/palette';
+import { Palette, TextShades } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
 import { ErrorBanner, GradientAppBar } from '@/shared/views';
 
@@ -82,6 +83,19 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
       {state.errorMessage ? (
         <View style={styles.banner}>
           <ErrorBanner message={state.errorMessage} />
+          {controller.unanswered !== null ? (
+            // The question stays as typed: sent again as it is, not typed a second time.
+            <Button
+              mode="text"
+              icon="refresh"
+              textColor={TextShades.amber}
+              onPress={() => void controller.resendLast()}
+              style={styles.resend}
+              testID="chat-resend"
+            >
+              Renvoyer la question
+            </Button>
+          ) : null}
         </View>
       ) : null}
       <ChatInputRow
@@ -99,5 +113,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.lightGrey },
   conversation: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingVertical: 16, gap: 10 },
-  banner: { paddingHorizontal: 16, paddingBottom: 8 },
+  banner: { paddingHorizontal: 16, paddingBottom: 8, gap: 4 },
+  resend: { alignSelf: 'flex-end' },
 });

@@ -2,14 +2,22 @@ import { ApiException } from '@/core/api/api-exception';
 import { FormatError } from '@/core/api/format-error';
 import type { KeyValueStore } from '@/core/storage/key-value-store';
 import { MemoryStore } from '@/core/storage/key-value-store';
-import { assistantMessage, manualChatRepository, storedConversation, userMessage } from '@/test/fixtures/chat';
+import {
+  assistantMessage,
+  manualChatRepository,
+  storedConversation,
+  userMessage,
+} from '@/test/fixtures/chat';
 
 import { ChatHistoryStorage } from '../storage/chat-history-storage';
 import { ChatController, UNREADABLE_REPLY_SENTENCE } from './chat-controller';
 
 const KEY = 'zelkora_chat_history';
 
-async function setUp(stored?: string, store: KeyValueStore = new MemoryStore(stored ? { [KEY]: stored } : {})) {
+async function setUp(
+  stored?: string,
+  store: KeyValueStore = new MemoryStore(stored ? { [KEY]: stored } : {}),
+) {
   const repository = manualChatRepository();
   const controller = new ChatController({ repository, storage: new ChatHistoryStorage(store) });
   await controller.whenHistoryLoaded();
@@ -41,7 +49,9 @@ describe('ChatController', () => {
     });
     expect(repository.pending.history).toEqual([]);
     await settle();
-    expect(await storedNow()).toBe(storedConversation([userMessage('Qui a construit la mosquée de Bobo-Dioulasso ?')]));
+    expect(await storedNow()).toBe(
+      storedConversation([userMessage('Qui a construit la mosquée de Bobo-Dioulasso ?')]),
+    );
 
     repository.pending.resolve('Elle date de la fin du XIXe siècle.');
     await exchange;
@@ -61,26 +71,32 @@ describe('ChatController', () => {
     repository.pending.resolve('R');
     await exchange;
     await settle();
-    expect(JSON.parse((await storedNow())!)[0]).toEqual({ role: 'user', text: 'Deux  mots\n  et une ligne' });
+    expect(JSON.parse((await storedNow())!)[0]).toEqual({
+      role: 'user',
+      text: 'Deux  mots\n  et une ligne',
+    });
   });
 
   it.each([
     ['both earlier exchanges succeeded', true, ['Q1', 'R1', 'Q2', 'R2']],
     ['the second one failed', false, ['Q1', 'R1', 'Q2']],
-  ])('sends the third question with the whole conversation when %s', async (_, secondSucceeds, history) => {
-    const { repository, controller } = await setUp();
-    let exchange = controller.sendMessage('Q1');
-    repository.pending.resolve('R1');
-    await exchange;
-    exchange = controller.sendMessage('Q2');
-    if (secondSucceeds) repository.pending.resolve('R2');
-    else repository.pending.reject(new ApiException('Impossible de joindre le serveur.'));
-    await exchange;
+  ])(
+    'sends the third question with the whole conversation when %s',
+    async (_, secondSucceeds, history) => {
+      const { repository, controller } = await setUp();
+      let exchange = controller.sendMessage('Q1');
+      repository.pending.resolve('R1');
+      await exchange;
+      exchange = controller.sendMessage('Q2');
+      if (secondSucceeds) repository.pending.resolve('R2');
+      else repository.pending.reject(new ApiException('Impossible de joindre le serveur.'));
+      await exchange;
 
-    void controller.sendMessage('Q3');
-    expect(repository.pending.history.map((m) => m.text)).toEqual(history);
-    expect(repository.pending.message).toBe('Q3');
-  });
+      void controller.sendMessage('Q3');
+      expect(repository.pending.history.map((m) => m.text)).toEqual(history);
+      expect(repository.pending.message).toBe('Q3');
+    },
+  );
 
   it('keeps the question without a reply after a failure, in memory and in the store', async () => {
     const { repository, controller, storedNow } = await setUp();
@@ -95,6 +111,31 @@ describe('ChatController', () => {
     });
     expect(await storedNow()).toBe(storedConversation([userMessage('Q')]));
     expect(repository.reply).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the failed question again once asked, keeping it once, with the history before it', async () => {
+    const { repository, controller } = await setUp();
+    let exchange = controller.sendMessage('Q1');
+    repository.pending.resolve('R1');
+    await exchange;
+    exchange = controller.sendMessage('Q2');
+    repository.pending.reject(new ApiException('Impossible de joindre le serveur.'));
+    await exchange;
+    expect(controller.unanswered).toBe('Q2');
+
+    exchange = controller.resendLast();
+    expect(controller.state).toMatchObject({ isSending: true, errorMessage: null });
+    repository.pending.resolve('R2');
+    await exchange;
+    expect(repository.reply).toHaveBeenLastCalledWith(
+      [userMessage('Q1'), assistantMessage('R1')],
+      'Q2',
+    );
+    expect(controller.state.messages.map((m) => m.text)).toEqual(['Q1', 'R1', 'Q2', 'R2']);
+    expect(controller.unanswered).toBeNull();
+    // Nothing failed: nothing to send again.
+    await controller.resendLast();
+    expect(repository.reply).toHaveBeenCalledTimes(3);
   });
 
   it('clears the error when the next exchange starts', async () => {

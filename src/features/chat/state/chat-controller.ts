@@ -8,7 +8,8 @@ import type { ChatRepository } from '../repositories/chat-repository';
 import type { ChatHistoryStorage } from '../storage/chat-history-storage';
 
 /** Shown when the server answered with something that is not a reply. */
-export const UNREADABLE_REPLY_SENTENCE = "La réponse de l'assistant est illisible. Réessaie plus tard.";
+export const UNREADABLE_REPLY_SENTENCE =
+  "La réponse de l'assistant est illisible. Réessaie plus tard.";
 
 export type ChatControllerDeps = {
   repository: Pick<ChatRepository, 'reply'>;
@@ -60,10 +61,30 @@ export class ChatController {
     const withQuestion = [...history, { role: ChatRole.user, text }];
     this._set({ messages: withQuestion, isSending: true });
     this._save(withQuestion);
+    await this._exchange(history, text);
+  }
 
+  /** The last question, when its exchange failed and no reply followed it. */
+  get unanswered(): string | null {
+    const last = this.state.messages.at(-1);
+    return this.state.errorMessage !== null && last?.role === ChatRole.user ? last.text : null;
+  }
+
+  /** Sends the question whose exchange failed again; it stays once in the conversation. */
+  async resendLast(): Promise<void> {
+    const text = this.unanswered;
+    if (text === null || this.state.isSending) return;
+    this._set({ isSending: true });
+    await this._exchange(this.state.messages.slice(0, -1), text);
+  }
+
+  private async _exchange(history: readonly ChatMessageModel[], text: string): Promise<void> {
     try {
       const reply = await this.repository.reply(history, text);
-      const withReply: ChatMessageModel[] = [...this.state.messages, { role: ChatRole.assistant, text: reply }];
+      const withReply: ChatMessageModel[] = [
+        ...this.state.messages,
+        { role: ChatRole.assistant, text: reply },
+      ];
       this._set({ messages: withReply, isSending: false });
       this._save(withReply);
     } catch (error) {

@@ -43,13 +43,20 @@ describe('ChatHistoryStorage', () => {
     const { storage } = storageWith(
       '[{"role":"system","text":"a"},{"role":null,"text":"b"},{"text":"c"},{"role":"assistant","text":"d"}]',
     );
-    expect((await storage.load()).map((m) => m.role)).toEqual(['user', 'user', 'user', 'assistant']);
+    expect((await storage.load()).map((m) => m.role)).toEqual([
+      'user',
+      'user',
+      'user',
+      'assistant',
+    ]);
   });
 
   it('writes one compact JSON array, replacing what was there', async () => {
     const { store, storage } = storageWith(storedConversation([userMessage('ancien')]));
     await storage.save([userMessage('Q'), assistantMessage('R\nsuite')]);
-    expect(store.values.get(KEY)).toBe('[{"role":"user","text":"Q"},{"role":"assistant","text":"R\\nsuite"}]');
+    expect(store.values.get(KEY)).toBe(
+      '[{"role":"user","text":"Q"},{"role":"assistant","text":"R\\nsuite"}]',
+    );
   });
 
   it('empties the conversation by saving an empty list', async () => {
@@ -71,7 +78,9 @@ describe('ChatHistoryStorage', () => {
     const first = storage.save([userMessage('Q')]);
     const second = storage.save([userMessage('Q'), assistantMessage('R')]);
     await Promise.all([first, second]);
-    expect(store.values.get(KEY)).toBe(storedConversation([userMessage('Q'), assistantMessage('R')]));
+    expect(store.values.get(KEY)).toBe(
+      storedConversation([userMessage('Q'), assistantMessage('R')]),
+    );
   });
 
   it('passes a failed write to the caller and still makes the next one', async () => {
