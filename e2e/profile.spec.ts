@@ -437,3 +437,35 @@ test('a deleted account can no longer sign in', async ({ page, env }) => {
   await expect(page).toHaveURL(/\/login$/);
   await shot(page, 'profile/deleted-cannot-sign-in');
 });
+
+test('a history row opens its game’s result, with its score card and explanations', async ({
+  page,
+  env,
+}) => {
+  await signedIn(page, env, 'rejoue', (token) => finishGames(env, token, 1, 1));
+  await page.goto('/profile/history');
+  await page.getByTestId('history-row').first().click();
+  await page.waitForURL('**/quiz/session/*/result');
+  await expect(page.getByTestId('score-card-points')).toHaveText(/^10\spts$/);
+  await expect(page.getByTestId('explanation-0')).toBeVisible();
+  // Two of its three questions were left unanswered: said as such.
+  await expect(page.getByTestId('explanation-1-unanswered')).toHaveText('Sans réponse');
+  await page.getByTestId('explanation-0-toggle').click();
+  await expect(page.getByTestId('explanation-0-report')).toBeVisible();
+  await shot(page, 'profile/history-row-result');
+});
+
+test('a notification opens what it speaks of: a support reply the contact screen', async ({
+  page,
+  env,
+}) => {
+  const { token } = await signedIn(page, env, 'notifouvre');
+  const sent = (await api(env, token, 'POST', '/support-messages', {
+    message: 'Bonjour, une question.',
+  })) as SupportMessage;
+  await staffReply(env, sent.id, 'Voici la réponse.');
+  await page.goto('/notifications');
+  await page.getByText('Ouvre « Contactez-nous »', { exact: false }).first().click();
+  await page.waitForURL('**/contact');
+  await expect(page.getByText('Voici la réponse.')).toBeVisible();
+});

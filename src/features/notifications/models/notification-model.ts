@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { parseIsoDateTime } from '@/core/date-time';
+import { Routes } from '@/core/router/routes';
 import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
 
 const dateTime = Json.string().transform((text, context) => {
@@ -68,4 +69,25 @@ export const NotificationModel = {
 /** How many notifications of `list` are unread. */
 export function unreadCount(list: readonly NotificationModel[]): number {
   return list.reduce((count, n) => (n.readAt === null ? count + 1 : count), 0);
+}
+
+/**
+ * Where a notification leads when opened: to what it speaks of. A type without a page of its
+ * own (a handled report names no question the app can open) leads nowhere.
+ */
+export function destinationOf(type: string): string | null {
+  switch (type) {
+    case 'support_reply':
+      return Routes.contact;
+    case LEADERBOARD_OVERTAKE:
+      return Routes.leaderboard;
+    case REVIEW_DUE:
+      return Routes.reviewPlay();
+    // The badges are counted on the profile.
+    case 'badge_earned':
+      return Routes.profile;
+    // The streak's notices are read where they are.
+    default:
+      return null;
+  }
 }

@@ -13,11 +13,11 @@ import { ConfirmClearAllDialog } from '../components/confirm-clear-all-dialog';
 import { notificationKeys } from '../state/notifications-controller';
 import { NotificationCard } from '../components/notification-card';
 import { SwipeToDelete } from '../components/swipe-to-delete';
-import { REVIEW_DUE } from '../models/notification-model';
+import { destinationOf } from '../models/notification-model';
 import { useNotifications } from '../state/notification-queries';
 
 /**
- * The player's notifications: tap to mark read (a review reminder also opens the review), swipe
+ * The player's notifications: tap to mark read and open what it speaks of, swipe
  * away to delete.
  */
 export function NotificationsScreen() {
@@ -84,7 +84,8 @@ export function NotificationsScreen() {
                     notification={item}
                     onPress={() => {
                       if (item.readAt === null) void controller.markRead(item.id);
-                      if (item.type === REVIEW_DUE) router.push(Routes.reviewPlay());
+                      const destination = destinationOf(item.type);
+                      if (destination !== null) router.push(destination as never);
                     }}
                     onDelete={remove}
                   />

@@ -1,22 +1,33 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '@/core/date-time';
+import { Routes } from '@/core/router/routes';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
+import { formatPoints } from '@/shared/french';
+
 import type { HistoryEntryModel } from '../models/history-models';
 
-/** One finished game: trophy, title, completion time, points. */
+/** One finished game: trophy, title, completion time, points; it opens the game's result. */
 export const HistoryEntryRow = memo(function HistoryEntryRow({
   entry,
 }: {
   entry: HistoryEntryModel;
 }) {
+  const router = useRouter();
   return (
-    <View style={styles.card} testID="history-row">
+    <Pressable
+      style={styles.card}
+      testID="history-row"
+      accessibilityRole="button"
+      accessibilityHint="Ouvre le résultat de cette partie"
+      onPress={() => router.push(Routes.quizResult(entry.id) as never)}
+    >
       <View style={styles.icon}>
         <MaterialCommunityIcons name="trophy-outline" size={22} color={Palette.amber} />
       </View>
@@ -29,8 +40,14 @@ export const HistoryEntryRow = memo(function HistoryEntryRow({
           {entry.completedAt ? formatDateTime(entry.completedAt) : ' '}
         </Text>
       </View>
-      <Text style={styles.score}>{entry.score} pts</Text>
-    </View>
+      <Text style={styles.score}>{formatPoints(entry.score)}</Text>
+      <MaterialCommunityIcons
+        aria-hidden
+        name="chevron-right"
+        size={20}
+        color={withAlpha(Palette.ink, 0.35)}
+      />
+    </Pressable>
   );
 });
 

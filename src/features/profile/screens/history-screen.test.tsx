@@ -81,7 +81,7 @@ describe('HistoryScreen', () => {
     expect(within(rows[0]!).getByText('70 pts')).toBeOnTheScreen();
     expect(within(rows[1]!).getByText('Quiz')).toBeOnTheScreen();
     expect(within(rows[1]!).queryByText(/\d{2}\/\d{2}\/\d{4}/)).toBeNull();
-    expect(within(rows[1]!).getByText('0 pts')).toBeOnTheScreen();
+    expect(within(rows[1]!).getByText('0 pt')).toBeOnTheScreen();
     expect(clearButton()).toBeEnabled();
   });
 
