@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, newPlayer, type Player, registerViaApi, settled, shot, signInThroughUi, test } from './support/helpers';
+import {
+  api,
+  expect,
+  newPlayer,
+  type Player,
+  registerViaApi,
+  settled,
+  shot,
+  signInThroughUi,
+  staffReply,
+  test,
+} from './support/helpers';
 import type { E2eEnv } from './support/env';
 
 type Category = { id: number; name: string };
@@ -145,10 +156,14 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   // Players of other journeys may overtake this one at any time: each figure is checked against
   // the list the app itself was sent.
   const listSent = () =>
-    page.waitForResponse((r) => r.request().method() === 'GET' && /\/api\/notifications$/.test(r.url()));
+    page.waitForResponse(
+      (r) => r.request().method() === 'GET' && /\/api\/notifications$/.test(r.url()),
+    );
   const atHome = listSent();
   await signInThroughUi(page, player.username, player.password);
-  const unread = ((await (await atHome).json()) as Notification[]).filter((n) => n.read_at === null).length;
+  const unread = ((await (await atHome).json()) as Notification[]).filter(
+    (n) => n.read_at === null,
+  ).length;
   await expect(bellBadge(page)).toHaveText(unread > 9 ? '9+' : String(unread));
   await shot(page, 'home/bell');
 
@@ -249,4 +264,28 @@ test('after a sign-out, the next player sees neither the completion marks nor th
   await expect(page.getByTestId(`quiz_${quiz.id}`)).toBeVisible();
   await expect(page.getByTestId(`quiz_${quiz.id}`)).not.toContainText('Terminé');
   await shot(page, 'home/next-player-quiz-list');
+});
+
+test('the bell counts again when the app comes back to the foreground', async ({ page, env }) => {
+  const player = newPlayer('cloche');
+  const token = await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  const bell = page.getByRole('button', { name: /^Notifications/ });
+  await expect(bell).toHaveAccessibleName('Notifications');
+
+  // A reply arrives while the app is in the background.
+  const sent = (await api(env, token, 'POST', '/support-messages', {
+    message: 'Une question.',
+  })) as {
+    id: number;
+  };
+  await staffReply(env, sent.id, 'La réponse.');
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect(bell).toHaveAccessibleName('Notifications, 1\u00A0non lue');
 });

@@ -1,5 +1,7 @@
 import { calendarDaysBetween, formatTime } from '@/core/date-time';
 
+import { frenchText } from '@/shared/french';
+
 import type { ReviewDeckModel } from './models/review-deck-model';
 
 /** Questions asked in one review play at most (the server's rule). */
@@ -43,6 +45,9 @@ export function keptSentence(kept: number, letGo = 0): string {
 
 /** Under a play with mistakes, before the button that reviews them. */
 export function mistakesSentence(mistakes: number): string {
-  const missed = mistakes === 1 ? '1 question ratée' : `${mistakes} questions ratées`;
-  return `${missed} dans cette partie : rejoue-les tant qu'elles sont fraîches.`;
+  if (mistakes === 1)
+    return frenchText("1 question ratée dans cette partie : rejoue-la tant qu'elle est fraîche.");
+  return frenchText(
+    `${mistakes} questions ratées dans cette partie : rejoue-les tant qu'elles sont fraîches.`,
+  );
 }

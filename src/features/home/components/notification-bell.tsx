@@ -1,22 +1,37 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
-import { useUnreadNotificationCount } from '@/features/notifications';
+import { notificationKeys, useUnreadNotificationCount } from '@/features/notifications';
+import { countOf } from '@/shared/french';
 
 import { badgeTextFor } from '../home-format';
 
 /** The bell with its unread badge. Its own component, so the count never holds up the page. */
 export function NotificationBell({ onPress }: { onPress: () => void }) {
   const unread = useUnreadNotificationCount();
+  const queryClient = useQueryClient();
+  // Notifications may have come while the app was in the background: counted again on return
+  // (a finished play marks the list out of date itself).
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active')
+        void queryClient.invalidateQueries({ queryKey: notificationKeys.list });
+    });
+    return () => subscription.remove();
+  }, [queryClient]);
   const badge = badgeTextFor(unread);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={badge ? `Notifications, ${unread} non lues` : 'Notifications'}
+      accessibilityLabel={
+        badge ? `Notifications, ${countOf(unread, 'non lue', 'non lues')}` : 'Notifications'
+      }
       testID="home_bell"
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
