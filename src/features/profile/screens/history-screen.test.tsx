@@ -164,7 +164,7 @@ describe('HistoryScreen', () => {
       expect(screen.getByText("Vider l'historique ?")).toBeOnTheScreen();
       expect(
         screen.getByText(
-          'Toutes tes parties terminées seront retirées de cette liste. Tes points déjà gagnés ne sont pas affectés.',
+          'Toutes tes parties terminées seront retirées de cette liste, et avec elles tes statistiques « Quiz joués » et « Réussite » et les questions de tes révisions. Tes points déjà gagnés ne sont pas affectés.',
         ),
       ).toBeOnTheScreen();
       return context;

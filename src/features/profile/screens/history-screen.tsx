@@ -1,4 +1,5 @@
 import { Routes } from '@/core/router/routes';
+import { frenchText } from '@/shared/french';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -47,7 +48,10 @@ export function HistoryScreen() {
   const _confirmClear = async () => {
     const confirmed = await confirm({
       title: "Vider l'historique ?",
-      text: 'Toutes tes parties terminées seront retirées de cette liste. Tes points déjà gagnés ne sont pas affectés.',
+      // What goes with the list is said: the statistics and the review deck are made of it.
+      text: frenchText(
+        'Toutes tes parties terminées seront retirées de cette liste, et avec elles tes statistiques « Quiz joués » et « Réussite » et les questions de tes révisions. Tes points déjà gagnés ne sont pas affectés.',
+      ),
       confirmLabel: 'Vider',
       destructive: true,
       testID: 'confirm-clear-history',
