@@ -412,7 +412,7 @@ for (const { name, fault, sentence } of FAULTS) {
   });
 }
 
-test('a question to the assistant cut by the network is sent again as typed with "Renvoyer la question"', async ({
+test("a question to the assistant cut by the network is sent again as typed with « Réessayer l'envoi »", async ({
   page,
   env,
   net,
@@ -426,7 +426,7 @@ test('a question to the assistant cut by the network is sent again as typed with
   await expect(page.getByTestId('error-banner')).toContainText(OTHER);
   await shot(page, 'bad-network/chat-resend');
 
-  await page.getByRole('button', { name: 'Renvoyer la question' }).click();
+  await page.getByRole('button', { name: "Réessayer l'envoi" }).click();
   await expect(page.getByTestId('chat-bubble-assistant')).toContainText('Ouagadougou');
   await expect(page.getByTestId('chat-bubble-user')).toHaveText([question]);
   await expect(page.getByTestId('error-banner')).toHaveCount(0);

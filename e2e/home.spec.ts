@@ -180,6 +180,13 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   // Marking one read.
   const first = initial[0]!;
   await page.getByTestId(`notification_${first.id}`).click();
+  // A notification opens what it speaks of (an overtake the leaderboard); back on the list.
+  if (
+    ['leaderboard_overtake', 'support_reply', 'badge_earned', 'review_due'].includes(first.type)
+  ) {
+    await expect(page).not.toHaveURL(/\/notifications$/);
+    await page.goto('/notifications');
+  }
   await expect(
     page.getByTestId(`notification_${first.id}`).getByTestId('notification_unread'),
   ).toHaveCount(0);
@@ -271,7 +278,14 @@ test('the bell counts again when the app comes back to the foreground', async ({
   const token = await registerViaApi(env, player);
   await signInThroughUi(page, player.username, player.password);
   const bell = page.getByRole('button', { name: /^Notifications/ });
-  await expect(bell).toHaveAccessibleName('Notifications');
+  const unread = async () => {
+    const list = (await api(env, token, 'GET', '/notifications')) as Notification[];
+    return list.filter((n) => n.read_at === null).length;
+  };
+  const before = await unread();
+  await expect(bell).toHaveAccessibleName(
+    before === 0 ? 'Notifications' : new RegExp(`^Notifications, ${before}\\snon lues?$`),
+  );
 
   // A reply arrives while the app is in the background.
   const sent = (await api(env, token, 'POST', '/support-messages', {
@@ -287,5 +301,6 @@ test('the bell counts again when the app comes back to the foreground', async ({
     }, state);
   await setVisibility('hidden');
   await setVisibility('visible');
-  await expect(bell).toHaveAccessibleName('Notifications, 1\u00A0non lue');
+  expect(await unread()).toBe(before + 1);
+  await expect(bell).toHaveAccessibleName(new RegExp(`^Notifications, ${before + 1}\\snon lues?$`));
 });

@@ -246,7 +246,7 @@ test('the history fills page by page as it scrolls, then is cleared', async ({ p
       return page.getByTestId('history-row').last().textContent();
     })
     // The oldest games, listed last, are the three with a right answer.
-    .toMatch(/[1-9]\d* pts/);
+    .toMatch(/[1-9]\d*\spts/);
   await shot(page, 'profile/history-end');
   expect(pages).toEqual([1, 2, 3]);
 

@@ -93,7 +93,7 @@ export function ChatScreen({ initialText }: ChatScreenProps) {
               style={styles.resend}
               testID="chat-resend"
             >
-              Renvoyer la question
+              {"Réessayer l'envoi"}
             </Button>
           ) : null}
         </View>

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 // The Animated-based Swipeable: it needs no worklet runtime, so it runs the same on
 // Android, on the web and under Jest, and keeps Reanimated out of the bundle.
@@ -9,13 +9,19 @@ import { Palette } from '@/core/theme/palette';
 
 import { CARD_RADIUS } from './notification-card';
 
-type Props = { onDelete: () => void; testID?: string; children: ReactNode };
+type Props = {
+  onDelete: () => void;
+  testID?: string;
+  /** Given whether the row is being swiped: the press that ends a swipe opens nothing. */
+  children: (swiping: boolean) => ReactNode;
+};
 
 /**
  * A row swiped away from the end side only. The red panel is as wide as the row,
  * so a swipe past half of it carries the row out, and the row is removed then.
  */
 export function SwipeToDelete({ onDelete, testID, children }: Props) {
+  const [swiping, setSwiping] = useState(false);
   return (
     <View testID={testID}>
       <Swipeable
@@ -27,9 +33,11 @@ export function SwipeToDelete({ onDelete, testID, children }: Props) {
         overshootRight={false}
         friction={1}
         onSwipeableOpen={onDelete}
+        onSwipeableOpenStartDrag={() => setSwiping(true)}
+        onSwipeableClose={() => setSwiping(false)}
         containerStyle={styles.container}
       >
-        {children}
+        {children(swiping)}
       </Swipeable>
     </View>
   );

@@ -80,15 +80,18 @@ export function NotificationsScreen() {
               const remove = () => void controller.delete(item.id);
               return (
                 <SwipeToDelete onDelete={remove} testID={`notification_row_${item.id}`}>
-                  <NotificationCard
-                    notification={item}
-                    onPress={() => {
-                      if (item.readAt === null) void controller.markRead(item.id);
-                      const destination = destinationOf(item.type);
-                      if (destination !== null) router.push(destination as never);
-                    }}
-                    onDelete={remove}
-                  />
+                  {(swiping) => (
+                    <NotificationCard
+                      notification={item}
+                      onPress={() => {
+                        if (swiping) return;
+                        if (item.readAt === null) void controller.markRead(item.id);
+                        const destination = destinationOf(item.type);
+                        if (destination !== null) router.push(destination as never);
+                      }}
+                      onDelete={remove}
+                    />
+                  )}
                 </SwipeToDelete>
               );
             }}
