@@ -229,7 +229,12 @@ test('the bell counts the unread notifications, which are read, swiped away and 
   await page.getByText('Effacer', { exact: true }).click();
   await expect(page.getByText('Tout effacer ?')).toHaveCount(0);
   await expect(page.getByText("Tu n'as aucune notification pour le moment.")).toBeVisible();
-  await expect.poll(async () => (await notificationsOf(env, token)).length).toBe(0);
+  // Every notification the list showed is gone on the server (an overtake by a player of
+  // another journey may arrive after the clearing).
+  const shown = new Set(initial.map((n) => n.id));
+  await expect
+    .poll(async () => (await notificationsOf(env, token)).filter((n) => shown.has(n.id)).length)
+    .toBe(0);
   await shot(page, 'home/notifications-empty');
 
   await page.getByLabel('Retour').click();
