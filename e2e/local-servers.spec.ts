@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -10,11 +11,17 @@ const ROOT = resolve(__dirname, '..');
 
 /** A raw GET: fetch() would normalise the malformed address before sending it. */
 function rawGet(base: string, path: string): Promise<number> {
+  return rawGetWithBody(base, path).then((reply) => reply.status);
+}
+
+function rawGetWithBody(base: string, path: string): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((done, fail) => {
     const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
-      res.resume();
-      done(res.statusCode ?? 0);
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', fail);
     req.end();
@@ -37,6 +44,45 @@ test.describe('local web and quiz servers', () => {
       expect(await rawGet(env.webUrl, path), path).toBe(400);
     }
     expect(await rawGet(env.webUrl, '/login')).toBe(200);
+  });
+
+  test('only origin-form targets are served or forwarded, and build files are not served', async ({
+    env,
+  }) => {
+    // Another host on this machine: nothing may reach it through the web server.
+    const hits: string[] = [];
+    const other = createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.end('other host');
+    });
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+    const otherHost = `127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      for (const target of [
+        `http://${otherHost}/api/categories`,
+        `http://${otherHost}/login`,
+        `//${otherHost}/api/categories`,
+        `/\\${otherHost}/api/categories`,
+        `//${otherHost}/login`,
+        '*',
+      ]) {
+        const reply = await rawGetWithBody(env.webUrl, target);
+        expect(reply.status, target).toBe(400);
+        expect(reply.body, target).not.toContain('other host');
+      }
+      expect(hits).toEqual([]);
+      // The quiz server is still reached through an ordinary path.
+      expect(await rawGet(env.webUrl, '/api/app-config')).toBe(200);
+    } finally {
+      await new Promise((done) => other.close(done));
+    }
+
+    const stamp = readFileSync(join(env.webDir, '.inputs-hash'), 'utf8');
+    for (const path of ['/.inputs-hash', '/%2Einputs-hash', '/_expo/../.inputs-hash']) {
+      const reply = await rawGetWithBody(env.webUrl, path);
+      expect(reply.status, path).toBe(404);
+      expect(reply.body, path).not.toContain(stamp);
+    }
   });
 
   test('the quiz server child ends when its parent is killed outright', async () => {

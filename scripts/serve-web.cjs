@@ -57,20 +57,45 @@ function matchPage(pages, pathname) {
   return null;
 }
 
-/** The decoded path, or null when the address is malformed (a bad %-escape). */
+/**
+ * The decoded path, or null when the target is not a plain origin-form path ("/…") or is
+ * malformed (a bad %-escape). An absolute-form target ("http://host/…"), "//host/…" or "/\\host"
+ * would otherwise be resolved against another host and forwarded there.
+ */
 function decodedPath(rawUrl) {
+  if (typeof rawUrl !== 'string' || !/^\/(?![/\\])/.test(rawUrl)) return null;
   try {
-    return decodeURIComponent(new URL(rawUrl ?? '/', 'http://localhost').pathname);
+    return decodeURIComponent(new URL(rawUrl, 'http://localhost').pathname);
   } catch {
     return null;
   }
 }
 
+// Build bookkeeping that sits beside the site without being part of it.
+const NOT_SITE_FILES = new Set(['metadata.json']);
+
+/** A file of the export that is not a page or an asset: dotfiles (".inputs-hash") and the like. */
+function isBuildFile(pathname) {
+  const parts = pathname.split('/').filter(Boolean);
+  return (
+    parts.some((part) => part.startsWith('.')) ||
+    (parts.length === 1 && NOT_SITE_FILES.has(parts[0]))
+  );
+}
+
 /** Forwards a request to the quiz server, so the app and its API share one origin. */
 function forward(req, res, target) {
+  const { protocol, hostname, port, host } = new URL(target);
+  // The path is sent as received (already checked to be origin-form), never resolved as an address.
   const upstream = httpRequest(
-    new URL(req.url ?? '/', target),
-    { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+    {
+      protocol,
+      hostname,
+      port,
+      path: req.url,
+      method: req.method,
+      headers: { ...req.headers, host },
+    },
     (reply) => {
       res.writeHead(reply.statusCode ?? 502, reply.headers);
       reply.pipe(res);
@@ -141,7 +166,7 @@ function serveWeb({ dir, port = 0, host = '127.0.0.1', apiTarget, faultFor }) {
       res.writeHead(403).end();
       return;
     }
-    if (!(existsSync(file) && statSync(file).isFile())) {
+    if (isBuildFile(pathname) || !(existsSync(file) && statSync(file).isFile())) {
       file = matchPage(pages, pathname);
       if (!file) {
         status = 404;
