@@ -11,7 +11,7 @@ import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 import { DEFAULT_SETTINGS, type Settings } from './config.ts';
 import type { AppContext } from './context.ts';
 import { sql } from 'kysely';
-import { migrate, openPostgres, openSqlite, write } from './db/database.ts';
+import { isDatabaseBusy, migrate, openPostgres, openSqlite, write } from './db/database.ts';
 import { requireAuth } from './http/auth.ts';
 import { ApiError, MESSAGES } from './http/errors.ts';
 import { validatorCompiler } from './http/schemas.ts';
@@ -56,12 +56,22 @@ export interface BuildOptions extends Partial<Settings> {
   logger?: FastifyServerOptions['logger'];
   /** Used for the language-model endpoint. */
   fetch?: typeof fetch;
+  /** SQLite: how long a write waits for the write lock before answering 503 (tests shorten it). */
+  writeLockWaitMs?: number;
 }
 
 export const DATABASE_FILE = 'zelkora.sqlite';
+/** Retry-After of a write refused because the embedded database stayed locked. */
+const BUSY_RETRY_AFTER_S = 2;
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { now = Date.now, logger = false, fetch: fetchImpl = fetch, ...overrides } = options;
+  const {
+    now = Date.now,
+    logger = false,
+    fetch: fetchImpl = fetch,
+    writeLockWaitMs,
+    ...overrides
+  } = options;
   const settings: Settings = { ...DEFAULT_SETTINGS, ...overrides };
 
   const app = Fastify({
@@ -77,7 +87,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ? openPostgres(settings.databaseUrl, (error) =>
         app.log.error({ err: error }, 'database connection lost'),
       )
-    : openSqlite(path.join(settings.dataDir, DATABASE_FILE));
+    : openSqlite(path.join(settings.dataDir, DATABASE_FILE), { writeLockWaitMs });
   const { db, engine } = store;
   app.addHook('onClose', async () => store.close());
 
@@ -189,6 +199,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
         case 'FST_ERR_CTP_EMPTY_JSON_BODY':
           return reply.code(400).send({ message: MESSAGES.badJson });
+      }
+      if (isDatabaseBusy(error)) {
+        // Nothing was written: the same request can simply be sent again.
+        request.log.warn({ method: request.method, url: request.routeOptions.url }, 'database busy');
+        return reply
+          .code(503)
+          .header('retry-after', String(BUSY_RETRY_AFTER_S))
+          .send({ message: MESSAGES.busy });
       }
       if (
         typeof error.statusCode === 'number' &&

@@ -8,6 +8,7 @@ import {
   correctAnswerIds,
   DEMO_PASSWORD,
   makeServer,
+  POSTGRES_ADMIN_URL,
   registerPlayer,
   startQuiz,
   type Reply,
@@ -170,6 +171,79 @@ describe('a second process writing to the same database', () => {
       const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
       assert.deepEqual([stats.quizzes_played, stats.total_points], [quizzes.length, expected]);
     } finally {
+      await server.close();
+    }
+  });
+});
+
+/** A second OS process that holds the embedded database's write lock until told to let go. */
+async function holdWriteLock(file: string): Promise<{ release(): Promise<void> }> {
+  const holder = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/lock-holder.ts', file], {
+    cwd: path.join(import.meta.dirname, '..'),
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const seen = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      if (output.includes(text)) return resolve();
+      const onData = () => output.includes(text) && (holder.stdout.off('data', onData), resolve());
+      holder.stdout.on('data', onData);
+      holder.once('exit', (code) => reject(new Error(`lock holder exited (${code}): ${output}`)));
+    });
+  holder.stdout.on('data', (chunk) => (output += chunk));
+  await seen('locked');
+  return {
+    async release() {
+      const released = seen('released');
+      holder.stdin.end('release\n');
+      await released;
+    },
+  };
+}
+
+describe('a busy embedded database', { skip: POSTGRES_ADMIN_URL ? 'SQLite only' : false }, () => {
+  it('answers reads at once, refuses a write that cannot get the lock with 503, and a retry scores once', async () => {
+    const server = await makeServer({ rateLimit: false, writeLockWaitMs: 1500 });
+    const lock: { release(): Promise<void> }[] = [];
+    try {
+      const player = await registerPlayer(server.app);
+      const quizId = server.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
+      const { sessionId, questions } = await startQuiz(server.app, player.token, quizId);
+      const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+      for (const question of questions) {
+        server.clock.now += 3600;
+        const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 3000 };
+        assert.equal((await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
+      }
+      lock.push(await holdWriteLock(path.join(server.dir, DATABASE_FILE)));
+      // Long enough since the token's last use that a request would record it.
+      server.clock.now += 10 * 60_000;
+
+      let settled = false;
+      const waiting = call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token }).finally(() => {
+        settled = true;
+      });
+      for (const url of ['/categories', `/categories/${server.app.zelkora.catalogue.categories[0]!.id}/quizzes`, '/auth/me']) {
+        const read = await call(server.app, 'GET', url, { token: player.token });
+        assert.equal(read.status, 200, url);
+        assert.equal(settled, false, `${url} waited for the write`);
+      }
+      const refused = await waiting;
+      assert.equal(refused.status, 503);
+      assert.match(refused.json.message, /réessaie dans un instant/);
+      assert.ok(Number(refused.headers['retry-after']) >= 1);
+
+      await lock.pop()!.release();
+      const retried = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+      assert.equal(retried.status, 200, JSON.stringify(retried.json));
+      const again = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+      assert.equal(again.json.score, retried.json.score);
+      const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+      assert.deepEqual([stats.quizzes_played, stats.total_points], [1, retried.json.score]);
+      const board = (await call(server.app, 'GET', '/leaderboard/daily', { token: player.token })).json as Array<{ user_id: number; points: number }>;
+      assert.equal(board.find((row) => row.user_id === player.id)?.points, retried.json.score);
+    } finally {
+      for (const held of lock) await held.release();
       await server.close();
     }
   });

@@ -1,20 +1,21 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import {
-  CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  SelectQueryNode,
   sql,
   SqliteDialect,
-  SqliteDriver,
+  type CompiledQuery,
   type DatabaseConnection,
+  type Driver,
+  type QueryResult,
   type SqliteDatabase,
-  type SqliteDialectConfig,
-  type SqliteStatement,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -30,7 +31,7 @@ export type Tx = Transaction<Database>;
 export const WRITE_LOCK_WAIT_MS = 10_000;
 /**
  * SQLite waits for a lock synchronously, blocking the event loop; keep that short
- * and wait for the rest asynchronously (see beginImmediate).
+ * and wait for the rest asynchronously (see beginTransaction).
  */
 const SQLITE_SYNC_BUSY_MS = 20;
 /** 32 MiB of page cache per connection (negative means KiB). */
@@ -63,77 +64,240 @@ function isBusy(error: unknown): boolean {
 }
 
 /** Kysely prepares every query again; better-sqlite3 statements can be kept and reused. */
-function cachedStatements(raw: BetterSqlite3.Database): SqliteDatabase {
-  const cache = new Map<string, SqliteStatement>();
+function cachedStatements(raw: BetterSqlite3.Database): (text: string) => BetterSqlite3.Statement {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return (text) => {
+    let statement = cache.get(text);
+    if (statement) {
+      // Map order doubles as recency for the eviction below.
+      cache.delete(text);
+    } else {
+      statement = raw.prepare(text);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(text, statement);
+    return statement;
+  };
+}
+
+/** A write could not get the database's write lock in time; it changed nothing and may be sent again. */
+export class DatabaseBusyError extends Error {
+  readonly code = 'ZELKORA_DATABASE_BUSY';
+  constructor(cause?: unknown) {
+    super('database write lock not obtained in time', cause === undefined ? undefined : { cause });
+  }
+}
+
+export function isDatabaseBusy(error: unknown): boolean {
+  return error instanceof DatabaseBusyError || isBusy(error);
+}
+
+/** Set while a writeIfFree transaction begins: it takes the lock only if nobody holds it. */
+const noWait = new AsyncLocalStorage<boolean>();
+
+/** The one writing connection of this process, handed out in turn (FIFO) with a deadline. */
+class WriterTurn {
+  private held = false;
+  private readonly waiters: Array<() => void> = [];
+
+  tryTake(): boolean {
+    if (this.held) return false;
+    this.held = true;
+    return true;
+  }
+
+  take(deadline: number): Promise<boolean> {
+    if (this.tryTake()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const waiter = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(
+        () => {
+          this.waiters.splice(this.waiters.indexOf(waiter), 1);
+          resolve(false);
+        },
+        Math.max(0, deadline - Date.now()),
+      );
+      this.waiters.push(waiter);
+    });
+  }
+
+  /** Hands the turn to the next waiter, if any. */
+  give(): void {
+    const next = this.waiters.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+type Prepare = (text: string) => BetterSqlite3.Statement;
+
+function runOn(prepare: Prepare, { sql: text, parameters }: CompiledQuery): QueryResult<never> {
+  const statement = prepare(text);
+  if (statement.reader) return { rows: statement.all(parameters as unknown[]) as never[] };
+  const { changes, lastInsertRowid } = statement.run(parameters as unknown[]);
   return {
-    close: () => raw.close(),
-    prepare(text: string): SqliteStatement {
-      let statement = cache.get(text);
-      if (statement) {
-        // Map order doubles as recency for the eviction below.
-        cache.delete(text);
-      } else {
-        statement = raw.prepare(text) as unknown as SqliteStatement;
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(text, statement);
-      return statement;
-    },
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: changes != null ? BigInt(changes) : undefined,
+    rows: [],
   };
 }
 
 /**
- * Takes the write lock when the transaction begins, so a transaction never
- * fails halfway on a lock another process holds; waits for it without
- * blocking the event loop, up to WRITE_LOCK_WAIT_MS.
+ * One connection for writes and one for reads. With WAL a reader never waits for a writer,
+ * so a read request is answered while a write waits for the lock another process holds;
+ * with a single connection it would queue behind that write for as long as it waits.
  */
-async function beginImmediate(connection: DatabaseConnection): Promise<void> {
-  const deadline = Date.now() + WRITE_LOCK_WAIT_MS;
-  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+class SqliteConnection implements DatabaseConnection {
+  /** Holds the writer's turn (inside a transaction). */
+  writing = false;
+
+  constructor(private readonly driver: TwoConnectionSqliteDriver) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.writing) return runOn(this.driver.writer, compiled) as QueryResult<R>;
+    if (SelectQueryNode.is(compiled.query))
+      return runOn(this.driver.reader, compiled) as QueryResult<R>;
+    // A statement outside a transaction (pragmas, the odd lone write) takes its turn on the writer.
+    if (!(await this.driver.turn.take(Date.now() + this.driver.waitMs)))
+      throw new DatabaseBusyError();
     try {
-      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-      return;
-    } catch (error) {
-      if (!isBusy(error) || Date.now() + pause > deadline) throw error;
-      await sleep(pause);
+      return runOn(this.driver.writer, compiled) as QueryResult<R>;
+    } finally {
+      this.driver.turn.give();
     }
   }
-}
 
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await beginImmediate(connection);
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used');
   }
 }
 
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
+class TwoConnectionSqliteDriver implements Driver {
+  readonly turn = new WriterTurn();
+  readonly writer: Prepare;
+  readonly reader: Prepare;
+
+  constructor(
+    private readonly raw: { writer: BetterSqlite3.Database; reader: BetterSqlite3.Database },
+    readonly waitMs: number,
+  ) {
+    this.writer = cachedStatements(raw.writer);
+    this.reader = cachedStatements(raw.reader);
   }
 
-  override createDriver(): SqliteDriver {
-    return new ImmediateSqliteDriver(this.settings);
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new SqliteConnection(this);
+  }
+
+  /**
+   * Takes the write lock when the transaction begins (BEGIN IMMEDIATE), so a transaction
+   * never fails halfway on a lock another process holds; waits for this process's turn and
+   * then for the lock without blocking the event loop, up to waitMs in all.
+   */
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const conn = connection as SqliteConnection;
+    const free = noWait.getStore() === true;
+    const deadline = Date.now() + (free ? 0 : this.waitMs);
+    if (!(free ? this.turn.tryTake() : await this.turn.take(deadline)))
+      throw new DatabaseBusyError();
+    try {
+      for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+        try {
+          this.raw.writer.exec('BEGIN IMMEDIATE');
+          break;
+        } catch (error) {
+          if (!isBusy(error)) throw error;
+          if (Date.now() + pause > deadline) throw new DatabaseBusyError(error);
+          await sleep(pause);
+        }
+      }
+    } catch (error) {
+      this.turn.give();
+      throw error;
+    }
+    conn.writing = true;
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    this.raw.writer.exec('COMMIT');
+    this.end(connection as SqliteConnection);
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      if (this.raw.writer.inTransaction) this.raw.writer.exec('ROLLBACK');
+    } finally {
+      this.end(connection as SqliteConnection);
+    }
+  }
+
+  private end(conn: SqliteConnection): void {
+    if (!conn.writing) return;
+    conn.writing = false;
+    this.turn.give();
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    // A transaction is always ended by a commit or a rollback; this is a safety net.
+    const conn = connection as SqliteConnection;
+    if (conn.writing && this.raw.writer.inTransaction) this.raw.writer.exec('ROLLBACK');
+    this.end(conn);
+  }
+
+  async destroy(): Promise<void> {
+    this.raw.reader.close();
+    this.raw.writer.close();
   }
 }
 
-export function openSqlite(file: string): Store {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const raw = new BetterSqlite3(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('foreign_keys = ON');
+class TwoConnectionSqliteDialect extends SqliteDialect {
+  constructor(private readonly driver: TwoConnectionSqliteDriver) {
+    super({ database: {} as SqliteDatabase });
+  }
+
+  // The driver hands out its connections itself. (Kysely 0.29 moves the one-at-a-time mutex
+  // to the runtime for adapters without supportsMultipleConnections: the busy-database test
+  // in test/processes.test.ts fails if reads queue behind a transaction again.)
+  override createDriver(): Driver {
+    return this.driver;
+  }
+}
+
+function sqliteConnection(file: string, readonly: boolean): BetterSqlite3.Database {
+  const raw = new BetterSqlite3(file, { readonly });
+  if (!readonly) {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+    raw.pragma('foreign_keys = ON');
+  }
   raw.pragma(`busy_timeout = ${SQLITE_SYNC_BUSY_MS}`);
   raw.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   raw.pragma('temp_store = MEMORY');
+  return raw;
+}
+
+export function openSqlite(file: string, { writeLockWaitMs = WRITE_LOCK_WAIT_MS } = {}): Store {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // The writer first: it creates the file and puts it in WAL mode, which the reader needs.
+  const writer = sqliteConnection(file, false);
+  const reader = sqliteConnection(file, true);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: cachedStatements(raw) }),
+    dialect: new TwoConnectionSqliteDialect(
+      new TwoConnectionSqliteDriver({ writer, reader }, writeLockWaitMs),
+    ),
   });
   return {
     db,
     engine: 'sqlite',
     async runScript(_tx, script) {
       // Same connection as the open transaction; exec takes several statements.
-      raw.exec(script);
+      writer.exec(script);
     },
     close: () => db.destroy(),
   };
@@ -283,5 +447,20 @@ export async function write<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
     } catch (error) {
       if (attempt >= WRITE_ATTEMPTS || !isRetryable(error)) throw error;
     }
+  }
+}
+
+/**
+ * Runs fn in a write transaction only if the write lock is free right now; otherwise does
+ * nothing and gives undefined. For writes that may be skipped (a token's last use), so a
+ * request that only reads never waits for another one's lock.
+ */
+export async function writeIfFree<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T | undefined> {
+  if (db.isTransaction) return fn(db as Tx);
+  try {
+    return await noWait.run(true, () => write(db, fn));
+  } catch (error) {
+    if (error instanceof DatabaseBusyError) return undefined;
+    throw error;
   }
 }

@@ -24,6 +24,7 @@ export const MESSAGES = {
   badJson: "La requête envoyée n'est pas un JSON valide.",
   unsupportedMedia: "Le format de la requête n'est pas pris en charge. Envoie du JSON.",
   tooLarge: 'La requête est trop volumineuse.',
+  busy: 'Le serveur est très sollicité : réessaie dans un instant.',
 } as const;
 
 export function unauthorized(message: string = MESSAGES.unauthenticated): ApiError {

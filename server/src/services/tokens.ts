@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { write, type Db } from '../db/database.ts';
+import { write, writeIfFree, type Db } from '../db/database.ts';
 
 /** A token not used for this long is dead: sessions slide, each use keeps it alive. */
 export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000;
@@ -86,7 +86,9 @@ export class Tokens {
       return null;
     }
     if (idle >= TOKEN_TOUCH_MS) {
-      await write(this.db, (tx) =>
+      // Skipped while another write holds the lock: a read must not wait for it, and a later
+      // request records the use instead (the idle limit is a month, the touch a minute).
+      await writeIfFree(this.db, (tx) =>
         tx
           .updateTable('access_tokens')
           .set({ last_used_at: now })
