@@ -12,6 +12,7 @@ import { DEFAULT_SETTINGS, type Settings } from './config.ts';
 import type { AppContext } from './context.ts';
 import { sql } from 'kysely';
 import { isDatabaseBusy, migrate, openPostgres, openSqlite, write } from './db/database.ts';
+import { backfillUsernameSkeletons } from './db/username-skeletons.ts';
 import { requireAuth } from './http/auth.ts';
 import { ApiError, MESSAGES } from './http/errors.ts';
 import { validatorCompiler } from './http/schemas.ts';
@@ -110,6 +111,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
     // Accounts written without a canonical username key (older rows, seeding, generators) get one.
     await Users.backfillUsernameKeys(db);
+    // Existing look-alike usernames are reported, never merged (see username_collisions).
+    for (const collision of await backfillUsernameSkeletons(db, now())) {
+      app.log.warn(
+        { userId: collision.userId, heldBy: collision.heldBy },
+        'username looks like an older account\'s; left without a skeleton',
+      );
+    }
 
     const jobs = new AggregateJobs(db, now, app.log);
     // Before the store closes (hooks run in the reverse order of their adding).

@@ -22,6 +22,27 @@ export interface UsersTable {
   username_key: string | null;
   /** 1 once the address is proven (Google, or a completed reset). */
   email_proven: Defaulted<Flag>;
+  /** Confusable skeleton of the username (src/services/identity.ts); unique; null until filled in, or for the later of two look-alikes found in existing rows. */
+  username_skeleton: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Bumped when what was issued for the account must stop working (take-back, new password). */
+  security_stamp: Defaulted<number>;
+}
+
+/** An existing account whose username looked like an older one's when skeletons were first computed. */
+export interface UsernameCollisionsTable {
+  user_id: number;
+  held_by: number;
+  skeleton: string;
+  found_at: number;
+}
+
+/** The play that scored, one per player and subject (kind 'quiz': the quiz id); survives the history. */
+export interface FirstPlaysTable {
+  user_id: number;
+  kind: string;
+  subject: number;
+  game_session_id: number | null;
+  played_at: number;
 }
 
 export interface AccessTokensTable {
@@ -109,6 +130,8 @@ export interface GameSessionsTable {
   history_seq: ColumnType<number | null, number | null | undefined, number | null>;
   /** A daily challenge play only: the calendar day of its challenge (days since 1970-01-01). */
   challenge_day: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 for a play after the player's first play of that quiz: judged and shown, never credited. */
+  practice: Defaulted<Flag>;
 }
 
 /** One question of a player's review deck: its FSRS card (see services/review-scheduler.ts). */
@@ -286,6 +309,8 @@ export interface Database {
   challenge_score_counts: ChallengeScoreCountsTable;
   standing_count_changes: StandingCountChangesTable;
   schema_migrations: SchemaMigrationsTable;
+  username_collisions: UsernameCollisionsTable;
+  first_plays: FirstPlaysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

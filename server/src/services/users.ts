@@ -20,6 +20,8 @@ const COLUMNS = [
   'created_at',
   'username_key',
   'email_proven',
+  'username_skeleton',
+  'security_stamp',
 ] as const;
 
 const BACKFILL_BATCH = 500;
