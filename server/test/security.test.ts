@@ -608,7 +608,7 @@ describe('the assistant during a play', () => {
     return reply.json.reply;
   }
 
-  it('withholds the right option of an unanswered question of the play, then explains it once answered', async () => {
+  it('withholds the entries of the quiz in play, answered or not, and explains them once the play is over', async () => {
     const player = await registerPlayer(server.app);
     // A quiz whose right options are not spelled out in its question texts, so a reply can be read for them.
     const right = (question: Question) =>
@@ -644,11 +644,12 @@ describe('the assistant during a play', () => {
       token: player.token,
       body: { question_id: first!.id, answer_id: correct.get(first!.id), response_time: 2000 },
     });
+    // Answered, but its quiz is still in play: its entries (whose explanations may tell another answer) stay out.
     const answered = await ask(
       player.token,
       `Quelle est la réponse à « ${first!.questionText} » ?`,
     );
-    assert.ok(answered.includes(rightText(first)), answered);
+    assert.ok(!answered.includes(rightText(first)), answered);
 
     // Another player, with no play going on, gets the explanation as before.
     const other = await registerPlayer(server.app);
@@ -666,6 +667,27 @@ describe('the assistant during a play', () => {
     assert.ok(
       (await ask(player.token, `Explique « ${second!.questionText} »`)).includes(rightText(second)),
     );
+    assert.ok(
+      (await ask(player.token, `Quelle est la réponse à « ${first!.questionText} » ?`)).includes(
+        rightText(first),
+      ),
+    );
+  });
+
+  it('draws on no entry that holds the right option of an open question, in any quiz', async () => {
+    const player = await registerPlayer(server.app);
+    const quiz = server.app.zelkora.catalogue.categories
+      .flatMap((category) => category.quizzes)
+      .find((q) => q.questions.some((question) => question.questionText === 'Quel était le nom du Burkina Faso avant 1984 ?'))!;
+    const started = await startQuiz(server.app, player.token, quiz.id);
+    const leaks = (reply: string) => /haute[- ]volta/i.test(reply);
+    for (const message of ['Parle-moi de Haute-Volta', 'Explique-moi l’indépendance de la Haute-Volta', 'Quel fleuve a donné son ancien nom au pays ?']) {
+      const reply = await ask(player.token, message);
+      assert.ok(!leaks(reply), `${message}: ${reply}`);
+    }
+    // Over once finished: the same questions are explained again.
+    await call(server.app, 'POST', `/game-sessions/${started.sessionId}/finish`, { token: player.token });
+    assert.ok(leaks(await ask(player.token, 'Parle-moi de Haute-Volta')));
   });
 });
 
@@ -687,9 +709,10 @@ describe('the assistant with a language model during a play', () => {
     });
     try {
       const player = await registerPlayer(server.app);
+      // A quiz with an open question ("… avant 1984 ?", "Haute-Volta") whose answer another quiz's entries spell out.
       const quiz = server.app.zelkora.catalogue.categories
         .flatMap((category) => category.quizzes)
-        .find((q) => q.questions.length >= 2)!;
+        .find((q) => q.questions.some((question) => question.questionText === 'Quel était le nom du Burkina Faso avant 1984 ?'))!;
       const started = await startQuiz(server.app, player.token, quiz.id);
       const question = server.app.zelkora.catalogue.question(started.questions[0]!.id)!;
       const right = question.answers.find((answer) => answer.isCorrect)!;
@@ -706,15 +729,30 @@ describe('the assistant with a language model during a play', () => {
         token: player.token,
         body: { question_id: question.id, answer_id: right.id, response_time: 2000 },
       });
+      // Answered, but its quiz is still in play.
+      assert.equal(await ask(), WITHHELD_REPLY);
+      assert.equal(prompts.length, 0);
+      // A question from elsewhere is asked while the play is open: no entry of the play's quiz,
+      // nor any holding the right option of one of its open questions, goes to the model.
+      const secrets = started.questions.slice(1).map((open) => server.app.zelkora.catalogue.question(open.id)!);
+      const elsewhere = [...server.app.zelkora.catalogue.allQuestions()].find((q) => q.quizId !== quiz.id && secrets.some((open) => (q.explanation ?? '').includes(open.answers.find((a) => a.isCorrect)!.answerText)));
+      assert.ok(elsewhere, 'the seed has an entry of another quiz that spells out an open answer');
+      await call(server.app, 'POST', '/chat', { token: player.token, body: { message: `Explique « ${elsewhere.questionText} »`, history: [] } });
+      for (const prompt of prompts) {
+        const shown: string = JSON.parse(prompt).messages[0].content;
+        assert.ok(!/haute[- ]volta/i.test(shown), shown);
+        for (const open of started.questions) {
+          const text = server.app.zelkora.catalogue.question(open.id)!.questionText;
+          assert.ok(!shown.includes(`Question : ${text}`), `${text} was given to the model`);
+        }
+      }
+      prompts.length = 0;
+      await call(server.app, 'POST', `/game-sessions/${started.sessionId}/finish`, { token: player.token });
+      prompts.length = 0;
       assert.equal(await ask(), 'Réponse du modèle.');
       assert.equal(prompts.length, 1);
       const context: string = JSON.parse(prompts[0]!).messages[0].content;
       assert.ok(context.includes(`Bonne réponse : ${right.answerText}`), context);
-      // The play's other open questions stay out of what the model is shown.
-      for (const open of started.questions.slice(1)) {
-        const text = server.app.zelkora.catalogue.question(open.id)!.questionText;
-        assert.ok(!context.includes(`Question : ${text}`), `${text} was given to the model`);
-      }
     } finally {
       await server.close();
     }

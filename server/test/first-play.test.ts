@@ -1,0 +1,335 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { buildServer } from '../src/app.ts';
+import {
+  call,
+  correctAnswerIds,
+  DEMO_PASSWORD,
+  makeServer,
+  playQuiz,
+  registerPlayer,
+  startQuiz,
+  type Player,
+  type TestServer,
+} from './helpers.ts';
+
+const MINUTE = 60_000;
+const BOARDS = [
+  '/leaderboard',
+  '/leaderboard/daily',
+  '/leaderboard/weekly',
+  '/leaderboard/monthly',
+];
+const FINISHED = 'Cette partie est déjà terminée.';
+
+/** The player's points on every board and in the statistics, which must agree. */
+async function points(server: TestServer, player: Player): Promise<number> {
+  const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+  for (const path of BOARDS) {
+    const board = (await call(server.app, 'GET', path, { token: player.token })).json as Array<{
+      user_id: number;
+      points: number;
+    }>;
+    assert.equal(
+      board.find((row) => row.user_id === player.id)?.points ?? 0,
+      stats.total_points,
+      path,
+    );
+  }
+  return stats.total_points;
+}
+
+/** Answers every question of a started play with the option ids given (or the right ones), the clock moving as a player's. */
+async function answerAll(
+  server: TestServer,
+  token: string,
+  sessionId: number,
+  answers: Map<number, number>,
+) {
+  const statuses: number[] = [];
+  for (const [questionId, answerId] of answers) {
+    server.clock.now += 3600;
+    const reply = await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, {
+      token,
+      body: { question_id: questionId, answer_id: answerId, response_time: 3000 },
+    });
+    statuses.push(reply.status);
+  }
+  return statuses;
+}
+
+describe("only a player's first play of a quiz scores", () => {
+  let server: TestServer;
+  let quizId: number;
+  before(async () => {
+    server = await makeServer({ rateLimit: false });
+    quizId = server.app.zelkora.catalogue.categories[1]!.quizzes[0]!.id;
+  });
+  after(() => server.close());
+
+  it('makes a replay with the key read from the result practice: shown, kept, never credited', async () => {
+    const player = await registerPlayer(server.app);
+    const first = await playQuiz(server.app, player.token, quizId, 3);
+    assert.equal(first.finish.json.practice, false);
+    const result = (
+      await call(server.app, 'GET', `/game-sessions/${first.sessionId}/result`, {
+        token: player.token,
+      })
+    ).json;
+    assert.equal(result.practice, false);
+    // The key, as the result shows it.
+    const key = new Map<number, number>(
+      result.game_answers.map(
+        (a: { question: { id: number; answers: Array<{ id: number; is_correct: boolean }> } }) => [
+          a.question.id,
+          a.question.answers.find((o) => o.is_correct)!.id,
+        ],
+      ),
+    );
+    assert.equal(await points(server, player), 30);
+
+    const replay = await startQuiz(server.app, player.token, quizId);
+    assert.deepEqual(
+      await answerAll(server, player.token, replay.sessionId, key),
+      Array(key.size).fill(200),
+    );
+    const finish = await call(server.app, 'POST', `/game-sessions/${replay.sessionId}/finish`, {
+      token: player.token,
+    });
+    assert.equal(finish.status, 200);
+    assert.equal(finish.json.score, 10 * key.size, 'the practice play is judged as played');
+    assert.equal(finish.json.practice, true);
+    assert.deepEqual(finish.json.new_badges, [], 'a practice play earns no badge either');
+    assert.equal(await points(server, player), 30);
+    const replayResult = (
+      await call(server.app, 'GET', `/game-sessions/${replay.sessionId}/result`, {
+        token: player.token,
+      })
+    ).json;
+    assert.equal(replayResult.practice, true);
+
+    const history = (await call(server.app, 'GET', '/profile/history', { token: player.token }))
+      .json;
+    assert.deepEqual(
+      history.data.map((row: { id: number; practice: boolean; score: number }) => [
+        row.id,
+        row.practice,
+        row.score,
+      ]),
+      [
+        [replay.sessionId, true, 100],
+        [first.sessionId, false, 30],
+      ],
+    );
+    const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+    assert.equal(stats.quizzes_played, 2, 'the practice play stays in the statistics’ counts');
+    const quizzes = (
+      await call(
+        server.app,
+        'GET',
+        `/categories/${server.app.zelkora.catalogue.categories[1]!.id}/quizzes`,
+        { token: player.token },
+      )
+    ).json;
+    const listed = quizzes.find((quiz: { id: number }) => quiz.id === quizId);
+    assert.deepEqual([listed.is_completed, listed.practice, listed.best_score], [true, true, 30]);
+    assert.deepEqual(
+      quizzes
+        .filter((quiz: { id: number }) => quiz.id !== quizId)
+        .map((quiz: { practice: boolean; best_score: unknown }) => [
+          quiz.practice,
+          quiz.best_score,
+        ]),
+      quizzes.slice(1).map(() => [false, null]),
+    );
+  });
+
+  it('keeps a replay practice after the history is cleared', async () => {
+    const player = await registerPlayer(server.app);
+    await playQuiz(server.app, player.token, quizId, 4);
+    assert.equal(
+      (await call(server.app, 'DELETE', '/profile/history', { token: player.token })).status,
+      200,
+    );
+    const replay = await playQuiz(server.app, player.token, quizId, 10);
+    assert.equal(replay.finish.json.practice, true);
+    assert.equal(await points(server, player), 40);
+  });
+
+  it('closes an unfinished play of the quiz when another starts, so two parallel plays score once', async () => {
+    const player = await registerPlayer(server.app);
+    const x = await startQuiz(server.app, player.token, quizId);
+    const right = correctAnswerIds(
+      server.app,
+      x.questions.map((q) => q.id),
+    );
+    // Two answers of X, then a second start: X is closed as it stands.
+    assert.deepEqual(
+      await answerAll(server, player.token, x.sessionId, new Map([...right].slice(0, 2))),
+      [200, 200],
+    );
+    const y = await startQuiz(server.app, player.token, quizId);
+    assert.equal(
+      (
+        await call(server.app, 'GET', `/game-sessions/${x.sessionId}/result`, {
+          token: player.token,
+        })
+      ).json.score,
+      20,
+    );
+    const yFinish = await call(server.app, 'POST', `/game-sessions/${y.sessionId}/finish`, {
+      token: player.token,
+    });
+    assert.equal(yFinish.json.practice, true);
+    // X takes no more answers, whatever Y's result showed.
+    const late = await answerAll(server, player.token, x.sessionId, new Map([...right].slice(2)));
+    assert.deepEqual(late, Array(right.size - 2).fill(409));
+    const xFinish = await call(server.app, 'POST', `/game-sessions/${x.sessionId}/finish`, {
+      token: player.token,
+    });
+    assert.deepEqual(
+      [xFinish.json.score, xFinish.json.practice, xFinish.json.integrity_status],
+      [20, false, 'incomplete'],
+    );
+    assert.equal(await points(server, player), 20);
+  });
+
+  it('scores once two plays started at the same moment, the first finished being the one', async () => {
+    const player = await registerPlayer(server.app);
+    const [x, y] = await Promise.all([
+      startQuiz(server.app, player.token, quizId),
+      startQuiz(server.app, player.token, quizId),
+    ]);
+    const right = correctAnswerIds(
+      server.app,
+      x!.questions.map((q) => q.id),
+    );
+    const wrong = new Map(
+      [...right].map(([question]) => [
+        question,
+        x!.questions
+          .find((q) => q.id === question)!
+          .answers.find((a) => a.id !== right.get(question))!.id,
+      ]),
+    );
+    await answerAll(server, player.token, y!.sessionId, wrong);
+    await call(server.app, 'POST', `/game-sessions/${y!.sessionId}/finish`, {
+      token: player.token,
+    });
+    await answerAll(server, player.token, x!.sessionId, right);
+    const xFinish = await call(server.app, 'POST', `/game-sessions/${x!.sessionId}/finish`, {
+      token: player.token,
+    });
+    assert.equal(xFinish.status, 200);
+    assert.equal(await points(server, player), 0);
+  });
+
+  it('lets a new player score on a quiz another player has played, and keeps scoring per quiz', async () => {
+    const player = await registerPlayer(server.app);
+    const other = server.app.zelkora.catalogue.categories[1]!.quizzes[1]!.id;
+    const one = await playQuiz(server.app, player.token, quizId, 2);
+    const two = await playQuiz(server.app, player.token, other, 5);
+    assert.deepEqual([one.finish.json.practice, two.finish.json.practice], [false, false]);
+    assert.equal(await points(server, player), 70);
+  });
+});
+
+describe('first plays across two server processes', () => {
+  it('credits one of two finishes of two plays of one quiz sent to two servers at once', async () => {
+    const one = await makeServer({ rateLimit: false });
+    const two = await buildServer({
+      dataDir: one.dir,
+      databaseUrl: one.databaseUrl,
+      scryptN: 16,
+      demoPassword: DEMO_PASSWORD,
+      rateLimit: false,
+      now: () => one.clock.now,
+    });
+    try {
+      const player = await registerPlayer(one.app);
+      const quizId = one.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
+      const [x, y] = await Promise.all([
+        startQuiz(one.app, player.token, quizId),
+        startQuiz(two, player.token, quizId),
+      ]);
+      const right = correctAnswerIds(
+        one.app,
+        x!.questions.map((q) => q.id),
+      );
+      for (const [app, play] of [
+        [one.app, x!],
+        [two, y!],
+      ] as const) {
+        for (const [question, answer] of right) {
+          one.clock.now += 3600;
+          await call(app, 'POST', `/game-sessions/${play.sessionId}/answer`, {
+            token: player.token,
+            body: { question_id: question, answer_id: answer, response_time: 3000 },
+          });
+        }
+      }
+      const finishes = await Promise.all([
+        call(one.app, 'POST', `/game-sessions/${x!.sessionId}/finish`, { token: player.token }),
+        call(two, 'POST', `/game-sessions/${y!.sessionId}/finish`, { token: player.token }),
+      ]);
+      const scored = finishes.filter((f) => f.status === 200 && f.json.practice === false);
+      assert.ok(scored.length <= 1, JSON.stringify(finishes.map((f) => f.json)));
+      const stats = (await call(one.app, 'GET', '/profile/stats', { token: player.token })).json;
+      assert.equal(stats.total_points, scored.length === 1 ? scored[0]!.json.score : 0);
+    } finally {
+      await two.close();
+      await one.close();
+    }
+  });
+});
+
+describe('a play without an answer for 30 minutes is closed', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await makeServer({ rateLimit: false });
+  });
+  after(() => server.close());
+
+  for (const untimed of [true, false]) {
+    it(`closes ${untimed ? 'an untimed' : 'a timed'} play as it stands and refuses its later answers`, async () => {
+      const player = await registerPlayer(server.app);
+      const quizId = server.app.zelkora.catalogue.categories[2]!.quizzes[0]!.id;
+      const play = await startQuiz(server.app, player.token, quizId, untimed);
+      const right = [
+        ...correctAnswerIds(
+          server.app,
+          play.questions.map((q) => q.id),
+        ),
+      ];
+      assert.deepEqual(
+        await answerAll(server, player.token, play.sessionId, new Map(right.slice(0, 1))),
+        [200],
+      );
+      server.clock.now += 29 * MINUTE;
+      assert.deepEqual(
+        await answerAll(server, player.token, play.sessionId, new Map(right.slice(1, 2))),
+        [200],
+        'still open at 29 minutes',
+      );
+      server.clock.now += 31 * MINUTE;
+      const late = await call(server.app, 'POST', `/game-sessions/${play.sessionId}/answer`, {
+        token: player.token,
+        body: { question_id: right[2]![0], answer_id: right[2]![1], response_time: 3000 },
+      });
+      assert.equal(late.status, 409);
+      assert.equal(late.json.message, FINISHED);
+      const finish = await call(server.app, 'POST', `/game-sessions/${play.sessionId}/finish`, {
+        token: player.token,
+      });
+      assert.deepEqual(
+        [finish.json.score, finish.json.correct_answers, finish.json.integrity_status],
+        [untimed ? 20 : 10, untimed ? 2 : 1, 'incomplete'],
+      );
+      assert.equal(
+        (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json
+          .total_points,
+        finish.json.score,
+      );
+    });
+  }
+});
