@@ -95,6 +95,7 @@ export class BadgeReplay {
   private readonly owned: Uint8Array;
   private readonly categories: Array<Set<number> | undefined>;
   private readonly best: Array<Map<number, number> | undefined>;
+  private readonly played: Array<Set<number> | undefined>;
 
   constructor(
     players: number,
@@ -106,16 +107,25 @@ export class BadgeReplay {
     this.owned = new Uint8Array(players);
     this.categories = new Array(players);
     this.best = new Array(players);
+    this.played = new Array(players);
   }
 
-  /** Codes of the badges this game earns, in rule order. */
-  award(game: SyntheticGame): string[] {
+  /** Whether this game is its player's first play of its quiz (call once per game, in finishing order). */
+  firstPlay(game: SyntheticGame): boolean {
+    const played = (this.played[game.playerIndex] ??= new Set());
+    if (played.has(game.quizId)) return false;
+    played.add(game.quizId);
+    return true;
+  }
+
+  /** Codes of the badges this game earns, in rule order; a practice play credits nothing. */
+  award(game: SyntheticGame, practice = false): string[] {
     const p = game.playerIndex;
     this.finished[p]! += 1;
     (this.categories[p] ??= new Set()).add(this.categoryOf.get(game.quizId)!);
     const best = (this.best[p] ??= new Map());
     const previous = best.get(game.quizId) ?? 0;
-    if (game.integrity !== 'suspicious' && game.score > previous) {
+    if (!practice && game.integrity !== 'suspicious' && game.score > previous) {
       this.points[p]! += game.score - previous;
       best.set(game.quizId, game.score);
     }
@@ -127,8 +137,8 @@ export class BadgeReplay {
         : game.answers.reduce((sum, answer) => sum + answer.responseTime, 0) / answered;
     const earned = [
       this.finished[p]! >= 1,
-      total > 0 && game.correct === total,
-      !game.untimed && total > 0 && game.correct / total >= 0.8 && average < 5000,
+      !practice && total > 0 && game.correct === total,
+      !practice && !game.untimed && total > 0 && game.correct / total >= 0.8 && average < 5000,
       this.finished[p]! >= 10,
       this.categories[p]!.size >= 5,
       this.points[p]! >= 500,
@@ -228,6 +238,8 @@ async function insertGames(
   userIds: number[],
   derived: Derived,
 ): Promise<void> {
+  // Only a player's first play of a quiz scores; the games come in finishing order.
+  const first = games.map((game) => derived.badges.firstPlay(game));
   const returned = await insertMany(
     tx,
     engine,
@@ -244,8 +256,9 @@ async function insertGames(
       duration: 'int4',
       integrity_status: 'text',
       hidden_at: 'int8',
+      practice: 'int4',
     },
-    games.map((game) => ({
+    games.map((game, index) => ({
       user_id: userIds[game.playerIndex]!,
       quiz_id: game.quizId,
       untimed: game.untimed ? 1 : 0,
@@ -257,6 +270,7 @@ async function insertGames(
       duration: game.duration,
       integrity_status: game.integrity,
       hidden_at: game.hiddenAt,
+      practice: first[index] ? 0 : 1,
     })),
     ['id', 'user_id', 'started_at'],
   );
@@ -294,8 +308,28 @@ async function insertGames(
     ),
   );
 
+  await insertMany(
+    tx,
+    engine,
+    'first_plays',
+    { user_id: 'int8', kind: 'text', subject: 'int8', game_session_id: 'int8', played_at: 'int8' },
+    games.flatMap((game, index) =>
+      first[index]
+        ? [
+            {
+              user_id: userIds[game.playerIndex]!,
+              kind: 'quiz',
+              subject: game.quizId,
+              game_session_id: ids[index]!,
+              played_at: game.finishedAt,
+            },
+          ]
+        : [],
+    ),
+  );
+
   const earned = games.flatMap((game, index) =>
-    [...derived.badges.award(game), ...derived.streaks.play(game.playerIndex, game.finishedAt)].map(
+    [...derived.badges.award(game, !first[index]), ...derived.streaks.play(game.playerIndex, game.finishedAt)].map(
       (code) => ({ game, sessionId: ids[index]!, badge: derived.badgeIds.get(code)! }),
     ),
   );

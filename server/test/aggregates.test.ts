@@ -26,9 +26,14 @@ interface Game {
   integrity_status: string | null;
   finished_at: number | null;
   hidden_at: number | null;
+  practice: number;
 }
 
-/** The points rule recomputed from the games alone: best score per quiz, improvements credited when made. */
+/**
+ * The points rule recomputed from the games alone: best score per quiz, improvements credited
+ * when made, a practice play (one after the player's first play of the quiz) crediting nothing.
+ * Plays from before practice existed (flag 0) replay the older rule.
+ */
 function expectedPoints(games: Game[], period: Period, when: number): Map<number, number> {
   const finished = games
     .filter((game) => game.finished_at !== null && game.quiz_id !== null)
@@ -40,7 +45,10 @@ function expectedPoints(games: Game[], period: Period, when: number): Map<number
   for (const game of finished) {
     const key = `${game.user_id}/${game.quiz_id}`;
     const previous = best.get(key) ?? 0;
-    const gain = game.integrity_status === 'suspicious' ? 0 : Math.max(0, game.score! - previous);
+    const gain =
+      game.integrity_status === 'suspicious' || game.practice === 1
+        ? 0
+        : Math.max(0, game.score! - previous);
     best.set(key, previous + gain);
     if (gain > 0 && game.finished_at! >= from && game.finished_at! < to) {
       points.set(game.user_id, (points.get(game.user_id) ?? 0) + gain);
@@ -123,10 +131,10 @@ describe('aggregates agree with the games they summarise', () => {
     };
     await play('ana', at(30, 23, 50), q1, 6);
     await play('bob', at(30, 23, 52), q1, 6); // tie with ana on Sunday
-    await play('ana', at(31, 0, 5), q1, 8); // replay that improves: +20 on Monday
-    await play('bob', at(31, 0, 10), q1, 5); // replay below the best: nothing
+    await play('ana', at(31, 0, 5), q1, 8); // a better replay: practice, nothing
+    await play('bob', at(31, 0, 10), q1, 5); // replay below the first: nothing
     await play('cyd', at(31, 0, 20), q2, 10, true); // suspicious: nothing
-    await play('cyd', at(31, 0, 30), q2, 4); // first believable game on q2: 40
+    await play('cyd', at(31, 0, 30), q2, 4); // after a suspicious first play: practice, nothing
     await play('dee', at(31, 1, 0), q3, 9); // account deleted below
     await play('eve', at(31, 23, 59), q1, 7); // Monday's last minute, finished on Tuesday 1 April
     await play('fay', at(32, 0, 10), q3, 6);
@@ -187,6 +195,7 @@ describe('aggregates agree with the games they summarise', () => {
         'integrity_status',
         'finished_at',
         'hidden_at',
+        'practice',
       ])
       .execute()) as Game[];
   const names = () => new Map(Object.values(players).map((player) => [player.id, player.username]));
@@ -247,6 +256,15 @@ describe('aggregates agree with the games they summarise', () => {
         name,
       );
       assert.equal(history.total, visible.length, name);
+      // Practice: every play of a quiz after the player's first one, cleared from the history or not.
+      const mine = all
+        .filter((game) => game.user_id === player.id && game.finished_at !== null)
+        .sort((a, b) => a.finished_at! - b.finished_at! || a.id - b.id);
+      assert.deepEqual(
+        mine.map((game) => game.practice),
+        mine.map((game, i) => (mine.slice(0, i).some((o) => o.quiz_id === game.quiz_id) ? 1 : 0)),
+        name,
+      );
 
       const played = new Set(
         all

@@ -159,52 +159,35 @@ describe('timing judged on the server’s clock', () => {
 });
 
 describe('replays do not farm points', () => {
-  it('counts a quiz’s best score once; a replay adds only its improvement, a suspicious game nothing', async () => {
+  it('credits only the first play of a quiz, suspicious or not; every later one is practice', async () => {
     const server = await makeServer({ rateLimit: false });
     try {
       const player = await registerPlayer(server.app);
-      const quizId = server.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
-      const plays: Array<{ right: number; suspicious?: boolean; score: number; total: number }> = [
-        { right: 5, score: 50, total: 50 },
-        { right: 3, score: 30, total: 50 },
-        { right: 8, score: 80, total: 80 },
-        { right: 10, suspicious: true, score: 100, total: 80 },
-        { right: 9, score: 90, total: 90 },
+      const [quizId, otherQuiz] = server.app.zelkora.catalogue.categories[0]!.quizzes.map((quiz) => quiz.id) as [number, number];
+      const plays: Array<{ quiz: number; right: number; suspicious?: boolean; score: number; total: number; practice: boolean }> = [
+        { quiz: quizId, right: 5, score: 50, total: 50, practice: false },
+        { quiz: quizId, right: 3, score: 30, total: 50, practice: true },
+        { quiz: quizId, right: 8, score: 80, total: 50, practice: true },
+        { quiz: quizId, right: 10, suspicious: true, score: 100, total: 50, practice: true },
+        // A suspicious first play is the quiz's one chance too: it earns nothing, and so do its replays.
+        { quiz: otherQuiz, right: 10, suspicious: true, score: 100, total: 50, practice: false },
+        { quiz: otherQuiz, right: 9, score: 90, total: 50, practice: true },
       ];
-      for (const { right, suspicious = false, score, total } of plays) {
+      for (const { quiz, right, suspicious = false, score, total, practice } of plays) {
         // A still clock under claims of three seconds makes the game suspicious.
-        const { finish } = await playQuiz(
-          server.app,
-          player.token,
-          quizId,
-          right,
-          suspicious ? { clock: null } : {},
-        );
+        const { finish } = await playQuiz(server.app, player.token, quiz, right, suspicious ? { clock: null } : {});
         assert.equal(finish.json.score, score, 'the finish reply shows the game as played');
         assert.equal(finish.json.integrity_status, suspicious ? 'suspicious' : 'valid');
-        const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token }))
-          .json;
+        assert.equal(finish.json.practice, practice);
+        const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
         assert.equal(stats.total_points, total, `after ${right} right`);
-        for (const path of [
-          '/leaderboard',
-          '/leaderboard/daily',
-          '/leaderboard/weekly',
-          '/leaderboard/monthly',
-        ]) {
+        for (const path of ['/leaderboard', '/leaderboard/daily', '/leaderboard/weekly', '/leaderboard/monthly']) {
           const board = (await call(server.app, 'GET', path, { token: player.token })).json;
-          assert.equal(
-            board.find((row: { user_id: number }) => row.user_id === player.id)?.points,
-            total,
-            path,
-          );
+          assert.equal(board.find((row: { user_id: number }) => row.user_id === player.id)?.points, total, path);
         }
       }
       const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
-      assert.equal(
-        stats.quizzes_played,
-        plays.length,
-        'every play stays in the statistics’ counts',
-      );
+      assert.equal(stats.quizzes_played, plays.length, 'every play stays in the statistics’ counts');
     } finally {
       await server.close();
     }

@@ -99,7 +99,7 @@ describe("only a player's first play of a quiz scores", () => {
     assert.equal(finish.status, 200);
     assert.equal(finish.json.score, 10 * key.size, 'the practice play is judged as played');
     assert.equal(finish.json.practice, true);
-    assert.deepEqual(finish.json.new_badges, [], 'a practice play earns no badge either');
+    assert.deepEqual(finish.json.new_badges, [], 'a practice play earns no badge for playing well');
     assert.equal(await points(server, player), 30);
     const replayResult = (
       await call(server.app, 'GET', `/game-sessions/${replay.sessionId}/result`, {

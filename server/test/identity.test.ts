@@ -76,7 +76,7 @@ describe('one identity per look', () => {
       'Nguyễn_Thị',
       'Ελληνικά',
       'Москва',
-      'ߒߞߏ_bf',
+      'ߒߞߏ_01',
       '山田タロウ',
       'tarō山田',
     ]) {

@@ -9,9 +9,11 @@ import { periodStart, periodStartOf, type Period } from './periods.ts';
  * quiz (player_quizzes), each period's points (standings) and how many players
  * hold each score (standing_counts, kept by triggers).
  *
- * Points rule: a quiz's points count once per player, as the best score reached
- * on it; a replay adds only its improvement, credited to the periods of the
- * finish that made it; a suspicious game earns nothing.
+ * Points rule: only a player's first play of a quiz scores (services/first-plays.ts);
+ * later plays are practice and earn nothing, and neither does a suspicious game. Plays
+ * finished before that rule (no practice flag) keep what they earned then: a quiz counted
+ * once, at its best score, a replay adding its improvement to the periods of its finish.
+ * The rebuild below gives the same figures for both.
  */
 
 /** The periods a finish credits, in a fixed order. */
@@ -25,6 +27,8 @@ export interface FinishedPlay {
   correct: number;
   wrong: number;
   suspicious: boolean;
+  /** A play after the player's first play of the quiz: counted in the history, credited nothing. */
+  practice: boolean;
   finishedAt: number;
 }
 
@@ -69,7 +73,7 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
     .where('quiz_id', '=', play.quizId)
     .executeTakeFirst();
   const previous = best?.best_score ?? 0;
-  const credited = play.suspicious ? 0 : Math.max(0, play.score - previous);
+  const credited = play.suspicious || play.practice ? 0 : Math.max(0, play.score - previous);
   if (!best) {
     await tx
       .insertInto('player_quizzes')
@@ -405,7 +409,7 @@ export async function rebuildAggregates(
       GROUP BY user_id, cleared`.execute(tx);
 
     await sql`INSERT INTO player_quizzes (user_id, quiz_id, best_score)
-      SELECT user_id, quiz_id, COALESCE(MAX(CASE WHEN integrity_status <> 'suspicious' THEN score END), 0)
+      SELECT user_id, quiz_id, COALESCE(MAX(CASE WHEN integrity_status <> 'suspicious' AND practice = 0 THEN score END), 0)
       FROM game_sessions WHERE ${quizGames} GROUP BY user_id, quiz_id`.execute(tx);
     // Each player's first play of a day's challenge, unless suspicious.
     if (challenges) {
@@ -438,13 +442,13 @@ export async function rebuildAggregates(
     const weekOf = sql`d.day - ((d.day / 86400000 + 3) % 7) * 86400000`;
     await sql`INSERT INTO standings (period, period_start, user_id, points)
       WITH g AS (
-        SELECT user_id, finished_at, score, integrity_status,
-          MAX(CASE WHEN integrity_status <> 'suspicious' THEN score END)
+        SELECT user_id, finished_at, score, integrity_status, practice,
+          MAX(CASE WHEN integrity_status <> 'suspicious' AND practice = 0 THEN score END)
             OVER (PARTITION BY user_id, quiz_id ORDER BY finished_at, id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING) AS prev_best
         FROM game_sessions WHERE ${quizGames}
       ), gains AS (
         SELECT user_id, finished_at - finished_at % 86400000 AS day,
-          CASE WHEN integrity_status = 'suspicious' OR score <= COALESCE(prev_best, 0) THEN 0
+          CASE WHEN integrity_status = 'suspicious' OR practice = 1 OR score <= COALESCE(prev_best, 0) THEN 0
                ELSE score - COALESCE(prev_best, 0) END AS gain
         FROM g
         ${challenges ? sql`UNION ALL SELECT user_id, finished_at - finished_at % 86400000, score FROM challenge_scores` : sql``}
@@ -471,17 +475,18 @@ export async function rebuildAggregates(
 }
 
 /** Which of `quizIds` the player has finished (one player_quizzes row each). */
-export async function completedQuizIds(
+/** The best score credited on each of these quizzes the player has finished. */
+export async function bestScores(
   db: Db,
   userId: number,
   quizIds: number[],
-): Promise<Set<number>> {
-  if (quizIds.length === 0) return new Set<number>();
+): Promise<Map<number, number>> {
+  if (quizIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('player_quizzes')
-    .select('quiz_id')
+    .select(['quiz_id', 'best_score'])
     .where('user_id', '=', userId)
     .where('quiz_id', 'in', quizIds)
     .execute();
-  return new Set(rows.map((row) => row.quiz_id));
+  return new Map(rows.map((row) => [row.quiz_id, row.best_score]));
 }

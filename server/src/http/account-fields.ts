@@ -7,17 +7,30 @@ import {
   usernameProblem,
 } from '../services/usernames.ts';
 import { optionalText, text } from './schemas.ts';
+import {
+  cleanDisplayName,
+  emailCharacterProblem,
+  IDENTITY_MESSAGES,
+} from '../services/identity.ts';
 
 /** The account forms' fields, shared by registration, sign-in, reset and the profile. */
 
 export const USERNAME_TAKEN = 'Ce pseudonyme est déjà utilisé.';
+
+/** The message for a username another account holds, or one that looks like it. */
+export function usernameClashMessage(clash: 'taken' | 'lookAlike'): string {
+  return clash === 'taken' ? USERNAME_TAKEN : IDENTITY_MESSAGES.lookAlike;
+}
 export const CONFIRMATION_MISMATCH = 'La confirmation du mot de passe ne correspond pas.';
 
+/** Kept without its hidden characters (controls, bidi controls, zero-width): services/identity.ts. */
 export const nameField = text({
   max: 100,
   maxMessage: 'Le nom ne doit pas dépasser 100 caractères.',
   requiredMessage: 'Le nom est requis.',
-});
+})
+  .transform(cleanDisplayName)
+  .refine((name) => name.length > 0, 'Le nom est requis.');
 
 /** Stored lower-cased. */
 export const emailField = text({
@@ -27,6 +40,12 @@ export const emailField = text({
   maxMessage: "L'adresse e-mail est trop longue.",
   patternMessage: "L'adresse e-mail n'est pas valide.",
 }).transform((email) => email.toLowerCase());
+
+/** A new account's address: also free of hidden characters (NUL, zero-width, bidi controls). */
+export const newEmailField = emailField.superRefine((email, ctx) => {
+  const problem = emailCharacterProblem(email);
+  if (problem) ctx.addIssue({ code: 'custom', message: problem });
+});
 
 /** Never trimmed. */
 export const passwordField = text({

@@ -7,14 +7,16 @@ import {
   confirmingPassword,
   deviceNameField,
   emailField,
+  newEmailField,
   nameField,
   newPasswordFields,
-  USERNAME_TAKEN,
+  usernameClashMessage,
   usernameField,
 } from '../http/account-fields.ts';
 import { authOf, optionalAuth, requireAuth } from '../http/auth.ts';
 import { ApiError, conflict, invalid, type FieldErrors } from '../http/errors.ts';
 import { fieldValue, schemaErrors, text, throwErrors } from '../http/schemas.ts';
+import { cleanDisplayName } from '../services/identity.ts';
 import { googleUsernameCandidates, visibleText } from '../services/usernames.ts';
 import { LIMITS } from '../services/rate-limiter.ts';
 import type { UserRow } from '../services/users.ts';
@@ -32,7 +34,7 @@ const registerBody = confirmingPassword(
   z.object({
     name: nameField,
     username: usernameField,
-    email: emailField,
+    email: newEmailField,
     ...newPasswordFields,
     accept_terms: z.literal(true, { error: "Tu dois accepter les conditions d'utilisation." }),
     device_name: deviceNameField,
@@ -99,8 +101,9 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
           : []),
       ]);
       const wanted = fieldValue(registerBody, request.body, 'username');
-      if (!errors.username && wanted !== undefined && (await users.isUsernameTaken(wanted)))
-        (errors.username ??= []).push(USERNAME_TAKEN);
+      const clash =
+        !errors.username && wanted !== undefined ? await users.usernameClash(wanted) : null;
+      if (clash) (errors.username ??= []).push(usernameClashMessage(clash));
       const address = fieldValue(registerBody, request.body, 'email');
       if (!errors.email && address !== undefined && (await users.isEmailTaken(address)))
         (errors.email ??= []).push(EMAIL_TAKEN);
@@ -115,7 +118,8 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
         // Someone took the name or address while the password was being hashed.
         if (!isUniqueViolation(error)) throw error;
         const errors: FieldErrors = {};
-        if (await users.isUsernameTaken(username)) errors.username = [USERNAME_TAKEN];
+        const raced = await users.usernameClash(username);
+        if (raced) errors.username = [usernameClashMessage(raced)];
         if (await users.isEmailTaken(email)) errors.email = [EMAIL_TAKEN];
         throw invalid(errors);
       }
@@ -172,7 +176,9 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
           const local = visibleText(
             identity.email.slice(0, identity.email.lastIndexOf('@')),
           ).trim();
-          const name = [...(identity.name || local || 'Joueur')].slice(0, 100).join('');
+          const name =
+            [...cleanDisplayName(identity.name || local || 'Joueur')].slice(0, 100).join('') ||
+            'Joueur';
           let username = '';
           for (const candidate of googleUsernameCandidates(identity.email)) {
             if (!(await users.isUsernameTaken(candidate))) {

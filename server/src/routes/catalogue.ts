@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context.ts';
-import { completedQuizIds } from '../db/aggregates.ts';
+import { bestScores } from '../db/aggregates.ts';
 import { authOf } from '../http/auth.ts';
 import { pathId } from '../http/schemas.ts';
+import { firstPlaysAmong } from '../services/first-plays.ts';
 import { notFound } from '../http/errors.ts';
 
 const CATEGORY_NOT_FOUND = 'Cette catégorie est introuvable.';
@@ -24,11 +25,13 @@ export function registerCatalogueRoutes(server: FastifyInstance, ctx: AppContext
   app.get('/categories/:id/quizzes', { schema: { params: categoryParams } }, async (request) => {
     const category = catalogue.category(request.params.id);
     if (!category) throw notFound(CATEGORY_NOT_FOUND);
-    const done = await completedQuizIds(
-      db,
-      authOf(request).id,
-      category.quizzes.map((quiz) => quiz.id),
-    );
+    const userId = authOf(request).id;
+    const ids = category.quizzes.map((quiz) => quiz.id);
+    // A quiz already played once is played again as practice (its first play scored).
+    const [best, played] = await Promise.all([
+      bestScores(db, userId, ids),
+      firstPlaysAmong(db, userId, 'quiz', ids),
+    ]);
     return category.quizzes.map((quiz) => ({
       id: quiz.id,
       category_id: quiz.categoryId,
@@ -37,7 +40,9 @@ export function registerCatalogueRoutes(server: FastifyInstance, ctx: AppContext
       duration: quiz.duration,
       points: quiz.points,
       questions_count: quiz.questions.length,
-      is_completed: done.has(quiz.id),
+      is_completed: best.has(quiz.id),
+      practice: played.has(quiz.id),
+      best_score: best.get(quiz.id) ?? null,
     }));
   });
 }

@@ -9,11 +9,13 @@ import {
   nameField,
   newPasswordFields,
   USERNAME_TAKEN,
+  usernameClashMessage,
   usernameField,
 } from '../http/account-fields.ts';
 import { authOf } from '../http/auth.ts';
 import { ApiError, invalid } from '../http/errors.ts';
 import { fieldValue, schemaErrors, text, throwErrors } from '../http/schemas.ts';
+import { canonicalUsername } from '../services/usernames.ts';
 
 const profileBody = z.object({ name: nameField, username: usernameField });
 
@@ -58,12 +60,11 @@ export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext):
       const user = await me(authOf(request).id);
       const errors = schemaErrors(request);
       const wanted = fieldValue(profileBody, request.body, 'username');
-      if (
-        !errors.username &&
-        wanted !== undefined &&
-        (await users.isUsernameTaken(wanted, user.id))
-      )
-        (errors.username ??= []).push(USERNAME_TAKEN);
+      // Keeping one's own name (in any case) is no clash, even for an account an old
+      // look-alike collision left without a skeleton.
+      const renamed = wanted !== undefined && canonicalUsername(wanted) !== user.username_key;
+      const clash = !errors.username && renamed ? await users.usernameClash(wanted, user.id) : null;
+      if (clash) (errors.username ??= []).push(usernameClashMessage(clash));
       throwErrors(errors);
       const { name, username } = request.body;
       try {

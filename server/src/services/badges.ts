@@ -14,6 +14,8 @@ export interface FinishedGame {
   total: number;
   untimed: boolean;
   averageResponseMs: number;
+  /** A play after the first one of its quiz, perhaps with the key in hand: it proves no skill. */
+  practice?: boolean;
 }
 
 /** Each figure is read from the database on first use only, so cheap rules stay cheap. */
@@ -40,7 +42,7 @@ const RULES: BadgeRule[] = [
     name: 'Sans faute',
     description: "Répondre juste à toutes les questions d'un quiz.",
     icon: '🏆',
-    earned: (game) => game.total > 0 && game.correct === game.total,
+    earned: (game) => !game.practice && game.total > 0 && game.correct === game.total,
   },
   {
     code: 'lightning',
@@ -49,6 +51,7 @@ const RULES: BadgeRule[] = [
       'Finir un quiz chronométré avec au moins 80 % de bonnes réponses, en moins de 5 secondes par question en moyenne.',
     icon: '⚡',
     earned: (game) =>
+      !game.practice &&
       !game.untimed &&
       game.total > 0 &&
       game.correct / game.total >= 0.8 &&

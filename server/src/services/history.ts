@@ -15,6 +15,7 @@ interface HistoryRow {
   duration: number;
   integrity_status: string;
   finished_at: number;
+  practice: number;
 }
 
 /**
@@ -84,6 +85,7 @@ export class History {
         'duration',
         'integrity_status',
         'finished_at',
+        'practice',
       ])
       .where('user_id', '=', userId)
       .where('history_seq', '<=', newest)
@@ -111,6 +113,7 @@ export class History {
           duration: row.duration,
           integrity_status: row.integrity_status,
           completed_at: new Date(row.finished_at).toISOString(),
+          practice: row.practice === 1,
         };
       }),
       current_page: page,

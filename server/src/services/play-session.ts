@@ -35,6 +35,16 @@ export const NETWORK_GRACE_MS = 2000;
 export const MIN_RESPONSE_MS = 250;
 /** Longer claims are stored as this; an untimed question may stay open, but not forever. */
 const MAX_RESPONSE_TIME_MS = 86_400_000;
+/**
+ * A play with no move (its start or an answer) for this long is closed as it stands, timed or
+ * untimed: its later answers are refused, and the assistant holds back for exactly this life.
+ */
+export const PLAY_IDLE_MS = 30 * 60_000;
+
+/** When a play left alone closes by itself: PLAY_IDLE_MS after its last move. */
+export function closesAt(startedAt: number, lastAnswerAt: number | null | undefined): number {
+  return Math.max(startedAt, lastAnswerAt ?? startedAt) + PLAY_IDLE_MS;
+}
 
 export type IntegrityStatus = 'valid' | 'incomplete' | 'suspicious';
 
@@ -173,9 +183,13 @@ export function startJson(
   quiz: { id: number; title: string } | null,
   untimed: boolean,
   questionsJson: string,
+  extra: Record<string, unknown> = {},
 ): string {
+  const fields = Object.entries(extra)
+    .map(([key, value]) => `,${JSON.stringify(key)}:${JSON.stringify(value)}`)
+    .join('');
   // Spliced in as text: a quiz's questions part is the same for every start of it.
-  return `{"game_session_id":${sessionId},"quiz":${JSON.stringify(quiz)},"untimed":${untimed},"questions":${questionsJson}}`;
+  return `{"game_session_id":${sessionId},"quiz":${JSON.stringify(quiz)},"untimed":${untimed},"questions":${questionsJson}${fields}}`;
 }
 
 /** The question as a play shows it: no correctness flag, the player learns it only from the result. */
@@ -286,9 +300,16 @@ export class PlaySessions {
     now: number,
     exec: Db = this.db,
   ): Promise<void> {
-    await write(exec, async (tx) => {
+    const closed = await write(exec, async (tx) => {
       const row = await this.owned(tx, userId, sessionId, true);
       if (row.finished_at !== null) throw conflict(PLAY_MESSAGES.finished);
+      const last = await this.lastAnswerAt(tx, sessionId);
+      const closing = closesAt(row.started_at, last);
+      if (closing <= now) {
+        // Left alone too long: closed as it stands (kept by this transaction), then refused.
+        await this.finishNow(tx, row, closing, true);
+        return true;
+      }
       const question = this.catalogue.question(questionId);
       if (!question || !(await this.kindOf(row).asks(tx, row, questionId))) {
         throw fieldError('question_id', PLAY_MESSAGES.foreignQuestion);
@@ -307,7 +328,7 @@ export class PlaySessions {
         if (held.answer_id === answerId) return;
         throw conflict(PLAY_MESSAGES.answeredTwice);
       }
-      const last = await tx
+      const moves = await tx
         .selectFrom('game_answers')
         .select((eb) => [
           eb.fn.max('received_at').as('at'),
@@ -315,14 +336,14 @@ export class PlaySessions {
         ])
         .where('game_session_id', '=', sessionId)
         .executeTakeFirst();
-      const openedAt = last?.at == null ? row.started_at : last.at + ADVANCE_PAUSE_MS;
+      const openedAt = moves?.at == null ? row.started_at : moves.at + ADVANCE_PAUSE_MS;
       const claimed = Math.min(responseTime, MAX_RESPONSE_TIME_MS);
       const judged = judgeTiming({
         claimed,
         openedAt,
         receivedAt: now,
         startedAt: row.started_at,
-        claimedBefore: Number(last?.claimed ?? 0),
+        claimedBefore: Number(moves?.claimed ?? 0),
       });
       const { isCorrect, points } = scoreAnswer(
         question,
@@ -347,7 +368,44 @@ export class PlaySessions {
         .returning('id')
         .executeTakeFirst();
       if (!inserted) throw conflict(PLAY_MESSAGES.answeredTwice);
+      return false;
     });
+    if (closed) throw conflict(PLAY_MESSAGES.finished);
+  }
+
+  private async lastAnswerAt(exec: Db, sessionId: number): Promise<number | null> {
+    const last = await exec
+      .selectFrom('game_answers')
+      .select((eb) => eb.fn.max('received_at').as('at'))
+      .where('game_session_id', '=', sessionId)
+      .executeTakeFirst();
+    return last?.at == null ? null : Number(last.at);
+  }
+
+  /**
+   * Closes, as they stand, the player's unfinished plays that have had no move for
+   * PLAY_IDLE_MS (at the moment they closed) and those `alsoClose` picks (now): their
+   * unanswered questions count as unanswered. Run in the transaction of a start, so a play
+   * begins with the player's earlier ones settled.
+   */
+  async closeOpenPlays(
+    tx: Tx,
+    userId: number,
+    now: number,
+    alsoClose: (row: PlayRow) => boolean,
+  ): Promise<void> {
+    let query = tx
+      .selectFrom('game_sessions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('finished_at', 'is', null)
+      .orderBy('id');
+    if (this.engine === 'postgres') query = query.forUpdate();
+    for (const row of await query.execute()) {
+      const closing = closesAt(row.started_at, await this.lastAnswerAt(tx, row.id));
+      if (closing <= now) await this.finishNow(tx, row, closing, true);
+      else if (alsoClose(row)) await this.finishNow(tx, row, now, true);
+    }
   }
 
   /**
@@ -406,7 +464,9 @@ export class PlaySessions {
       const locked = await this.owned(tx, userId, sessionId, true);
       // Finished meanwhile (a finish sent twice): what that finish gave, read in this transaction.
       if (locked.finished_at !== null) return this.finishedResult(tx, locked);
-      return this.finishNow(tx, locked, now, notify);
+      // A play left alone past its life ended when it closed, not when the finish came.
+      const closing = closesAt(locked.started_at, await this.lastAnswerAt(tx, locked.id));
+      return this.finishNow(tx, locked, Math.min(now, closing), notify);
     });
   }
 

@@ -2,6 +2,7 @@ import { creditFinish } from '../db/aggregates.ts';
 import { write, type Db, type Tx } from '../db/database.ts';
 import { ApiError, conflict, MESSAGES, notFound } from '../http/errors.ts';
 import type { Badges } from './badges.ts';
+import { claimFirstPlay, hasFirstPlay, quizSubject } from './first-plays.ts';
 import type { Catalogue, Quiz } from './catalogue.ts';
 import type { Notifications } from './notifications.ts';
 import {
@@ -62,8 +63,16 @@ export class QuizPlays implements PlayKind {
     const quiz = this.catalogue.quiz(quizId);
     if (!quiz || questions === undefined) throw notFound(QUIZ_NOT_FOUND);
     if (quiz.questions.length === 0) throw conflict("Ce quiz n'a pas encore de questions.");
-    const id = await write(exec, (tx) => this.plays.open(tx, { userId, quizId, untimed, now }));
-    return startJson(id, { id: quiz.id, title: quiz.title }, untimed, questions);
+    const { id, practice } = await write(exec, async (tx) => {
+      // An unfinished play of this quiz is closed as it stands first (so two plays in
+      // parallel cannot pass each other the key), and so is any play left alone too long.
+      await this.plays.closeOpenPlays(tx, userId, now, (row) => row.quiz_id === quizId);
+      return {
+        id: await this.plays.open(tx, { userId, quizId, untimed, now }),
+        practice: await hasFirstPlay(tx, userId, quizSubject(quizId)),
+      };
+    });
+    return startJson(id, { id: quiz.id, title: quiz.title }, untimed, questions, { practice });
   }
 
   private quizOf(row: PlayRow): Quiz {
@@ -75,6 +84,10 @@ export class QuizPlays implements PlayKind {
   async credit(tx: Tx, play: FinishedPlay): Promise<Credited> {
     const { row, answers, correct, total, score, finishedAt: now, notify } = play;
     const quiz = this.quizOf(row);
+    // Only the first play of a quiz scores; later ones are practice (services/first-plays.ts).
+    const practice = !(await claimFirstPlay(tx, row.user_id, quizSubject(quiz.id), row.id, now));
+    if (practice)
+      await tx.updateTable('game_sessions').set({ practice: 1 }).where('id', '=', row.id).execute();
     const credit = await creditFinish(tx, {
       sessionId: row.id,
       userId: row.user_id,
@@ -83,17 +96,20 @@ export class QuizPlays implements PlayKind {
       correct,
       wrong: total - correct,
       suspicious: play.integrity === 'suspicious',
+      practice,
       finishedAt: now,
     });
     if (notify && credit.credited > 0)
       await this.notifyOvertaken(tx, row.user_id, credit.before, credit.after, now);
     const answered = answers.length;
+    // A practice play counts towards the badges for playing, not those for playing well.
     const badges = await this.badges.awardFor(
       {
         userId: row.user_id,
         correct,
         total,
         untimed: row.untimed === 1,
+        practice,
         averageResponseMs:
           answered === 0 ? Infinity : answers.reduce((s, a) => s + a.response_time, 0) / answered,
       },
@@ -116,7 +132,7 @@ export class QuizPlays implements PlayKind {
     // Its misses enter the deck; its right answers are reviews of the deck's questions too.
     const right = new Set(answers.filter((a) => a.is_correct === 1).map((a) => a.question_id));
     await this.deck.record(tx, row.user_id, play.questionIds, right, now, 'other');
-    return { badges, extra: {}, rankingsChanged: credit.credited > 0 };
+    return { badges, extra: { practice }, rankingsChanged: credit.credited > 0 };
   }
 
   private async notifyOvertaken(
@@ -156,7 +172,10 @@ export class QuizPlays implements PlayKind {
   }
 
   async credited(exec: Db, row: PlayRow): Promise<Credited> {
-    return { badges: await this.badges.earnedWith(row.id, exec), extra: {} };
+    return {
+      badges: await this.badges.earnedWith(row.id, exec),
+      extra: { practice: row.practice === 1 },
+    };
   }
 
   resultQuiz(row: PlayRow): { id: number; title: string } {
@@ -165,7 +184,7 @@ export class QuizPlays implements PlayKind {
     return { id: quiz.id, title: quiz.title };
   }
 
-  resultExtra(): Record<string, unknown> {
-    return {};
+  resultExtra(row: PlayRow): Record<string, unknown> {
+    return { practice: row.practice === 1 };
   }
 }

@@ -2,27 +2,22 @@ import { ApiError } from '../http/errors.ts';
 import type { LlmSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Catalogue, Question } from './catalogue.ts';
-import type { PlayRow, PlaySessions } from './play-session.ts';
-
-/**
- * An unfinished play holds back the answers of its open questions while it is
- * alive: until its last move (its start or its latest answer) is this old, and
- * for at most a day after its start. A play left unfinished stops holding the
- * assistant back after that.
- */
-export const PLAY_HOLD_MS = 30 * 60_000;
+import { closesAt, type PlayRow, type PlaySessions } from './play-session.ts';
 
 export const WITHHELD_REPLY =
   'Cette question fait partie de ta partie en cours : je ne te donne pas la bonne réponse avant que tu y aies répondu. ' +
   "Réponds d'abord, puis redemande-moi : je t'expliquerai volontiers la réponse.";
 
-/** Plays started longer ago than this are over for the assistant, whatever their last move. */
-const PLAY_MAX_AGE_MS = 24 * 60 * 60_000;
-
-/** Questions of the player's plays in progress that have not been answered yet. */
+/**
+ * The bank entries the assistant may not draw on while the player has plays open (a play
+ * lives until PLAY_IDLE_MS after its last move, then it is closed): every question of those
+ * plays, answered or not (an explanation may tell another question's answer), and any other
+ * entry whose text holds the right option of one of their unanswered questions.
+ */
 export async function withheldQuestions(
   db: Db,
   plays: PlaySessions,
+  catalogue: Catalogue,
   userId: number,
   now: number,
 ): Promise<Set<number>> {
@@ -33,7 +28,6 @@ export async function withheldQuestions(
     .select(['a.question_id', 'a.received_at'])
     .where('s.user_id', '=', userId)
     .where('s.finished_at', 'is', null)
-    .where('s.started_at', '>', now - PLAY_MAX_AGE_MS)
     .execute();
   const sessions = new Map<number, { session: PlayRow; lastMove: number; answered: Set<number> }>();
   for (const row of rows) {
@@ -52,11 +46,36 @@ export async function withheldQuestions(
       entry.lastMove = Math.max(entry.lastMove, Number(row.received_at));
   }
   const withheld = new Set<number>();
+  const unanswered: Question[] = [];
   for (const { session, lastMove, answered } of sessions.values()) {
-    if (now - lastMove >= PLAY_HOLD_MS) continue;
-    for (const id of await plays.questionIds(db, session)) if (!answered.has(id)) withheld.add(id);
+    if (closesAt(Number(session.started_at), lastMove) <= now) continue;
+    for (const id of await plays.questionIds(db, session)) {
+      withheld.add(id);
+      const question = catalogue.question(id);
+      if (question && !answered.has(id)) unanswered.push(question);
+    }
   }
+  for (const id of entriesHolding(catalogue, unanswered.map(correctOption))) withheld.add(id);
   return withheld;
+}
+
+/** Each entry's words (question, right option, explanation), spaced for whole-word search. */
+const entryWords = new WeakMap<Question, string>();
+
+/** The entries whose text holds one of these answers as whole words. */
+function entriesHolding(catalogue: Catalogue, answers: string[]): number[] {
+  const secrets = answers.map((answer) => ` ${normalise(answer)} `).filter((secret) => secret.trim());
+  if (secrets.length === 0) return [];
+  const found: number[] = [];
+  for (const question of catalogue.allQuestions()) {
+    let words = entryWords.get(question);
+    if (words === undefined) {
+      words = ` ${normalise(`${question.questionText} ${correctOption(question)} ${question.explanation ?? ''}`)} `;
+      entryWords.set(question, words);
+    }
+    if (secrets.some((secret) => words.includes(secret))) found.push(question.id);
+  }
+  return found;
 }
 
 export interface ChatTurn {

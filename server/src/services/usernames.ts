@@ -2,6 +2,8 @@
  * The rules of usernames and e-mail addresses: pure functions, called by the request schemas,
  * the accounts service and the tools that write accounts directly.
  */
+import { usernameIdentityProblem } from './identity.ts';
+
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The longest address an account may have, whichever way it signs in. */
 export const EMAIL_MAX_LENGTH = 190;
@@ -48,7 +50,8 @@ export function usernameProblem(username: string): string | null {
   if (length < USERNAME_MIN) return USERNAME_MESSAGES.min;
   if (length > USERNAME_MAX) return USERNAME_MESSAGES.max;
   if (USERNAME_FORBIDDEN.test(username)) return USERNAME_MESSAGES.pattern;
-  return null;
+  // One script, few marks (services/identity.ts); look-alikes are refused against the database.
+  return usernameIdentityProblem(username);
 }
 
 /** Keeps the visible characters of a text: hidden ones (see above) are dropped. */
@@ -68,12 +71,13 @@ export function* googleUsernameCandidates(email: string): Generator<string> {
   const cleaned = [...visibleText(local).replace(/[\s@]/gu, '')]
     .slice(0, GOOGLE_USERNAME_BASE)
     .join('');
-  const base =
+  const made =
     cleaned.length === 0
       ? 'joueur'
       : [...cleaned].length < USERNAME_MIN
         ? `${cleaned}joueur`
         : cleaned;
+  const base = usernameIdentityProblem(made) === null ? made : 'joueur';
   yield base;
   for (let n = 2; ; n++) yield `${base}${n}`;
 }

@@ -3,6 +3,7 @@ import { write, type Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { canonicalUsername, storedUsername, USERNAME_MAX } from './usernames.ts';
 import type { Tokens } from './tokens.ts';
+import { usernameSkeleton } from './identity.ts';
 
 export type { UserRow };
 
@@ -60,14 +61,26 @@ export class Users {
     return this.select().where('google_sub', '=', sub).executeTakeFirst();
   }
 
-  async isUsernameTaken(username: string, exceptId = 0): Promise<boolean> {
-    const row = await this.db
+  /**
+   * Whether another account holds this username: the same name whatever its case or
+   * composition ('taken'), or one that looks the same, by confusable skeleton ('lookAlike').
+   */
+  async usernameClash(username: string, exceptId = 0): Promise<'taken' | 'lookAlike' | null> {
+    const key = canonicalUsername(username);
+    const rows = await this.db
       .selectFrom('users')
-      .select('id')
-      .where('username_key', '=', canonicalUsername(username))
+      .select(['id', 'username_key'])
+      .where((eb) =>
+        eb.or([eb('username_key', '=', key), eb('username_skeleton', '=', usernameSkeleton(username))]),
+      )
       .where('id', '!=', exceptId)
-      .executeTakeFirst();
-    return row !== undefined;
+      .execute();
+    if (rows.length === 0) return null;
+    return rows.some((row) => row.username_key === key) ? 'taken' : 'lookAlike';
+  }
+
+  async isUsernameTaken(username: string, exceptId = 0): Promise<boolean> {
+    return (await this.usernameClash(username, exceptId)) !== null;
   }
 
   async isEmailTaken(email: string): Promise<boolean> {
@@ -100,6 +113,7 @@ export class Users {
           password_hash: user.passwordHash,
           google_sub: user.googleSub ?? null,
           username_key: canonicalUsername(user.username),
+          username_skeleton: usernameSkeleton(user.username),
           // A Google identity proves its address; a typed one is proven by a reset later.
           email_proven: user.googleSub ? 1 : 0,
           created_at: now,
@@ -111,13 +125,23 @@ export class Users {
   }
 
   async setProfile(id: number, name: string, username: string): Promise<void> {
-    await write(this.db, (tx) =>
-      tx
+    const key = canonicalUsername(username);
+    await write(this.db, async (tx) => {
+      const current = await tx.selectFrom('users').select('username_key').where('id', '=', id).executeTakeFirst();
+      if (current?.username_key === key) {
+        // The same name (perhaps in another case): its skeleton stays as it was, so an account
+        // left without one by an old look-alike collision can still save its profile.
+        await tx.updateTable('users').set({ name, username }).where('id', '=', id).execute();
+        return;
+      }
+      await tx
         .updateTable('users')
-        .set({ name, username, username_key: canonicalUsername(username) })
+        .set({ name, username, username_key: key, username_skeleton: usernameSkeleton(username) })
         .where('id', '=', id)
-        .execute(),
-    );
+        .execute();
+      // A new name settles an old look-alike collision of this account.
+      await tx.deleteFrom('username_collisions').where('user_id', '=', id).execute();
+    });
   }
 
   async setPassword(id: number, passwordHash: string): Promise<void> {
