@@ -127,7 +127,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const catalogue = await Catalogue.load(db);
     const badges = await Badges.load(db);
     const notifications = new Notifications(db);
-    const tokens = new Tokens(db, now);
+    const tokens = new Tokens(db, now, engine);
     const leaderboard = new Leaderboard(db);
     const plays = buildPlays(db, engine, catalogue, badges, notifications, () =>
       leaderboard.forgetTopLists(),

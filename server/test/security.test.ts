@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { buildServer } from '../src/app.ts';
+import { DEFAULT_SETTINGS } from '../src/config.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Question } from '../src/services/catalogue.ts';
 import { WITHHELD_REPLY } from '../src/services/tutor.ts';
 import { Users } from '../src/services/users.ts';
@@ -247,6 +249,60 @@ describe('Google identities', () => {
       body: registration({ email }),
     });
     assert.equal(registered.status, 422);
+  });
+
+  it('lets a take-back win its race with a password sign-in or change, at the real hashing cost', async () => {
+    // The default cost: checking a password takes a few hundred milliseconds, the race's window.
+    const slow = await makeServer({
+      googleClientId: CLIENT_ID,
+      googleJwksUrl: keys.url,
+      scryptN: DEFAULT_SETTINGS.scryptN,
+    });
+    try {
+      const races: Array<[string, (squatter: Awaited<ReturnType<typeof registerPlayer>>) => Promise<void>]> = [
+        [
+          'a sign-in whose token would be written after the take-back',
+          async (squatter) => {
+            const login = signIn(slow, squatter.email, squatter.password);
+            await sleep(10);
+            assert.equal((await google({ sub: 'course-1', email: squatter.email }, {}, slow)).status, 200);
+            const reply = await login;
+            if (reply.status === 200) {
+              const me = await call(slow.app, 'GET', '/auth/me', { token: reply.json.token });
+              assert.equal(me.status, 401, 'a token issued across the take-back is refused');
+            } else {
+              assert.equal(reply.status, 422);
+            }
+          },
+        ],
+        [
+          'a password change checked before the take-back',
+          async (squatter) => {
+            const change = call(slow.app, 'PUT', '/profile/password', {
+              token: squatter.token,
+              body: { current_password: squatter.password, password: 'nouveau-mot-de-passe', password_confirmation: 'nouveau-mot-de-passe' },
+            });
+            await sleep(10);
+            assert.equal((await google({ sub: 'course-2', email: squatter.email }, {}, slow)).status, 200);
+            await change;
+            assert.equal((await signIn(slow, squatter.email, 'nouveau-mot-de-passe')).status, 422);
+          },
+        ],
+      ];
+      for (const [index, [label, race]] of races.entries()) {
+        const squatter = await registerPlayer(slow.app, {
+          email: `course${index}@gmail.test`,
+          password: 'mot-de-passe-du-squatteur',
+        });
+        await race(squatter);
+        for (const password of [squatter.password, 'nouveau-mot-de-passe']) {
+          assert.equal((await signIn(slow, squatter.email, password)).status, 422, label);
+        }
+        assert.equal((await call(slow.app, 'GET', '/auth/me', { token: squatter.token })).status, 401, label);
+      }
+    } finally {
+      await slow.close();
+    }
   });
 
   describe('usernames made from the address', () => {

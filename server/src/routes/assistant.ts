@@ -50,7 +50,13 @@ export function registerAssistantRoutes(server: FastifyInstance, ctx: AppContext
     const { message, history } = request.body;
     const llm = ctx.settings.llm;
     // No answer key during a play: the open questions of the player's plays are kept out.
-    const withheld = await withheldQuestions(db, ctx.plays, ctx.catalogue, authOf(request).id, now());
+    const withheld = await withheldQuestions(
+      db,
+      ctx.plays,
+      ctx.catalogue,
+      authOf(request).id,
+      now(),
+    );
     const reply = llm
       ? await llmReply(llm, ctx.questionIndex, message, history, ctx.fetch, withheld)
       : builtInReply(ctx.questionIndex, message, history, withheld);

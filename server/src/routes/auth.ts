@@ -14,7 +14,7 @@ import {
   usernameField,
 } from '../http/account-fields.ts';
 import { authOf, optionalAuth, requireAuth } from '../http/auth.ts';
-import { ApiError, conflict, invalid, type FieldErrors } from '../http/errors.ts';
+import { ApiError, conflict, invalid, MESSAGES, type FieldErrors } from '../http/errors.ts';
 import { fieldValue, schemaErrors, text, throwErrors } from '../http/schemas.ts';
 import { cleanDisplayName } from '../services/identity.ts';
 import { googleUsernameCandidates, visibleText } from '../services/usernames.ts';
@@ -70,11 +70,16 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { users, tokens, hasher, limiter, now } = ctx;
 
-  const signedIn = async (user: UserRow, device: string) => ({
-    token: await tokens.issue(user.id, device, now()),
-    token_type: 'Bearer',
-    user: await users.json(user),
-  });
+  /** The sign-in reply; null when the account changed since `user` was read (see Tokens.issue). */
+  const signedIn = async (user: UserRow, device: string) => {
+    const token = await tokens.issue(user.id, device, now(), user.security_stamp);
+    return token === null ? null : { token, token_type: 'Bearer', user: await users.json(user) };
+  };
+  const signedInOr = async (user: UserRow, device: string, refused: () => ApiError) => {
+    const reply = await signedIn(user, device);
+    if (!reply) throw refused();
+    return reply;
+  };
 
   const welcome = (user: { id: number; name: string }) =>
     ctx.notifications.add(
@@ -124,7 +129,12 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
         throw invalid(errors);
       }
       await welcome({ id, name });
-      return reply.code(201).send(await signedIn((await users.get(id))!, device));
+      const made = await signedInOr(
+        (await users.get(id))!,
+        device,
+        () => new ApiError(500, MESSAGES.internal),
+      );
+      return reply.code(201).send(made);
     },
   );
 
@@ -139,7 +149,9 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
     if (!user || !ok || user.status !== 'active') {
       throw invalid({ login: [BAD_CREDENTIALS] });
     }
-    return signedIn(user, device);
+    // The password was right when checked; if the address was taken back (or the password
+    // changed) while it was being checked, it is no longer.
+    return signedInOr(user, device, () => invalid({ login: [BAD_CREDENTIALS] }));
   });
 
   // Without Google the reply says so whatever was sent: hence attachValidation.
@@ -197,7 +209,11 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
       // A closed account stays closed, whichever way the player signs in.
       if (user.status !== 'active')
         throw new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.');
-      return signedIn(user, device);
+      return signedInOr(
+        user,
+        device,
+        () => new ApiError(401, 'La connexion avec Google a été refusée. Réessaie.'),
+      );
     },
   );
 
@@ -239,7 +255,9 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
     const user = await users.findByEmail(email);
     if (!user || !(await ctx.resets.consume(user.id, code, now())))
       throw invalid({ token: [BAD_RESET_CODE] });
-    await users.setPassword(user.id, await hasher.hash(password));
+    // A take-back of the address while the new password was being hashed voids the code.
+    if (!(await users.setPassword(user.id, await hasher.hash(password), user.security_stamp)))
+      throw invalid({ token: [BAD_RESET_CODE] });
     await tokens.revokeAll(user.id);
     // The code reached the mailbox, so whoever holds the account holds the address.
     await users.markEmailProven(user.id);

@@ -16,6 +16,7 @@ import { authOf } from '../http/auth.ts';
 import { ApiError, invalid } from '../http/errors.ts';
 import { fieldValue, schemaErrors, text, throwErrors } from '../http/schemas.ts';
 import { canonicalUsername } from '../services/usernames.ts';
+import { LIMITS } from '../services/rate-limiter.ts';
 
 const profileBody = z.object({ name: nameField, username: usernameField });
 
@@ -83,10 +84,18 @@ export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext):
     const auth = authOf(request);
     const user = await me(auth.id);
     const { current_password: current, password } = request.body;
+    // Each check counts before it runs, so guesses sent together are bounded too; the right
+    // password clears the count.
+    const guesses = `password-change:account:${user.id}`;
+    await ctx.limiter.hit([[guesses, LIMITS.passwordChangePerAccount]]);
     if (!(await hasher.verify(current, user.password_hash))) {
       throw invalid({ current_password: ['Le mot de passe actuel est incorrect.'] });
     }
-    await users.setPassword(user.id, await hasher.hash(password));
+    await ctx.limiter.reset(guesses);
+    // Refused if the account changed while the passwords were being checked and hashed (its
+    // address taken back, another new password): what was checked no longer holds.
+    if (!(await users.setPassword(user.id, await hasher.hash(password), user.security_stamp)))
+      throw new ApiError(401, 'Ta session a expiré. Reconnecte-toi pour continuer.');
     // Other devices must sign in again with the new password; this one stays signed in.
     await ctx.tokens.revokeOthers(user.id, auth.tokenId);
     return { message: 'Mot de passe mis à jour.' };

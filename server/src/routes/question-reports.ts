@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { authOf } from '../http/auth.ts';
 import { integer, optionalText } from '../http/schemas.ts';
+import { LIMITS } from '../services/rate-limiter.ts';
 import {
   REPORT_COMMENT_MAX,
   REPORT_MESSAGES,
@@ -30,6 +31,10 @@ export function registerQuestionReportRoutes(server: FastifyInstance, ctx: AppCo
 
   app.post('/question-reports', { schema: { body: reportBody } }, async (request, reply) => {
     const { question_id: questionId, reason, comment } = request.body;
+    await ctx.limiter.hit(
+      [[`reports:player:${authOf(request).id}`, LIMITS.reportsPerPlayer]],
+      'Tu as envoyé beaucoup de signalements en peu de temps.',
+    );
     const { created, report } = await submitReport(
       db,
       authOf(request).id,

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { authOf } from '../http/auth.ts';
 import { text } from '../http/schemas.ts';
+import { LIMITS } from '../services/rate-limiter.ts';
 import { postSupportMessage, supportMessages } from '../services/support.ts';
 
 /** Signed-in routes: the player's messages to the staff. */
@@ -23,6 +24,10 @@ export function registerSupportRoutes(server: FastifyInstance, ctx: AppContext):
 
   app.post('/support-messages', { schema: { body: messageBody } }, async (request, reply) => {
     const { message } = request.body;
+    await ctx.limiter.hit(
+      [[`support:player:${authOf(request).id}`, LIMITS.supportMessagesPerPlayer]],
+      'Tu as envoyé beaucoup de messages en peu de temps.',
+    );
     return reply.code(201).send(await postSupportMessage(db, authOf(request).id, message, now()));
   });
 }

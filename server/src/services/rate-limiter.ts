@@ -22,8 +22,14 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** Counts one hit on each key and throws 429 when any of them is over its limit. */
-  async hit(entries: ReadonlyArray<readonly [key: string, limit: Limit]>): Promise<void> {
+  /**
+   * Counts one hit on each key and throws 429 when any of them is over its limit; `lead`
+   * opens the refusal's message.
+   */
+  async hit(
+    entries: ReadonlyArray<readonly [key: string, limit: Limit]>,
+    lead?: string,
+  ): Promise<void> {
     if (!this.enabled) return;
     const now = this.now();
     const windows = await write(this.db, async (tx) => {
@@ -51,7 +57,13 @@ export class RateLimiter {
     for (const window of windows) {
       if (window.count > window.max) retryAfterMs = Math.max(retryAfterMs, window.reset_at - now);
     }
-    if (retryAfterMs > 0) throw tooManyRequests(retryAfterMs / 1000);
+    if (retryAfterMs > 0) throw tooManyRequests(retryAfterMs / 1000, lead);
+  }
+
+  /** Forgets a key's window: a right password after wrong ones starts the count afresh. */
+  async reset(key: string): Promise<void> {
+    if (!this.enabled) return;
+    await write(this.db, (tx) => tx.deleteFrom('rate_limits').where('key', '=', key).execute());
   }
 }
 
@@ -66,4 +78,10 @@ export const LIMITS = {
   forgotPerIp: { max: 10, windowMs: 15 * MINUTE },
   forgotPerEmail: { max: 3, windowMs: 15 * MINUTE },
   resetPerIp: { max: 20, windowMs: 15 * MINUTE },
+  // A stolen token must not open unlimited guesses at the password behind it.
+  passwordChangePerAccount: { max: 5, windowMs: 15 * MINUTE },
+  // Per player: far above what honest use sends (a report per question of three quizzes, a
+  // conversation with the staff), low enough that nobody floods the staff's lists.
+  reportsPerPlayer: { max: 30, windowMs: 60 * MINUTE },
+  supportMessagesPerPlayer: { max: 10, windowMs: 60 * MINUTE },
 } satisfies Record<string, Limit>;

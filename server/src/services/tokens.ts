@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { write, writeIfFree, type Db } from '../db/database.ts';
+import { write, writeIfFree, type Db, type Engine } from '../db/database.ts';
 
 /** A token not used for this long is dead: sessions slide, each use keeps it alive. */
 export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000;
@@ -33,6 +33,7 @@ export class Tokens {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly engine: Engine,
   ) {}
 
   /**
@@ -44,10 +45,21 @@ export class Tokens {
     for (const [token, entry] of this.recent) if (revoked(entry.auth)) this.recent.delete(token);
   }
 
-  async issue(userId: number, deviceName: string, now: number): Promise<string> {
+  /**
+   * Issues a token for the account, only if its security stamp is still `stamp`, the one
+   * read before the password (or Google identity) was checked: a take-back of its address or
+   * a new password meanwhile bumps it, and the sign-in that raced with it gets null. The
+   * account row is read under a share lock (PostgreSQL), so a take-back committing meanwhile
+   * is waited for, never missed; SQLite's write transactions already exclude each other.
+   */
+  async issue(userId: number, deviceName: string, now: number, stamp: number): Promise<string | null> {
     const { token, hash } = newToken();
-    await write(this.db, (tx) =>
-      tx
+    const issued = await write(this.db, async (tx) => {
+      let current = tx.selectFrom('users').select('security_stamp').where('id', '=', userId);
+      if (this.engine === 'postgres') current = current.forShare();
+      const row = await current.executeTakeFirst();
+      if (!row || Number(row.security_stamp) !== stamp) return false;
+      await tx
         .insertInto('access_tokens')
         .values({
           user_id: userId,
@@ -56,9 +68,10 @@ export class Tokens {
           created_at: now,
           last_used_at: now,
         })
-        .execute(),
-    );
-    return token;
+        .execute();
+      return true;
+    });
+    return issued ? token : null;
   }
 
   /**

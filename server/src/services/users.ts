@@ -144,10 +144,21 @@ export class Users {
     });
   }
 
-  async setPassword(id: number, passwordHash: string): Promise<void> {
-    await write(this.db, (tx) =>
-      tx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute(),
+  /**
+   * Sets a new password if the account's security stamp is still `stamp` (read before the
+   * old password or the reset code was checked), and bumps it; false when something (a
+   * take-back of the address, another new password) came in between.
+   */
+  async setPassword(id: number, passwordHash: string, stamp: number): Promise<boolean> {
+    const updated = await write(this.db, (tx) =>
+      tx
+        .updateTable('users')
+        .set((eb) => ({ password_hash: passwordHash, security_stamp: eb('security_stamp', '+', 1) }))
+        .where('id', '=', id)
+        .where('security_stamp', '=', stamp)
+        .executeTakeFirst(),
     );
+    return Number(updated.numUpdatedRows) === 1;
   }
 
   /** A completed reset through a mailed code proves the address. */
@@ -178,7 +189,13 @@ export class Users {
       }
       await tx
         .updateTable('users')
-        .set({ google_sub: sub, password_hash: null, email_proven: 1 })
+        // The stamp's bump refuses whatever a sign-in or password change checked before now.
+        .set((eb) => ({
+          google_sub: sub,
+          password_hash: null,
+          email_proven: 1,
+          security_stamp: eb('security_stamp', '+', 1),
+        }))
         .where('id', '=', user.id)
         .execute();
       await this.tokens.revokeAll(user.id, tx);
