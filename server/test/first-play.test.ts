@@ -1,10 +1,21 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { buildServer } from '../src/app.ts';
+import { sql } from 'kysely';
+import { buildServer, DATABASE_FILE } from '../src/app.ts';
+import { SERVER_ROOT } from '../src/config.ts';
+import { STANDING_PERIODS } from '../src/db/aggregates.ts';
+import { openPostgres, openSqlite } from '../src/db/database.ts';
+import { periodStartOf } from '../src/db/periods.ts';
+import { seedCatalogue } from '../src/seed/index.ts';
+import { hashToken } from '../src/services/tokens.ts';
 import {
   call,
   correctAnswerIds,
   DEMO_PASSWORD,
+  freshDatabaseUrl,
   makeServer,
   playQuiz,
   registerPlayer,
@@ -332,4 +343,103 @@ describe('a play without an answer for 30 minutes is closed', () => {
       );
     });
   }
+});
+
+describe('a database from before first plays', () => {
+  it('keeps the points its replays earned, and makes the next plays of those quizzes practice', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelkora-legacy-'));
+    const databaseUrl = await freshDatabaseUrl();
+    const store = databaseUrl
+      ? openPostgres(databaseUrl)
+      : openSqlite(path.join(dir, DATABASE_FILE));
+    const token = 'jeton-d-un-ancien-joueur-0123456789';
+    const finishedAt = Date.UTC(2025, 2, 10, 9, 0);
+    let quizzes: number[] = [];
+    try {
+      // The schema as the release before this one left it, with a player who replayed a quiz
+      // and was credited the improvement, as that release did.
+      const folder = path.join(SERVER_ROOT, 'src/db/migrations', store.engine);
+      const before = fs
+        .readdirSync(folder)
+        .filter((name) => name.endsWith('.sql') && name < '007')
+        .sort();
+      if (store.engine === 'sqlite') await sql`PRAGMA foreign_keys = OFF`.execute(store.db);
+      await store.db.transaction().execute(async (tx) => {
+        await sql`CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(
+          tx,
+        );
+        for (const name of before) {
+          await store.runScript(tx, fs.readFileSync(path.join(folder, name), 'utf8'));
+          await tx.insertInto('schema_migrations').values({ name, applied_at: 0 }).execute();
+        }
+      });
+      if (store.engine === 'sqlite') await sql`PRAGMA foreign_keys = ON`.execute(store.db);
+      await seedCatalogue(store.db, null);
+      quizzes = (
+        await store.db.selectFrom('quizzes').select('id').orderBy('id').limit(2).execute()
+      ).map((row) => Number(row.id));
+      const { rows } = await sql<{
+        id: number;
+      }>`INSERT INTO users (name, username, email, created_at, username_key, total_points)
+        VALUES ('Ancien', 'ancien', 'ancien@exemple.test', 0, 'ancien', 80) RETURNING id`.execute(
+        store.db,
+      );
+      const userId = Number(rows[0]!.id);
+      await sql`INSERT INTO access_tokens (user_id, token_hash, device_name, created_at, last_used_at)
+        VALUES (${userId}, ${hashToken(token)}, 'android', ${finishedAt}, ${finishedAt})`.execute(
+        store.db,
+      );
+      for (const [seq, score] of [
+        [1, 30],
+        [2, 80],
+      ] as const) {
+        await sql`INSERT INTO game_sessions (user_id, quiz_id, untimed, started_at, finished_at, score, correct_answers, wrong_answers, duration, integrity_status, history_seq)
+          VALUES (${userId}, ${quizzes[0]}, 0, ${finishedAt - 60_000 + seq}, ${finishedAt + seq}, ${score}, ${score / 10}, ${10 - score / 10}, 60, 'valid', ${seq})`.execute(
+          store.db,
+        );
+      }
+      await sql`INSERT INTO player_stats (user_id, last_seq, cleared_seq, correct_answers, wrong_answers) VALUES (${userId}, 2, 0, 11, 9)`.execute(
+        store.db,
+      );
+      await sql`INSERT INTO player_quizzes (user_id, quiz_id, best_score) VALUES (${userId}, ${quizzes[0]}, 80)`.execute(
+        store.db,
+      );
+      for (const period of STANDING_PERIODS) {
+        await sql`INSERT INTO standings (period, period_start, user_id, points) VALUES (${period}, ${periodStartOf(period, finishedAt)}, ${userId}, 80)`.execute(
+          store.db,
+        );
+      }
+    } finally {
+      await store.close();
+    }
+
+    const server = await makeServer({ dataDir: dir, databaseUrl, rateLimit: false });
+    server.clock.now = finishedAt + 60 * MINUTE;
+    try {
+      const player = { token } as Player;
+      const stats = async () => (await call(server.app, 'GET', '/profile/stats', { token })).json;
+      assert.equal((await stats()).total_points, 80, 'the replay’s improvement stays');
+      const history = (await call(server.app, 'GET', '/profile/history', { token })).json;
+      assert.deepEqual(
+        history.data.map((row: { practice: boolean; score: number }) => [row.score, row.practice]),
+        [
+          [80, false],
+          [30, false],
+        ],
+      );
+      const replay = await playQuiz(server.app, token, quizzes[0]!, 10);
+      assert.equal(replay.finish.json.practice, true);
+      const fresh = await playQuiz(server.app, token, quizzes[1]!, 4);
+      assert.equal(fresh.finish.json.practice, false);
+      assert.equal((await stats()).total_points, 120);
+      player.id = (await call(server.app, 'GET', '/auth/me', { token })).json.id;
+      const general = (await call(server.app, 'GET', '/leaderboard', { token })).json as Array<{
+        user_id: number;
+        points: number;
+      }>;
+      assert.equal(general.find((row) => row.user_id === player.id)?.points, 120);
+    } finally {
+      await server.close();
+    }
+  });
 });

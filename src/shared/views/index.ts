@@ -13,6 +13,7 @@ export {
 export { GradientButton, type GradientButtonProps } from './gradient-button';
 export type { IconName } from './icon-name';
 export { LoadingView } from './loading-view';
+export { PRACTICE_SENTENCE, PracticeNote } from './practice-note';
 export { StatCard, type StatCardProps } from './stat-card';
 export {
   AuthTextField,

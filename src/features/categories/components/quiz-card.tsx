@@ -38,6 +38,13 @@ export function QuizCard({ quiz, onPress }: { quiz: QuizSummaryModel; onPress: (
             <Text style={styles.doneText}>Terminé · rejouer ?</Text>
           </View>
         ) : null}
+        {quiz.practice ? (
+          <Text style={styles.practice} testID={`quiz_${quiz.id}_practice`}>
+            {quiz.bestScore === null
+              ? 'Les prochaines parties sont de l’entraînement.'
+              : `Score retenu : ${quiz.bestScore} pts · les prochaines parties sont de l’entraînement.`}
+          </Text>
+        ) : null}
       </View>
       <MaterialCommunityIcons name="play-circle" size={34} color={Palette.amber} />
     </Pressable>
@@ -73,4 +80,10 @@ const styles = StyleSheet.create({
   },
   done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   doneText: { fontFamily: fontFamilyFor(600), fontSize: 12.5, color: Palette.green },
+  practice: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 12,
+    lineHeight: 17,
+    color: TextShades.secondary,
+  },
 });

@@ -12,6 +12,8 @@ const schema = z
     points: Json.int().nullish(),
     questions_count: Json.int().nullish(),
     is_completed: Json.bool().nullish(),
+    practice: Json.bool().nullish(),
+    best_score: Json.int().nullish(),
   })
   .transform((json): QuizSummaryModel => ({
     id: json.id,
@@ -22,6 +24,8 @@ const schema = z
     points: json.points ?? 0,
     questionsCount: json.questions_count ?? 0,
     isCompleted: json.is_completed ?? false,
+    practice: json.practice ?? false,
+    bestScore: json.best_score ?? null,
   }));
 
 /** One quiz of a category, with whether the signed-in player has finished it. */
@@ -35,6 +39,10 @@ export type QuizSummaryModel = {
   readonly points: number;
   readonly questionsCount: number;
   readonly isCompleted: boolean;
+  /** Its first play is done: a new one is practice and earns no points. */
+  readonly practice: boolean;
+  /** The points its first play earned, once played. */
+  readonly bestScore: number | null;
 };
 
 export const QuizSummaryModel = {

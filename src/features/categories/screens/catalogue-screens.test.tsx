@@ -136,6 +136,8 @@ describe('QuizListScreen', () => {
         questionsCount: 45,
         points: 100,
         isCompleted: true,
+        practice: true,
+        bestScore: 70,
       }),
       aQuizSummary({ id: 2, title: 'Les indépendances', questionsCount: 1, points: 10 }),
     ]);
@@ -150,6 +152,11 @@ describe('QuizListScreen', () => {
     const second = screen.getByTestId('quiz_2');
     expect(within(second).getByText('1 questions · 10 pts')).toBeOnTheScreen();
     expect(within(second).queryByText('Terminé · rejouer ?')).toBeNull();
+    // Its first play scored: the card says what counted and that a new play is practice.
+    expect(within(first).getByTestId('quiz_1_practice')).toHaveTextContent(
+      'Score retenu : 70 pts · les prochaines parties sont de l’entraînement.',
+    );
+    expect(within(second).queryByTestId('quiz_2_practice')).toBeNull();
   });
 
   it.each([

@@ -167,6 +167,29 @@ describe('QuizResultScreen', () => {
     expect(screen.queryByTestId('score-card-badges')).toBeNull();
   });
 
+  it.each([
+    ['the finish says so', { finishResult: aFinishResult({ practice: true }) }, true],
+    [
+      'only the detail says so (opened from the history)',
+      { replies: { result: () => Promise.resolve(aGameSessionResult({ practice: true })) } },
+      true,
+    ],
+    ['a play that scored', { finishResult: aFinishResult({ practice: false }) }, false],
+    ['a server that sends no such field', { finishResult: aFinishResult() }, false],
+  ] as const)('says a practice play does not count when %s', async (_label, options, shown) => {
+    renderResult(options);
+    await settle();
+    if (shown) {
+      expect(
+        within(screen.getByTestId('quiz-result-practice')).getByText(
+          'Entraînement : cette partie ne compte pas pour le classement.',
+        ),
+      ).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('quiz-result-practice')).toBeNull();
+    }
+  });
+
   it('opened without a score begins with "Explications"', async () => {
     renderResult();
     await settle();

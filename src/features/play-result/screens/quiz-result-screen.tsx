@@ -16,7 +16,13 @@ import {
   goTo,
 } from '@/features/quiz';
 import { useServices } from '@/services-context';
-import { AsyncValueView, GradientAppBar, GradientButton, useQueryValue } from '@/shared/views';
+import {
+  AsyncValueView,
+  GradientAppBar,
+  GradientButton,
+  PracticeNote,
+  useQueryValue,
+} from '@/shared/views';
 
 import { assistantPrefillFor } from '../components/assistant-prefill';
 import { ExplanationCard } from '../components/explanation-card';
@@ -58,6 +64,9 @@ export function QuizResultScreen({ sessionId, finishResult }: Props) {
         {scoreCard ? <_ScoreCard result={scoreCard} /> : null}
         {detail.hasValue && detail.value?.challenge ? (
           <ChallengeShareCard result={detail.value} />
+        ) : null}
+        {(scoreCard?.practice ?? detail.value?.practice) === true ? (
+          <PracticeNote banner testID="quiz-result-practice" />
         ) : null}
         <ResultReviewPanel sessionId={sessionId} finishResult={scoreCard} detail={detail} />
         <Text style={styles.heading} accessibilityRole="header">

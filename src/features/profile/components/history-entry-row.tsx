@@ -10,6 +10,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 import { formatPoints } from '@/shared/french';
+import { PracticeNote } from '@/shared/views';
 
 import type { HistoryEntryModel } from '../models/history-models';
 
@@ -39,8 +40,11 @@ export const HistoryEntryRow = memo(function HistoryEntryRow({
         <Text style={styles.date} numberOfLines={1}>
           {entry.completedAt ? formatDateTime(entry.completedAt) : ' '}
         </Text>
+        {entry.practice ? <PracticeNote testID="history-row-practice" /> : null}
       </View>
-      <Text style={styles.score}>{formatPoints(entry.score)}</Text>
+      <Text style={[styles.score, entry.practice && styles.practiceScore]}>
+        {formatPoints(entry.score)}
+      </Text>
       <MaterialCommunityIcons
         aria-hidden
         name="chevron-right"
@@ -79,4 +83,6 @@ const styles = StyleSheet.create({
     color: TextShades.secondary,
   },
   score: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
+  // Points that did not count: shown, but quieter.
+  practiceScore: { color: TextShades.secondary },
 });

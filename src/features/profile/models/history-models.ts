@@ -17,6 +17,7 @@ const entrySchema = z
     correct_answers: Json.int(),
     wrong_answers: Json.int(),
     completed_at: Json.string().nullish(),
+    practice: Json.bool().nullish(),
   })
   .transform((json): HistoryEntryModel => ({
     id: json.id,
@@ -26,6 +27,7 @@ const entrySchema = z
     wrongAnswers: json.wrong_answers,
     // An unreadable date is shown as no date rather than losing the page.
     completedAt: json.completed_at == null ? null : parseIsoDateTime(json.completed_at),
+    practice: json.practice ?? false,
   }));
 
 /** One finished game of the player. */
@@ -37,6 +39,8 @@ export type HistoryEntryModel = {
   readonly correctAnswers: number;
   readonly wrongAnswers: number;
   readonly completedAt: Date | null;
+  /** A replay of a quiz already played: its points did not count. */
+  readonly practice: boolean;
 };
 
 export const HistoryEntryModel = {

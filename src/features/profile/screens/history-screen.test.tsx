@@ -70,7 +70,7 @@ describe('HistoryScreen', () => {
       historyEntryJson({ id: 1, completed_at: '2024-03-05T14:07:00' }),
     );
     const undated = HistoryEntryModel.fromJson(
-      historyEntryJson({ id: 2, quiz: null, score: 0, completed_at: null }),
+      historyEntryJson({ id: 2, quiz: null, score: 0, completed_at: null, practice: true }),
     );
     await settle(context, aHistoryPage([dated, undated], false));
 
@@ -82,6 +82,11 @@ describe('HistoryScreen', () => {
     expect(within(rows[1]!).getByText('Quiz')).toBeOnTheScreen();
     expect(within(rows[1]!).queryByText(/\d{2}\/\d{2}\/\d{4}/)).toBeNull();
     expect(within(rows[1]!).getByText('0 pt')).toBeOnTheScreen();
+    // A replay's row says its points did not count; a scoring play's says nothing.
+    expect(
+      within(rows[1]!).getByText('Entraînement : cette partie ne compte pas pour le classement.'),
+    ).toBeOnTheScreen();
+    expect(within(rows[0]!).queryByTestId('history-row-practice')).toBeNull();
     expect(clearButton()).toBeEnabled();
   });
 

@@ -17,6 +17,8 @@ export type FinishResultModel = {
   readonly reviewKept?: number;
   /** A review play only: how many of its missed questions left the deck, missed too often. */
   readonly reviewLetGo?: number;
+  /** A replay of a quiz already played: judged, but no points for the rankings. */
+  readonly practice: boolean;
 };
 
 const schema = z
@@ -29,6 +31,7 @@ const schema = z
     new_badges: z.array(BadgeModel.schema),
     review_kept: Json.int().nullish(),
     review_let_go: Json.int().nullish(),
+    practice: Json.bool().nullish(),
   })
   .transform((json): FinishResultModel => ({
     score: json.score,
@@ -39,6 +42,7 @@ const schema = z
     newBadges: json.new_badges,
     ...(json.review_kept == null ? {} : { reviewKept: json.review_kept }),
     ...(json.review_let_go == null ? {} : { reviewLetGo: json.review_let_go }),
+    practice: json.practice ?? false,
   }));
 
 export const FinishResultModel = {

@@ -22,6 +22,8 @@ export type GameSessionResultModel = {
   readonly quizId: number | null;
   /** The score card as the finish gave it; absent from a server that does not send it. */
   readonly scoreCard?: FinishResultModel;
+  /** A replay of a quiz already played: no points for the rankings. */
+  readonly practice: boolean;
 };
 
 export type ChallengeOfPlay = {
@@ -52,6 +54,7 @@ const schema = z
     challenge: challengeSchema.nullish(),
     integrity_status: Json.string().nullish(),
     new_badges: z.array(BadgeModel.schema).nullish(),
+    practice: Json.bool().nullish(),
   })
   .transform((json): GameSessionResultModel => ({
     score: json.score,
@@ -73,9 +76,11 @@ const schema = z
             duration: json.duration,
             integrityStatus: json.integrity_status ?? 'valid',
             newBadges: json.new_badges,
+            practice: json.practice ?? false,
             ...(json.review_kept == null ? {} : { reviewKept: json.review_kept }),
           },
         }),
+    practice: json.practice ?? false,
   }));
 
 export const GameSessionResultModel = {
