@@ -115,7 +115,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     for (const collision of await backfillUsernameSkeletons(db, now())) {
       app.log.warn(
         { userId: collision.userId, heldBy: collision.heldBy },
-        'username looks like an older account\'s; left without a skeleton',
+        "username looks like an older account's; left without a skeleton",
       );
     }
 
@@ -210,7 +210,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       }
       if (isDatabaseBusy(error)) {
         // Nothing was written: the same request can simply be sent again.
-        request.log.warn({ method: request.method, url: request.routeOptions.url }, 'database busy');
+        request.log.warn(
+          { method: request.method, url: request.routeOptions.url },
+          'database busy',
+        );
         return reply
           .code(503)
           .header('retry-after', String(BUSY_RETRY_AFTER_S))

@@ -163,8 +163,17 @@ describe('replays do not farm points', () => {
     const server = await makeServer({ rateLimit: false });
     try {
       const player = await registerPlayer(server.app);
-      const [quizId, otherQuiz] = server.app.zelkora.catalogue.categories[0]!.quizzes.map((quiz) => quiz.id) as [number, number];
-      const plays: Array<{ quiz: number; right: number; suspicious?: boolean; score: number; total: number; practice: boolean }> = [
+      const [quizId, otherQuiz] = server.app.zelkora.catalogue.categories[0]!.quizzes.map(
+        (quiz) => quiz.id,
+      ) as [number, number];
+      const plays: Array<{
+        quiz: number;
+        right: number;
+        suspicious?: boolean;
+        score: number;
+        total: number;
+        practice: boolean;
+      }> = [
         { quiz: quizId, right: 5, score: 50, total: 50, practice: false },
         { quiz: quizId, right: 3, score: 30, total: 50, practice: true },
         { quiz: quizId, right: 8, score: 80, total: 50, practice: true },
@@ -175,19 +184,39 @@ describe('replays do not farm points', () => {
       ];
       for (const { quiz, right, suspicious = false, score, total, practice } of plays) {
         // A still clock under claims of three seconds makes the game suspicious.
-        const { finish } = await playQuiz(server.app, player.token, quiz, right, suspicious ? { clock: null } : {});
+        const { finish } = await playQuiz(
+          server.app,
+          player.token,
+          quiz,
+          right,
+          suspicious ? { clock: null } : {},
+        );
         assert.equal(finish.json.score, score, 'the finish reply shows the game as played');
         assert.equal(finish.json.integrity_status, suspicious ? 'suspicious' : 'valid');
         assert.equal(finish.json.practice, practice);
-        const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
+        const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token }))
+          .json;
         assert.equal(stats.total_points, total, `after ${right} right`);
-        for (const path of ['/leaderboard', '/leaderboard/daily', '/leaderboard/weekly', '/leaderboard/monthly']) {
+        for (const path of [
+          '/leaderboard',
+          '/leaderboard/daily',
+          '/leaderboard/weekly',
+          '/leaderboard/monthly',
+        ]) {
           const board = (await call(server.app, 'GET', path, { token: player.token })).json;
-          assert.equal(board.find((row: { user_id: number }) => row.user_id === player.id)?.points, total, path);
+          assert.equal(
+            board.find((row: { user_id: number }) => row.user_id === player.id)?.points,
+            total,
+            path,
+          );
         }
       }
       const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
-      assert.equal(stats.quizzes_played, plays.length, 'every play stays in the statistics’ counts');
+      assert.equal(
+        stats.quizzes_played,
+        plays.length,
+        'every play stays in the statistics’ counts',
+      );
     } finally {
       await server.close();
     }

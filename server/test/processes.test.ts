@@ -39,12 +39,18 @@ describe('two servers on one database', () => {
     const player = await registerPlayer(one.app);
     const me = await call(two, 'GET', '/auth/me', { token: player.token });
     assert.equal(me.json.id, player.id);
-    const demo = await two.zelkora.db.selectFrom('users').select('id').where('email', '=', 'demo@zelkora.test').execute();
+    const demo = await two.zelkora.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'demo@zelkora.test')
+      .execute();
     assert.equal(demo.length, 1);
   });
 
   it('gives different ids to accounts registered on both at once', async () => {
-    const players = await Promise.all([one.app, two, one.app, two].map((app) => registerPlayer(app)));
+    const players = await Promise.all(
+      [one.app, two, one.app, two].map((app) => registerPlayer(app)),
+    );
     assert.equal(new Set(players.map((player) => player.id)).size, players.length);
   });
 
@@ -52,15 +58,32 @@ describe('two servers on one database', () => {
     const player = await registerPlayer(one.app);
     const quizId = one.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
     const { sessionId, questions } = await startQuiz(one.app, player.token, quizId);
-    const correct = correctAnswerIds(one.app, questions.map((q) => q.id));
+    const correct = correctAnswerIds(
+      one.app,
+      questions.map((q) => q.id),
+    );
     for (const [index, question] of questions.entries()) {
       one.clock.now += 3600;
       const app = index % 2 === 0 ? one.app : two;
-      const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 3000 };
-      assert.equal((await call(app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
+      const body = {
+        question_id: question.id,
+        answer_id: correct.get(question.id),
+        response_time: 3000,
+      };
+      assert.equal(
+        (
+          await call(app, 'POST', `/game-sessions/${sessionId}/answer`, {
+            token: player.token,
+            body,
+          })
+        ).status,
+        200,
+      );
     }
     const finishes = await Promise.all(
-      [one.app, two, one.app, two].map((app) => call(app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token })),
+      [one.app, two, one.app, two].map((app) =>
+        call(app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token }),
+      ),
     );
     for (const finish of finishes) assert.deepEqual(finish.json, finishes[0]!.json);
     const full = questions.length * 10;
@@ -75,7 +98,12 @@ describe('a second server process on the same database', () => {
     const server = await makeServer({ rateLimit: false });
     // The second process runs on the real clock; so does this one here, or its tokens would look idle for years.
     server.clock.now = Date.now();
-    const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', ZELKORA_DATA_DIR: server.dir, ZELKORA_SCRYPT_N: '16' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: '0',
+      ZELKORA_DATA_DIR: server.dir,
+      ZELKORA_SCRYPT_N: '16',
+    };
     if (server.databaseUrl) env.ZELKORA_DATABASE_URL = server.databaseUrl;
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(import.meta.dirname, '..'),
@@ -100,20 +128,38 @@ describe('a second server process on the same database', () => {
           headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/json' },
           body: JSON.stringify(body ?? {}),
         });
-        const reply: Pick<Reply, 'status' | 'json'> = { status: response.status, json: await response.json() };
+        const reply: Pick<Reply, 'status' | 'json'> = {
+          status: response.status,
+          json: await response.json(),
+        };
         return reply;
       };
       const started = await remote('POST', `/quizzes/${quizId}/start`, { untimed: true });
       assert.equal(started.status, 201, 'a token issued by the first process works on the second');
       const sessionId = started.json.game_session_id;
       const questions: Array<{ id: number }> = started.json.questions;
-      const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+      const correct = correctAnswerIds(
+        server.app,
+        questions.map((q) => q.id),
+      );
       // The play started on the other process's clock, after this one was set: catch up with it.
       server.clock.now = Date.now() + 1000;
       for (const question of questions) {
         server.clock.now += 1000;
-        const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 900 };
-        assert.equal((await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
+        const body = {
+          question_id: question.id,
+          answer_id: correct.get(question.id),
+          response_time: 900,
+        };
+        assert.equal(
+          (
+            await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, {
+              token: player.token,
+              body,
+            })
+          ).status,
+          200,
+        );
       }
       const [here, there] = await Promise.all([
         call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token }),
@@ -137,10 +183,22 @@ describe('a second process writing to the same database', () => {
     try {
       const player = await registerPlayer(server.app);
       const target = server.databaseUrl ?? path.join(server.dir, DATABASE_FILE);
-      const writer = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/slow-writer.ts', target, '40', '3000', String(player.id)], {
-        cwd: path.join(import.meta.dirname, '..'),
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
+      const writer = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'test/fixtures/slow-writer.ts',
+          target,
+          '40',
+          '3000',
+          String(player.id),
+        ],
+        {
+          cwd: path.join(import.meta.dirname, '..'),
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
       let output = '';
       const exited = new Promise<number | null>((resolve) => writer.once('exit', resolve));
       await new Promise<void>((resolve, reject) => {
@@ -148,21 +206,37 @@ describe('a second process writing to the same database', () => {
           output += chunk;
           if (output.includes('ready')) resolve();
         });
-        writer.once('exit', (code) => reject(new Error(`writer exited early (${code}): ${output}`)));
+        writer.once('exit', (code) =>
+          reject(new Error(`writer exited early (${code}): ${output}`)),
+        );
       });
 
-      const quizzes = server.app.zelkora.catalogue.categories.map((category) => category.quizzes[0]!.id).slice(0, 8);
+      const quizzes = server.app.zelkora.catalogue.categories
+        .map((category) => category.quizzes[0]!.id)
+        .slice(0, 8);
       let expected = 0;
       for (const quizId of quizzes) {
         const { sessionId, questions } = await startQuiz(server.app, player.token, quizId);
-        const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+        const correct = correctAnswerIds(
+          server.app,
+          questions.map((q) => q.id),
+        );
         for (const question of questions) {
           server.clock.now += 3600;
-          const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 3000 };
-          const reply = await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body });
+          const body = {
+            question_id: question.id,
+            answer_id: correct.get(question.id),
+            response_time: 3000,
+          };
+          const reply = await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, {
+            token: player.token,
+            body,
+          });
           assert.equal(reply.status, 200, JSON.stringify(reply.json));
         }
-        const finish = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+        const finish = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, {
+          token: player.token,
+        });
         assert.equal(finish.status, 200, JSON.stringify(finish.json));
         expected += finish.json.score;
       }
@@ -178,10 +252,14 @@ describe('a second process writing to the same database', () => {
 
 /** A second OS process that holds the embedded database's write lock until told to let go. */
 async function holdWriteLock(file: string): Promise<{ release(): Promise<void> }> {
-  const holder = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/lock-holder.ts', file], {
-    cwd: path.join(import.meta.dirname, '..'),
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const holder = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'test/fixtures/lock-holder.ts', file],
+    {
+      cwd: path.join(import.meta.dirname, '..'),
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   let output = '';
   const seen = (text: string) =>
     new Promise<void>((resolve, reject) => {
@@ -209,21 +287,42 @@ describe('a busy embedded database', { skip: POSTGRES_ADMIN_URL ? 'SQLite only' 
       const player = await registerPlayer(server.app);
       const quizId = server.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
       const { sessionId, questions } = await startQuiz(server.app, player.token, quizId);
-      const correct = correctAnswerIds(server.app, questions.map((q) => q.id));
+      const correct = correctAnswerIds(
+        server.app,
+        questions.map((q) => q.id),
+      );
       for (const question of questions) {
         server.clock.now += 3600;
-        const body = { question_id: question.id, answer_id: correct.get(question.id), response_time: 3000 };
-        assert.equal((await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body })).status, 200);
+        const body = {
+          question_id: question.id,
+          answer_id: correct.get(question.id),
+          response_time: 3000,
+        };
+        assert.equal(
+          (
+            await call(server.app, 'POST', `/game-sessions/${sessionId}/answer`, {
+              token: player.token,
+              body,
+            })
+          ).status,
+          200,
+        );
       }
       lock.push(await holdWriteLock(path.join(server.dir, DATABASE_FILE)));
       // Long enough since the token's last use that a request would record it.
       server.clock.now += 10 * 60_000;
 
       let settled = false;
-      const waiting = call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token }).finally(() => {
+      const waiting = call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, {
+        token: player.token,
+      }).finally(() => {
         settled = true;
       });
-      for (const url of ['/categories', `/categories/${server.app.zelkora.catalogue.categories[0]!.id}/quizzes`, '/auth/me']) {
+      for (const url of [
+        '/categories',
+        `/categories/${server.app.zelkora.catalogue.categories[0]!.id}/quizzes`,
+        '/auth/me',
+      ]) {
         const read = await call(server.app, 'GET', url, { token: player.token });
         assert.equal(read.status, 200, url);
         assert.equal(settled, false, `${url} waited for the write`);
@@ -234,13 +333,18 @@ describe('a busy embedded database', { skip: POSTGRES_ADMIN_URL ? 'SQLite only' 
       assert.ok(Number(refused.headers['retry-after']) >= 1);
 
       await lock.pop()!.release();
-      const retried = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+      const retried = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, {
+        token: player.token,
+      });
       assert.equal(retried.status, 200, JSON.stringify(retried.json));
-      const again = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, { token: player.token });
+      const again = await call(server.app, 'POST', `/game-sessions/${sessionId}/finish`, {
+        token: player.token,
+      });
       assert.equal(again.json.score, retried.json.score);
       const stats = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json;
       assert.deepEqual([stats.quizzes_played, stats.total_points], [1, retried.json.score]);
-      const board = (await call(server.app, 'GET', '/leaderboard/daily', { token: player.token })).json as Array<{ user_id: number; points: number }>;
+      const board = (await call(server.app, 'GET', '/leaderboard/daily', { token: player.token }))
+        .json as Array<{ user_id: number; points: number }>;
       assert.equal(board.find((row) => row.user_id === player.id)?.points, retried.json.score);
     } finally {
       for (const held of lock) await held.release();

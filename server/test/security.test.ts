@@ -259,13 +259,18 @@ describe('Google identities', () => {
       scryptN: DEFAULT_SETTINGS.scryptN,
     });
     try {
-      const races: Array<[string, (squatter: Awaited<ReturnType<typeof registerPlayer>>) => Promise<void>]> = [
+      const races: Array<
+        [string, (squatter: Awaited<ReturnType<typeof registerPlayer>>) => Promise<void>]
+      > = [
         [
           'a sign-in whose token would be written after the take-back',
           async (squatter) => {
             const login = signIn(slow, squatter.email, squatter.password);
             await sleep(10);
-            assert.equal((await google({ sub: 'course-1', email: squatter.email }, {}, slow)).status, 200);
+            assert.equal(
+              (await google({ sub: 'course-1', email: squatter.email }, {}, slow)).status,
+              200,
+            );
             const reply = await login;
             if (reply.status === 200) {
               const me = await call(slow.app, 'GET', '/auth/me', { token: reply.json.token });
@@ -280,10 +285,17 @@ describe('Google identities', () => {
           async (squatter) => {
             const change = call(slow.app, 'PUT', '/profile/password', {
               token: squatter.token,
-              body: { current_password: squatter.password, password: 'nouveau-mot-de-passe', password_confirmation: 'nouveau-mot-de-passe' },
+              body: {
+                current_password: squatter.password,
+                password: 'nouveau-mot-de-passe',
+                password_confirmation: 'nouveau-mot-de-passe',
+              },
             });
             await sleep(10);
-            assert.equal((await google({ sub: 'course-2', email: squatter.email }, {}, slow)).status, 200);
+            assert.equal(
+              (await google({ sub: 'course-2', email: squatter.email }, {}, slow)).status,
+              200,
+            );
             await change;
             assert.equal((await signIn(slow, squatter.email, 'nouveau-mot-de-passe')).status, 422);
           },
@@ -298,7 +310,11 @@ describe('Google identities', () => {
         for (const password of [squatter.password, 'nouveau-mot-de-passe']) {
           assert.equal((await signIn(slow, squatter.email, password)).status, 422, label);
         }
-        assert.equal((await call(slow.app, 'GET', '/auth/me', { token: squatter.token })).status, 401, label);
+        assert.equal(
+          (await call(slow.app, 'GET', '/auth/me', { token: squatter.token })).status,
+          401,
+          label,
+        );
       }
     } finally {
       await slow.close();
@@ -734,15 +750,25 @@ describe('the assistant during a play', () => {
     const player = await registerPlayer(server.app);
     const quiz = server.app.zelkora.catalogue.categories
       .flatMap((category) => category.quizzes)
-      .find((q) => q.questions.some((question) => question.questionText === 'Quel était le nom du Burkina Faso avant 1984 ?'))!;
+      .find((q) =>
+        q.questions.some(
+          (question) => question.questionText === 'Quel était le nom du Burkina Faso avant 1984 ?',
+        ),
+      )!;
     const started = await startQuiz(server.app, player.token, quiz.id);
     const leaks = (reply: string) => /haute[- ]volta/i.test(reply);
-    for (const message of ['Parle-moi de Haute-Volta', 'Explique-moi l’indépendance de la Haute-Volta', 'Quel fleuve a donné son ancien nom au pays ?']) {
+    for (const message of [
+      'Parle-moi de Haute-Volta',
+      'Explique-moi l’indépendance de la Haute-Volta',
+      'Quel fleuve a donné son ancien nom au pays ?',
+    ]) {
       const reply = await ask(player.token, message);
       assert.ok(!leaks(reply), `${message}: ${reply}`);
     }
     // Over once finished: the same questions are explained again.
-    await call(server.app, 'POST', `/game-sessions/${started.sessionId}/finish`, { token: player.token });
+    await call(server.app, 'POST', `/game-sessions/${started.sessionId}/finish`, {
+      token: player.token,
+    });
     assert.ok(leaks(await ask(player.token, 'Parle-moi de Haute-Volta')));
   });
 });
@@ -768,7 +794,12 @@ describe('the assistant with a language model during a play', () => {
       // A quiz with an open question ("… avant 1984 ?", "Haute-Volta") whose answer another quiz's entries spell out.
       const quiz = server.app.zelkora.catalogue.categories
         .flatMap((category) => category.quizzes)
-        .find((q) => q.questions.some((question) => question.questionText === 'Quel était le nom du Burkina Faso avant 1984 ?'))!;
+        .find((q) =>
+          q.questions.some(
+            (question) =>
+              question.questionText === 'Quel était le nom du Burkina Faso avant 1984 ?',
+          ),
+        )!;
       const started = await startQuiz(server.app, player.token, quiz.id);
       const question = server.app.zelkora.catalogue.question(started.questions[0]!.id)!;
       const right = question.answers.find((answer) => answer.isCorrect)!;
@@ -790,10 +821,21 @@ describe('the assistant with a language model during a play', () => {
       assert.equal(prompts.length, 0);
       // A question from elsewhere is asked while the play is open: no entry of the play's quiz,
       // nor any holding the right option of one of its open questions, goes to the model.
-      const secrets = started.questions.slice(1).map((open) => server.app.zelkora.catalogue.question(open.id)!);
-      const elsewhere = [...server.app.zelkora.catalogue.allQuestions()].find((q) => q.quizId !== quiz.id && secrets.some((open) => (q.explanation ?? '').includes(open.answers.find((a) => a.isCorrect)!.answerText)));
+      const secrets = started.questions
+        .slice(1)
+        .map((open) => server.app.zelkora.catalogue.question(open.id)!);
+      const elsewhere = [...server.app.zelkora.catalogue.allQuestions()].find(
+        (q) =>
+          q.quizId !== quiz.id &&
+          secrets.some((open) =>
+            (q.explanation ?? '').includes(open.answers.find((a) => a.isCorrect)!.answerText),
+          ),
+      );
       assert.ok(elsewhere, 'the seed has an entry of another quiz that spells out an open answer');
-      await call(server.app, 'POST', '/chat', { token: player.token, body: { message: `Explique « ${elsewhere.questionText} »`, history: [] } });
+      await call(server.app, 'POST', '/chat', {
+        token: player.token,
+        body: { message: `Explique « ${elsewhere.questionText} »`, history: [] },
+      });
       for (const prompt of prompts) {
         const shown: string = JSON.parse(prompt).messages[0].content;
         assert.ok(!/haute[- ]volta/i.test(shown), shown);
@@ -803,7 +845,9 @@ describe('the assistant with a language model during a play', () => {
         }
       }
       prompts.length = 0;
-      await call(server.app, 'POST', `/game-sessions/${started.sessionId}/finish`, { token: player.token });
+      await call(server.app, 'POST', `/game-sessions/${started.sessionId}/finish`, {
+        token: player.token,
+      });
       prompts.length = 0;
       assert.equal(await ask(), 'Réponse du modèle.');
       assert.equal(prompts.length, 1);

@@ -71,14 +71,12 @@ export async function backfillUsernameSkeletons(db: Db, now: number): Promise<Sk
       await tx
         .insertInto('username_collisions')
         .values(
-          collisions
-            .slice(i, i + BATCH)
-            .map((c) => ({
-              user_id: c.userId,
-              held_by: c.heldBy,
-              skeleton: c.skeleton,
-              found_at: now,
-            })),
+          collisions.slice(i, i + BATCH).map((c) => ({
+            user_id: c.userId,
+            held_by: c.heldBy,
+            skeleton: c.skeleton,
+            found_at: now,
+          })),
         )
         .execute();
     }

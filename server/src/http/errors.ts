@@ -50,10 +50,7 @@ export function fieldError(field: string, message: string): ApiError {
 }
 
 /** 429 with Retry-After; `lead` opens the French message, which ends with when to try again. */
-export function tooManyRequests(
-  retryAfterSeconds: number,
-  lead = 'Trop de tentatives.',
-): ApiError {
+export function tooManyRequests(retryAfterSeconds: number, lead = 'Trop de tentatives.'): ApiError {
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
   const when = minutes === 1 ? 'dans une minute' : `dans ${minutes} minutes`;
   return new ApiError(429, `${lead} Réessaie ${when}.`, undefined, {

@@ -52,7 +52,12 @@ export class Tokens {
    * account row is read under a share lock (PostgreSQL), so a take-back committing meanwhile
    * is waited for, never missed; SQLite's write transactions already exclude each other.
    */
-  async issue(userId: number, deviceName: string, now: number, stamp: number): Promise<string | null> {
+  async issue(
+    userId: number,
+    deviceName: string,
+    now: number,
+    stamp: number,
+  ): Promise<string | null> {
     const { token, hash } = newToken();
     const issued = await write(this.db, async (tx) => {
       let current = tx.selectFrom('users').select('security_stamp').where('id', '=', userId);

@@ -64,7 +64,9 @@ const entryWords = new WeakMap<Question, string>();
 
 /** The entries whose text holds one of these answers as whole words. */
 function entriesHolding(catalogue: Catalogue, answers: string[]): number[] {
-  const secrets = answers.map((answer) => ` ${normalise(answer)} `).filter((secret) => secret.trim());
+  const secrets = answers
+    .map((answer) => ` ${normalise(answer)} `)
+    .filter((secret) => secret.trim());
   if (secrets.length === 0) return [];
   const found: number[] = [];
   for (const question of catalogue.allQuestions()) {

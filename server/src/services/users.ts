@@ -71,7 +71,10 @@ export class Users {
       .selectFrom('users')
       .select(['id', 'username_key'])
       .where((eb) =>
-        eb.or([eb('username_key', '=', key), eb('username_skeleton', '=', usernameSkeleton(username))]),
+        eb.or([
+          eb('username_key', '=', key),
+          eb('username_skeleton', '=', usernameSkeleton(username)),
+        ]),
       )
       .where('id', '!=', exceptId)
       .execute();
@@ -127,7 +130,11 @@ export class Users {
   async setProfile(id: number, name: string, username: string): Promise<void> {
     const key = canonicalUsername(username);
     await write(this.db, async (tx) => {
-      const current = await tx.selectFrom('users').select('username_key').where('id', '=', id).executeTakeFirst();
+      const current = await tx
+        .selectFrom('users')
+        .select('username_key')
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (current?.username_key === key) {
         // The same name (perhaps in another case): its skeleton stays as it was, so an account
         // left without one by an old look-alike collision can still save its profile.
@@ -153,7 +160,10 @@ export class Users {
     const updated = await write(this.db, (tx) =>
       tx
         .updateTable('users')
-        .set((eb) => ({ password_hash: passwordHash, security_stamp: eb('security_stamp', '+', 1) }))
+        .set((eb) => ({
+          password_hash: passwordHash,
+          security_stamp: eb('security_stamp', '+', 1),
+        }))
         .where('id', '=', id)
         .where('security_stamp', '=', stamp)
         .executeTakeFirst(),
