@@ -323,6 +323,11 @@ describe('a play without an answer for 30 minutes is closed', () => {
         'still open at 29 minutes',
       );
       server.clock.now += 31 * MINUTE;
+      // Read again after a reload, it is over: nothing to take up.
+      const state = await call(server.app, 'GET', `/game-sessions/${play.sessionId}`, {
+        token: player.token,
+      });
+      assert.equal(state.json.finished, true);
       const late = await call(server.app, 'POST', `/game-sessions/${play.sessionId}/answer`, {
         token: player.token,
         body: { question_id: right[2]![0], answer_id: right[2]![1], response_time: 3000 },

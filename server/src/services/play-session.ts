@@ -559,7 +559,8 @@ export class PlaySessions {
     return {
       game_session_id: row.id,
       untimed: row.untimed === 1,
-      finished: row.finished_at !== null,
+      // A play left alone past its life is closed, even before anything settles it.
+      finished: row.finished_at !== null || closesAt(row.started_at, last) <= now,
       questions: ids.flatMap((id) => {
         const question = this.catalogue.question(id);
         return question ? [playQuestionJson(question)] : [];
