@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -83,6 +83,11 @@ test.describe('local web and quiz servers', () => {
       expect(reply.status, path).toBe(404);
       expect(reply.body, path).not.toContain(stamp);
     }
+    // Assets may sit under a dot folder (the subset web fonts): those are the site's own.
+    const fonts = join(env.webDir, 'assets/node_modules/.zelkora/fonts');
+    const font = readdirSync(fonts).find((name) => name.endsWith('.woff2'));
+    expect(font).toBeDefined();
+    expect(await rawGet(env.webUrl, `/assets/node_modules/.zelkora/fonts/${font}`)).toBe(200);
   });
 
   test('the quiz server child ends when its parent is killed outright', async () => {

@@ -74,13 +74,14 @@ function decodedPath(rawUrl) {
 // Build bookkeeping that sits beside the site without being part of it.
 const NOT_SITE_FILES = new Set(['metadata.json']);
 
-/** A file of the export that is not a page or an asset: dotfiles (".inputs-hash") and the like. */
+/**
+ * A file of the export that is not a page or an asset: dotfiles (".inputs-hash") and the like.
+ * Only the file's own name counts: assets may sit under dot folders (node_modules/.zelkora/).
+ */
 function isBuildFile(pathname) {
   const parts = pathname.split('/').filter(Boolean);
-  return (
-    parts.some((part) => part.startsWith('.')) ||
-    (parts.length === 1 && NOT_SITE_FILES.has(parts[0]))
-  );
+  const name = parts.at(-1) ?? '';
+  return name.startsWith('.') || (parts.length === 1 && NOT_SITE_FILES.has(name));
 }
 
 /** Forwards a request to the quiz server, so the app and its API share one origin. */
