@@ -42,6 +42,9 @@ export function QuizListScreen({ categoryId, title }: Props) {
             points: quiz.points ?? 0,
             questionsCount: quiz.questions.length,
             isCompleted: quiz.is_completed === true,
+            // A finished quiz has had its first play: a new one is practice.
+            practice: quiz.is_completed === true,
+            bestScore: null,
           })),
         )
       : fetched;
