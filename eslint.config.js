@@ -15,7 +15,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', 'e2e/.build/*', 'test-results/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+      'e2e/.build/*',
+      'test-results/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -37,8 +47,10 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'CallExpression[callee.property.name=/^(fromJson|listFromJson)$/] > AwaitExpression',
-          message: 'Await the reply first, then decode it: `const json = await …; return Model.fromJson(json);`',
+          selector:
+            'CallExpression[callee.property.name=/^(fromJson|listFromJson)$/] > AwaitExpression',
+          message:
+            'Await the reply first, then decode it: `const json = await …; return Model.fromJson(json);`',
         },
       ],
     },
@@ -52,7 +64,14 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['@/features/*', '@/services', '@/services-context', '@/app/*', '**/features/*', '**/app/*'],
+              group: [
+                '@/features/*',
+                '@/services',
+                '@/services-context',
+                '@/app/*',
+                '**/features/*',
+                '**/app/*',
+              ],
               message: 'src/core imports nothing from the features or the app built on it.',
             },
           ],
@@ -93,7 +112,12 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/shared',
-              from: ['./src/features', './src/app', './src/services.ts', './src/services-context.tsx'],
+              from: [
+                './src/features',
+                './src/app',
+                './src/services.ts',
+                './src/services-context.tsx',
+              ],
               message: 'src/shared imports no feature: move what both need into src/shared.',
             },
           ],

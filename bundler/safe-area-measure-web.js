@@ -28,13 +28,19 @@ export function NativeSafeAreaProvider({ children, style, onInsetsChange }) {
       transitionDelay: '0s',
     });
     for (const side of SIDES)
-      probe.style[`padding${side[0].toUpperCase()}${side.slice(1)}`] = `env(safe-area-inset-${side})`;
+      probe.style[`padding${side[0].toUpperCase()}${side.slice(1)}`] =
+        `env(safe-area-inset-${side})`;
     document.body.appendChild(probe);
 
     const report = () => {
       const computed = window.getComputedStyle(probe);
       const inset = (side) => parseInt(computed.getPropertyValue(`padding-${side}`), 10) || 0;
-      const insets = { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') };
+      const insets = {
+        top: inset('top'),
+        right: inset('right'),
+        bottom: inset('bottom'),
+        left: inset('left'),
+      };
       const frame = {
         x: 0,
         y: 0,

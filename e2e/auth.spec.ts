@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, latestMailTo, newPlayer, type Player, registerViaApi, settled, shot, test } from './support/helpers';
+import {
+  expect,
+  latestMailTo,
+  newPlayer,
+  type Player,
+  registerViaApi,
+  settled,
+  shot,
+  test,
+} from './support/helpers';
 
 const field = (page: Page, testID: string) => page.getByTestId(testID);
 
@@ -85,7 +94,9 @@ test('the splash is shown while a stored session is checked', async ({ page, env
   await page.waitForURL('**/home');
 });
 
-test('the onboarding pager: "Suivant" twice, then "Commencer" on the third page', async ({ page }) => {
+test('the onboarding pager: "Suivant" twice, then "Commencer" on the third page', async ({
+  page,
+}) => {
   await page.goto('/onboarding');
   await expectOnboardingPage(page, 'Découvre les quiz', 'Suivant');
 
@@ -101,7 +112,10 @@ test('the onboarding pager: "Suivant" twice, then "Commencer" on the third page'
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('registration refused for a taken username, then accepted, lands on the home tab', async ({ page, env }) => {
+test('registration refused for a taken username, then accepted, lands on the home tab', async ({
+  page,
+  env,
+}) => {
   const taken = newPlayer('pris');
   await registerViaApi(env, taken);
   const player = newPlayer('inscrit');
@@ -152,7 +166,10 @@ test('signed out, the player signs in again with the username', async ({ page, e
   await expect(page.getByText('Connexion réussie !')).toBeVisible();
 });
 
-test('a wrong password shows the server message and keeps what was typed', async ({ page, env }) => {
+test('a wrong password shows the server message and keeps what was typed', async ({
+  page,
+  env,
+}) => {
   const player = newPlayer('faux');
   await registerViaApi(env, player);
   await page.goto('/login');
@@ -163,7 +180,9 @@ test('a wrong password shows the server message and keeps what was typed', async
   await field(page, 'login_field').fill(player.username);
   await field(page, 'password_field').fill('pas-le-bon-mot');
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByTestId('login_error')).toContainText('Identifiant ou mot de passe incorrect.');
+  await expect(page.getByTestId('login_error')).toContainText(
+    'Identifiant ou mot de passe incorrect.',
+  );
   await expect(page).toHaveURL(/\/login$/);
   await expect(field(page, 'login_field')).toHaveValue(player.username);
   await expect(field(page, 'password_field')).toHaveValue('pas-le-bon-mot');
@@ -188,7 +207,9 @@ test('a password reset with the code from the e-mail, then a sign-in with the ne
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
   await expect(page.getByRole('heading', { name: 'Nouveau mot de passe' })).toBeVisible();
   await expect(
-    page.getByText(`Saisis le code reçu par e-mail à ${player.email} ainsi que ton nouveau mot de passe.`),
+    page.getByText(
+      `Saisis le code reçu par e-mail à ${player.email} ainsi que ton nouveau mot de passe.`,
+    ),
   ).toBeVisible();
 
   let mail = '';

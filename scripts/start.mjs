@@ -11,7 +11,11 @@ const outDir = join(root, 'dist');
 console.log('Building the web app…');
 buildWeb({ root, outDir, env: { EXPO_PUBLIC_API_BASE_URL: '/api' } });
 
-const server = await startQuizServer({ root, port: Number(process.env.PORT ?? 8787), quiet: false });
+const server = await startQuizServer({
+  root,
+  port: Number(process.env.PORT ?? 8787),
+  quiet: false,
+});
 const web = await serveWeb({
   dir: outDir,
   port: Number(process.env.WEB_PORT ?? 8081),

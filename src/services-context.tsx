@@ -5,7 +5,13 @@ import type { Services } from './services';
 
 const ServicesContext = createContext<Services | null>(null);
 
-export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
   return (
     <ServicesContext.Provider value={services}>
       <QueryClientProvider client={services.core.queryClient}>{children}</QueryClientProvider>

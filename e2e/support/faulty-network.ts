@@ -1,6 +1,7 @@
 import type { E2eEnv } from './env';
 
-export type Fault = { kind: 'delay'; ms: number } | { kind: 'cut' } | { kind: 'html500' } | { kind: 'hang' };
+export type Fault =
+  { kind: 'delay'; ms: number } | { kind: 'cut' } | { kind: 'html500' } | { kind: 'hang' };
 
 interface Rule {
   method?: string;

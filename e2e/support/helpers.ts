@@ -57,12 +57,19 @@ export async function registerViaApi(env: E2eEnv, player: Player): Promise<strin
     }),
   });
   const body = (await response.json()) as { token?: string };
-  if (!response.ok || !body.token) throw new Error(`register failed: ${response.status} ${JSON.stringify(body)}`);
+  if (!response.ok || !body.token)
+    throw new Error(`register failed: ${response.status} ${JSON.stringify(body)}`);
   return body.token;
 }
 
 /** Calls the API as a player (for setting up data a journey needs). */
-export async function api(env: E2eEnv, token: string, method: string, path: string, data?: unknown): Promise<unknown> {
+export async function api(
+  env: E2eEnv,
+  token: string,
+  method: string,
+  path: string,
+  data?: unknown,
+): Promise<unknown> {
   const response = await fetch(`${env.apiUrl}${path}`, {
     method,
     headers: {
@@ -78,10 +85,24 @@ export async function api(env: E2eEnv, token: string, method: string, path: stri
 }
 
 /** Signs in through the sign-in screen and waits for the home tab. */
-export async function signInThroughUi(page: Page, identifier: string, password: string): Promise<void> {
+export async function signInThroughUi(
+  page: Page,
+  identifier: string,
+  password: string,
+): Promise<void> {
   await page.goto('/login');
-  await page.getByTestId('login_field').locator('input').or(page.getByTestId('login_field')).first().fill(identifier);
-  await page.getByTestId('password_field').locator('input').or(page.getByTestId('password_field')).first().fill(password);
+  await page
+    .getByTestId('login_field')
+    .locator('input')
+    .or(page.getByTestId('login_field'))
+    .first()
+    .fill(identifier);
+  await page
+    .getByTestId('password_field')
+    .locator('input')
+    .or(page.getByTestId('password_field'))
+    .first()
+    .fill(password);
   await page.getByText('Se connecter', { exact: true }).click();
   await page.waitForURL('**/home');
 }
@@ -162,7 +183,11 @@ export function latestMailTo(env: E2eEnv, email: string): string {
 
 /** Answers a support message as the staff would. */
 export async function staffReply(env: E2eEnv, messageId: number, text: string): Promise<void> {
-  await run('npm', ['--prefix', join(ROOT, 'server'), 'run', '--silent', 'reply', '--', String(messageId), text], {
-    env: { ...process.env, ZELKORA_DATA_DIR: env.dataDir },
-  });
+  await run(
+    'npm',
+    ['--prefix', join(ROOT, 'server'), 'run', '--silent', 'reply', '--', String(messageId), text],
+    {
+      env: { ...process.env, ZELKORA_DATA_DIR: env.dataDir },
+    },
+  );
 }

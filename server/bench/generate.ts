@@ -329,9 +329,10 @@ async function insertGames(
   );
 
   const earned = games.flatMap((game, index) =>
-    [...derived.badges.award(game, !first[index]), ...derived.streaks.play(game.playerIndex, game.finishedAt)].map(
-      (code) => ({ game, sessionId: ids[index]!, badge: derived.badgeIds.get(code)! }),
-    ),
+    [
+      ...derived.badges.award(game, !first[index]),
+      ...derived.streaks.play(game.playerIndex, game.finishedAt),
+    ].map((code) => ({ game, sessionId: ids[index]!, badge: derived.badgeIds.get(code)! })),
   );
   await insertMany(
     tx,

@@ -46,7 +46,9 @@ describe('registration and sign-in', () => {
     const me = await call(server.app, 'GET', '/auth/me', { token: reply.json.token });
     assert.equal(me.status, 200);
     assert.deepEqual(me.json, reply.json.user);
-    const notifications = await call(server.app, 'GET', '/notifications', { token: reply.json.token });
+    const notifications = await call(server.app, 'GET', '/notifications', {
+      token: reply.json.token,
+    });
     assert.deepEqual(
       notifications.json.map((n: { type: string }) => n.type),
       ['welcome'],
@@ -57,17 +59,54 @@ describe('registration and sign-in', () => {
     ['a missing name', { name: undefined }, 'name', 'Le nom est requis.'],
     ['a name of spaces', { name: '   ' }, 'name', 'Le nom est requis.'],
     ['a name that is a number', { name: 42 }, 'name', 'Ce champ doit être un texte.'],
-    ['a two-letter username', { username: 'ab' }, 'username', 'Le pseudonyme doit contenir au moins 3 caractères.'],
-    ['a username with a space', { username: 'awa test' }, 'username', 'Le pseudonyme ne doit contenir ni espace ni « @ ».'],
-    ['a username with an @', { username: 'awa@test' }, 'username', 'Le pseudonyme ne doit contenir ni espace ni « @ ».'],
-    ['an e-mail without @', { email: 'awa.exemple.test' }, 'email', "L'adresse e-mail n'est pas valide."],
-    ['a 7-character password', { password: '1234567', password_confirmation: '1234567' }, 'password', 'Le mot de passe doit contenir au moins 8 caractères.'],
-    ['a different confirmation', { password_confirmation: 'autre-chose' }, 'password', 'La confirmation du mot de passe ne correspond pas.'],
-    ['terms not accepted', { accept_terms: false }, 'accept_terms', "Tu dois accepter les conditions d'utilisation."],
+    [
+      'a two-letter username',
+      { username: 'ab' },
+      'username',
+      'Le pseudonyme doit contenir au moins 3 caractères.',
+    ],
+    [
+      'a username with a space',
+      { username: 'awa test' },
+      'username',
+      'Le pseudonyme ne doit contenir ni espace ni « @ ».',
+    ],
+    [
+      'a username with an @',
+      { username: 'awa@test' },
+      'username',
+      'Le pseudonyme ne doit contenir ni espace ni « @ ».',
+    ],
+    [
+      'an e-mail without @',
+      { email: 'awa.exemple.test' },
+      'email',
+      "L'adresse e-mail n'est pas valide.",
+    ],
+    [
+      'a 7-character password',
+      { password: '1234567', password_confirmation: '1234567' },
+      'password',
+      'Le mot de passe doit contenir au moins 8 caractères.',
+    ],
+    [
+      'a different confirmation',
+      { password_confirmation: 'autre-chose' },
+      'password',
+      'La confirmation du mot de passe ne correspond pas.',
+    ],
+    [
+      'terms not accepted',
+      { accept_terms: false },
+      'accept_terms',
+      "Tu dois accepter les conditions d'utilisation.",
+    ],
   ];
   for (const [label, change, field, message] of invalidCases) {
     it(`refuses ${label} with a 422 under "${field}"`, async () => {
-      const reply = await call(server.app, 'POST', '/auth/register', { body: registration(change) });
+      const reply = await call(server.app, 'POST', '/auth/register', {
+        body: registration(change),
+      });
       assert.equal(reply.status, 422);
       assert.deepEqual(reply.json.errors[field], [message]);
       assert.equal(reply.json.message, message);
@@ -87,7 +126,10 @@ describe('registration and sign-in', () => {
   });
 
   it('signs in by e-mail or by username and gives each sign-in its own token', async () => {
-    const player = await registerPlayer(server.app, { username: 'double', email: 'double@exemple.test' });
+    const player = await registerPlayer(server.app, {
+      username: 'double',
+      email: 'double@exemple.test',
+    });
     const byEmail = await call(server.app, 'POST', '/auth/login', {
       body: { login: 'DOUBLE@exemple.test', password: player.password, device_name: 'android' },
     });
@@ -104,7 +146,10 @@ describe('registration and sign-in', () => {
       .where('user_id', '=', player.id)
       .orderBy('id')
       .execute();
-    assert.deepEqual(devices.map((row) => row.device_name), ['android', 'android', 'web']);
+    assert.deepEqual(
+      devices.map((row) => row.device_name),
+      ['android', 'android', 'web'],
+    );
   });
 
   it('refuses a wrong password, an unknown account and a password with extra spaces alike', async () => {
@@ -136,7 +181,13 @@ describe('registration and sign-in', () => {
     const b = await registerPlayer(server.app, { password: 'meme-mot-de-passe' });
     const { db } = server.app.zelkora;
     const hashOf = async (id: number) =>
-      (await db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()).password_hash!;
+      (
+        await db
+          .selectFrom('users')
+          .select('password_hash')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).password_hash!;
     const [hashA, hashB] = [await hashOf(a.id), await hashOf(b.id)];
     assert.match(hashA, /^scrypt\$16\$8\$1\$/);
     assert.notEqual(hashA, hashB);
@@ -174,13 +225,22 @@ describe('registration and sign-in', () => {
     assert.equal(logout.status, 200);
     assertShape(logout.json, { message: 'string' });
     assert.equal((await call(server.app, 'GET', '/auth/me', { token: player.token })).status, 401);
-    assert.equal((await call(server.app, 'GET', '/categories', { token: player.token })).status, 401);
-    assert.equal((await call(server.app, 'GET', '/auth/me', { token: other.json.token })).status, 200);
+    assert.equal(
+      (await call(server.app, 'GET', '/categories', { token: player.token })).status,
+      401,
+    );
+    assert.equal(
+      (await call(server.app, 'GET', '/auth/me', { token: other.json.token })).status,
+      200,
+    );
   });
 
   it('signs out idempotently: a token revoked by an account deletion still ends in success', async () => {
     const player = await registerPlayer(server.app);
-    assert.equal((await call(server.app, 'DELETE', '/profile', { token: player.token })).status, 200);
+    assert.equal(
+      (await call(server.app, 'DELETE', '/profile', { token: player.token })).status,
+      200,
+    );
     for (const token of [player.token, undefined]) {
       const reply = await call(server.app, 'POST', '/auth/logout', { token });
       assert.equal(reply.status, 200);
@@ -205,14 +265,18 @@ describe('sign-in rate limit', () => {
     try {
       const player = await registerPlayer(server.app);
       const attempt = () =>
-        call(server.app, 'POST', '/auth/login', { body: { login: player.username, password: 'mauvais-mot-de-passe' } });
+        call(server.app, 'POST', '/auth/login', {
+          body: { login: player.username, password: 'mauvais-mot-de-passe' },
+        });
       for (let i = 0; i < 5; i++) assert.equal((await attempt()).status, 422);
       const limited = await attempt();
       assert.equal(limited.status, 429);
       assert.match(limited.json.message, /Trop de tentatives/);
       assert.ok(Number(limited.headers['retry-after']) > 0);
       server.clock.now += 61_000;
-      const ok = await call(server.app, 'POST', '/auth/login', { body: { login: player.username, password: player.password } });
+      const ok = await call(server.app, 'POST', '/auth/login', {
+        body: { login: player.username, password: player.password },
+      });
       assert.equal(ok.status, 200);
     } finally {
       await server.close();
@@ -263,8 +327,12 @@ describe('password reset', () => {
   it('gives the same reply whether or not the e-mail has an account, and mails only real accounts', async () => {
     const player = await registerPlayer(server.app);
     const before = readOutbox(server.dir).length;
-    const known = await call(server.app, 'POST', '/auth/forgot-password', { body: { email: player.email } });
-    const unknown = await call(server.app, 'POST', '/auth/forgot-password', { body: { email: 'inconnu@exemple.test' } });
+    const known = await call(server.app, 'POST', '/auth/forgot-password', {
+      body: { email: player.email },
+    });
+    const unknown = await call(server.app, 'POST', '/auth/forgot-password', {
+      body: { email: 'inconnu@exemple.test' },
+    });
     await server.app.zelkora.mailer.flush();
     assert.equal(known.status, 200);
     assert.deepEqual(unknown, { ...known, headers: unknown.headers });
@@ -286,7 +354,9 @@ describe('password reset', () => {
       .execute();
     assert.equal(stored.length, 2);
     for (const { code_hash: hash } of stored) {
-      assert.ok(!hash.toString('latin1').includes(first) && !hash.toString('latin1').includes(second));
+      assert.ok(
+        !hash.toString('latin1').includes(first) && !hash.toString('latin1').includes(second),
+      );
     }
   });
 
@@ -297,8 +367,14 @@ describe('password reset', () => {
     assert.equal(ok.status, 200);
     assertShape(ok.json, { message: 'string' });
     assert.equal((await call(server.app, 'GET', '/auth/me', { token: player.token })).status, 401);
-    assert.equal((await reset(player.email, code, 'encore-un-autre')).status, 422, 'a code serves once');
-    const oldLogin = await call(server.app, 'POST', '/auth/login', { body: { login: player.email, password: player.password } });
+    assert.equal(
+      (await reset(player.email, code, 'encore-un-autre')).status,
+      422,
+      'a code serves once',
+    );
+    const oldLogin = await call(server.app, 'POST', '/auth/login', {
+      body: { login: player.email, password: player.password },
+    });
     assert.equal(oldLogin.status, 422);
     const newLogin = await call(server.app, 'POST', '/auth/login', {
       body: { login: player.email, password: 'nouveau-mot-de-passe' },
@@ -313,7 +389,9 @@ describe('password reset', () => {
     for (let i = 1; i <= 5; i++) {
       const reply = await reset(player.email, wrong(i));
       assert.equal(reply.status, 422);
-      assert.deepEqual(reply.json.errors, { token: ['Ce code est invalide ou a expiré. Demande un nouveau code.'] });
+      assert.deepEqual(reply.json.errors, {
+        token: ['Ce code est invalide ou a expiré. Demande un nouveau code.'],
+      });
     }
     assert.equal((await reset(player.email, code)).status, 422);
     const fresh = await requestCode(player.email);
@@ -347,7 +425,13 @@ describe('password reset', () => {
   for (const [label, change, field] of invalidResets) {
     it(`refuses ${label} under "${field}"`, async () => {
       const reply = await call(server.app, 'POST', '/auth/reset-password', {
-        body: { email: 'x@exemple.test', token: '123456', password: 'assez-long', password_confirmation: 'assez-long', ...change },
+        body: {
+          email: 'x@exemple.test',
+          token: '123456',
+          password: 'assez-long',
+          password_confirmation: 'assez-long',
+          ...change,
+        },
       });
       assert.equal(reply.status, 422);
       assert.ok(reply.json.errors[field]?.length > 0, JSON.stringify(reply.json));
@@ -359,7 +443,13 @@ describe('password reset', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) {
-        statuses.push((await call(limited.app, 'POST', '/auth/forgot-password', { body: { email: 'cible@exemple.test' } })).status);
+        statuses.push(
+          (
+            await call(limited.app, 'POST', '/auth/forgot-password', {
+              body: { email: 'cible@exemple.test' },
+            })
+          ).status,
+        );
       }
       assert.deepEqual(statuses, [200, 200, 200, 429]);
     } finally {

@@ -317,7 +317,10 @@ describe('assistant', () => {
     it(`says what it can help with when nothing matches: ${message}`, async () => {
       const reply = await ask(message);
       assert.equal(reply.status, 200);
-      assert.match(reply.json.reply, /^Je n'ai rien trouvé à ce sujet dans les quiz Zelkora : je ne peux t'aider que sur leurs questions et leurs thèmes \(/);
+      assert.match(
+        reply.json.reply,
+        /^Je n'ai rien trouvé à ce sujet dans les quiz Zelkora : je ne peux t'aider que sur leurs questions et leurs thèmes \(/,
+      );
       assert.doesNotMatch(reply.json.reply, /Explication|Bonne réponse/);
     });
   }

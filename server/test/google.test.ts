@@ -3,7 +3,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
-import { assertShape, call, makeServer, registerPlayer, USER_SHAPE, type TestServer } from './helpers.ts';
+import {
+  assertShape,
+  call,
+  makeServer,
+  registerPlayer,
+  USER_SHAPE,
+  type TestServer,
+} from './helpers.ts';
 
 const CLIENT_ID = 'zelkora-test.apps.googleusercontent.com';
 
@@ -37,7 +44,12 @@ describe('Google sign-in', () => {
     options: { signer?: CryptoKey; audience?: string; issuer?: string; expiresAt?: number } = {},
   ): Promise<string> {
     const nowSeconds = Math.floor(server.clock.now / 1000);
-    return new SignJWT({ email: 'fatim@gmail.test', email_verified: true, name: 'Fatim Google', ...claims })
+    return new SignJWT({
+      email: 'fatim@gmail.test',
+      email_verified: true,
+      name: 'Fatim Google',
+      ...claims,
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
       .setSubject(String(claims.sub ?? 'google-sub-1'))
       .setIssuer(options.issuer ?? 'https://accounts.google.com')
@@ -56,7 +68,9 @@ describe('Google sign-in', () => {
     assertShape(first.json.user, USER_SHAPE, 'user');
     assert.equal(first.json.user.email, 'fatim@gmail.test');
     assert.equal(first.json.user.name, 'Fatim Google');
-    const again = await call(server.app, 'POST', '/auth/google', { body: { id_token: await idToken(), device_name: 'android' } });
+    const again = await call(server.app, 'POST', '/auth/google', {
+      body: { id_token: await idToken(), device_name: 'android' },
+    });
     assert.equal(again.json.user.id, first.json.user.id);
     assert.notEqual(again.json.token, first.json.token);
   });
@@ -64,7 +78,10 @@ describe('Google sign-in', () => {
   it('links an existing account with the same e-mail', async () => {
     const player = await registerPlayer(server.app, { email: 'lien@gmail.test' });
     const reply = await call(server.app, 'POST', '/auth/google', {
-      body: { id_token: await idToken({ sub: 'google-sub-2', email: 'lien@gmail.test' }), device_name: 'android' },
+      body: {
+        id_token: await idToken({ sub: 'google-sub-2', email: 'lien@gmail.test' }),
+        device_name: 'android',
+      },
     });
     assert.equal(reply.status, 200);
     assert.equal(reply.json.user.id, player.id);
@@ -73,23 +90,34 @@ describe('Google sign-in', () => {
   it('gives a Google account a unique username', async () => {
     await registerPlayer(server.app, { username: 'homonyme' });
     const reply = await call(server.app, 'POST', '/auth/google', {
-      body: { id_token: await idToken({ sub: 'google-sub-3', email: 'homonyme@gmail.test' }), device_name: 'android' },
+      body: {
+        id_token: await idToken({ sub: 'google-sub-3', email: 'homonyme@gmail.test' }),
+        device_name: 'android',
+      },
     });
     assert.equal(reply.status, 200);
     assert.equal(reply.json.user.username, 'homonyme2');
   });
 
   const refused: Array<[string, () => Promise<string>]> = [
-    ['another audience', () => idToken({}, { audience: 'someone-else.apps.googleusercontent.com' })],
+    [
+      'another audience',
+      () => idToken({}, { audience: 'someone-else.apps.googleusercontent.com' }),
+    ],
     ['another issuer', () => idToken({}, { issuer: 'https://evil.example' })],
-    ['an expired token', () => idToken({}, { expiresAt: Math.floor(server.clock.now / 1000) - 10 })],
+    [
+      'an expired token',
+      () => idToken({}, { expiresAt: Math.floor(server.clock.now / 1000) - 10 }),
+    ],
     ['a signature by another key', () => idToken({}, { signer: strangerKey })],
     ['an unverified e-mail', () => idToken({ email_verified: false })],
     ['text that is no token', async () => 'pas-un-jeton'],
   ];
   for (const [label, make] of refused) {
     it(`refuses ${label} with 401`, async () => {
-      const reply = await call(server.app, 'POST', '/auth/google', { body: { id_token: await make(), device_name: 'android' } });
+      const reply = await call(server.app, 'POST', '/auth/google', {
+        body: { id_token: await make(), device_name: 'android' },
+      });
       assert.equal(reply.status, 401);
       assert.equal(reply.json.message, 'La connexion avec Google a été refusée. Réessaie.');
     });
@@ -98,7 +126,9 @@ describe('Google sign-in', () => {
   it('says clearly when Google sign-in is not configured', async () => {
     const plain = await makeServer();
     try {
-      const reply = await call(plain.app, 'POST', '/auth/google', { body: { id_token: 'x', device_name: 'android' } });
+      const reply = await call(plain.app, 'POST', '/auth/google', {
+        body: { id_token: 'x', device_name: 'android' },
+      });
       assert.equal(reply.status, 503);
       assert.match(reply.json.message, /Google n'est pas disponible/);
     } finally {

@@ -25,7 +25,8 @@ export async function freshDatabaseUrl(): Promise<string | null> {
 }
 
 async function dropFresh(url: string | null): Promise<void> {
-  if (POSTGRES_ADMIN_URL && url) await dropDatabase(POSTGRES_ADMIN_URL, decodeURIComponent(new URL(url).pathname.slice(1)));
+  if (POSTGRES_ADMIN_URL && url)
+    await dropDatabase(POSTGRES_ADMIN_URL, decodeURIComponent(new URL(url).pathname.slice(1)));
 }
 
 /** The movable clock of each test server, so a play can let time pass as a player's would. */
@@ -35,7 +36,8 @@ const clocks = new WeakMap<FastifyInstance, { now: number }>();
 export async function makeServer(options: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelkora-test-'));
   const clock = { now: Date.UTC(2025, 2, 12, 10, 0, 0) };
-  const databaseUrl = options.databaseUrl === undefined ? await freshDatabaseUrl() : options.databaseUrl;
+  const databaseUrl =
+    options.databaseUrl === undefined ? await freshDatabaseUrl() : options.databaseUrl;
   const app = await buildServer({
     dataDir: dir,
     databaseUrl,
@@ -113,18 +115,36 @@ export async function registerPlayer(
     device_name: 'android',
   };
   const reply = await call(app, 'POST', '/auth/register', { body });
-  if (reply.status !== 201) throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return { token: reply.json.token, id: reply.json.user.id, username: body.username, email: body.email, password };
+  if (reply.status !== 201)
+    throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return {
+    token: reply.json.token,
+    id: reply.json.user.id,
+    username: body.username,
+    email: body.email,
+    password,
+  };
 }
 
 export interface StartedQuiz {
   sessionId: number;
-  questions: Array<{ id: number; time_limit: number; points: number; answers: Array<{ id: number; answer_text: string }> }>;
+  questions: Array<{
+    id: number;
+    time_limit: number;
+    points: number;
+    answers: Array<{ id: number; answer_text: string }>;
+  }>;
 }
 
-export async function startQuiz(app: FastifyInstance, token: string, quizId: number, untimed = false): Promise<StartedQuiz> {
+export async function startQuiz(
+  app: FastifyInstance,
+  token: string,
+  quizId: number,
+  untimed = false,
+): Promise<StartedQuiz> {
   const reply = await call(app, 'POST', `/quizzes/${quizId}/start`, { token, body: { untimed } });
-  if (reply.status !== 201) throw new Error(`start failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  if (reply.status !== 201)
+    throw new Error(`start failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   return { sessionId: reply.json.game_session_id, questions: reply.json.questions };
 }
 
@@ -151,7 +171,10 @@ export async function playQuiz(
   options: { untimed?: boolean; responseTime?: number; clock?: { now: number } | null } = {},
 ): Promise<{ sessionId: number; finish: Reply }> {
   const started = await startQuiz(app, token, quizId, options.untimed ?? false);
-  const correct = correctAnswerIds(app, started.questions.map((q) => q.id));
+  const correct = correctAnswerIds(
+    app,
+    started.questions.map((q) => q.id),
+  );
   const clock = options.clock === undefined ? clocks.get(app) : options.clock;
   for (const [index, question] of started.questions.entries()) {
     const good = correct.get(question.id)!;
@@ -162,7 +185,8 @@ export async function playQuiz(
       token,
       body: { question_id: question.id, answer_id: answerId, response_time: responseTime },
     });
-    if (reply.status !== 200) throw new Error(`answer failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+    if (reply.status !== 200)
+      throw new Error(`answer failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   }
   const finish = await call(app, 'POST', `/game-sessions/${started.sessionId}/finish`, { token });
   return { sessionId: started.sessionId, finish };
@@ -192,12 +216,15 @@ export function assertShape(value: unknown, shape: Record<string, string>, where
         case 'null':
           return actual === null;
         case 'iso':
-          return typeof actual === 'string' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/.test(actual);
+          return (
+            typeof actual === 'string' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/.test(actual)
+          );
         default:
           throw new Error(`unknown type ${type}`);
       }
     });
-    if (!ok) throw new Error(`${where}: "${key}" should be ${types}, got ${JSON.stringify(actual)}`);
+    if (!ok)
+      throw new Error(`${where}: "${key}" should be ${types}, got ${JSON.stringify(actual)}`);
   }
 }
 

@@ -20,14 +20,25 @@ describe('logs', () => {
     });
     try {
       const player = await registerPlayer(server.app, { password: 'mot-de-passe-secret-42' });
-      await call(server.app, 'POST', '/auth/login', { body: { login: player.username, password: 'mauvais-secret-17' } });
+      await call(server.app, 'POST', '/auth/login', {
+        body: { login: player.username, password: 'mauvais-secret-17' },
+      });
       await call(server.app, 'POST', '/auth/forgot-password', { body: { email: player.email } });
       await server.app.zelkora.mailer.flush();
-      const chat = await call(server.app, 'POST', '/chat', { token: player.token, body: { message: 'Bonjour', history: [] } });
+      const chat = await call(server.app, 'POST', '/chat', {
+        token: player.token,
+        body: { message: 'Bonjour', history: [] },
+      });
       assert.equal(chat.status, 502);
       assert.match(logged, /mail delivery failed/);
       assert.match(logged, /momentanément indisponible/);
-      for (const secret of [player.token, 'mot-de-passe-secret-42', 'mauvais-secret-17', 'mot-de-passe-smtp', 'cle-api-secrete']) {
+      for (const secret of [
+        player.token,
+        'mot-de-passe-secret-42',
+        'mauvais-secret-17',
+        'mot-de-passe-smtp',
+        'cle-api-secrete',
+      ]) {
         assert.ok(!logged.includes(secret), `the logs hold ${secret}`);
       }
       assert.doesNotMatch(logged, /Code : \d{6}/);

@@ -11,9 +11,14 @@ import { withCluster } from './pg-cluster.ts';
 
 const testDir = path.dirname(fileURLToPath(import.meta.url));
 const requested = process.argv.slice(2);
-const files = requested.length > 0
-  ? requested
-  : fs.readdirSync(testDir).filter((name) => name.endsWith('.test.ts')).sort().map((name) => path.join('test', name));
+const files =
+  requested.length > 0
+    ? requested
+    : fs
+        .readdirSync(testDir)
+        .filter((name) => name.endsWith('.test.ts'))
+        .sort()
+        .map((name) => path.join('test', name));
 
 const code = await withCluster(
   (cluster) =>

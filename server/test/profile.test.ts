@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertShape, call, makeServer, playQuiz, registerPlayer, USER_SHAPE, type Player, type TestServer } from './helpers.ts';
+import {
+  assertShape,
+  call,
+  makeServer,
+  playQuiz,
+  registerPlayer,
+  USER_SHAPE,
+  type Player,
+  type TestServer,
+} from './helpers.ts';
 
 const STATS_SHAPE = {
   quizzes_played: 'integer',
@@ -53,27 +62,46 @@ describe('profile', () => {
     });
     const wrong = await call(server.app, 'PUT', '/profile/password', {
       token: player.token,
-      body: { current_password: 'pas-le-bon-mot', password: 'tout-nouveau-1', password_confirmation: 'tout-nouveau-1' },
+      body: {
+        current_password: 'pas-le-bon-mot',
+        password: 'tout-nouveau-1',
+        password_confirmation: 'tout-nouveau-1',
+      },
     });
     assert.equal(wrong.status, 422);
-    assert.deepEqual(wrong.json.errors, { current_password: ['Le mot de passe actuel est incorrect.'] });
+    assert.deepEqual(wrong.json.errors, {
+      current_password: ['Le mot de passe actuel est incorrect.'],
+    });
 
     const short = await call(server.app, 'PUT', '/profile/password', {
       token: player.token,
-      body: { current_password: player.password, password: 'court', password_confirmation: 'court' },
+      body: {
+        current_password: player.password,
+        password: 'court',
+        password_confirmation: 'court',
+      },
     });
     assert.equal(short.status, 422);
     assert.ok(short.json.errors.password);
 
     const ok = await call(server.app, 'PUT', '/profile/password', {
       token: player.token,
-      body: { current_password: player.password, password: 'tout-nouveau-1', password_confirmation: 'tout-nouveau-1' },
+      body: {
+        current_password: player.password,
+        password: 'tout-nouveau-1',
+        password_confirmation: 'tout-nouveau-1',
+      },
     });
     assert.equal(ok.status, 200);
     assertShape(ok.json, { message: 'string' });
     assert.equal((await call(server.app, 'GET', '/profile', { token: player.token })).status, 200);
-    assert.equal((await call(server.app, 'GET', '/profile', { token: otherDevice.json.token })).status, 401);
-    const login = await call(server.app, 'POST', '/auth/login', { body: { login: player.username, password: 'tout-nouveau-1' } });
+    assert.equal(
+      (await call(server.app, 'GET', '/profile', { token: otherDevice.json.token })).status,
+      401,
+    );
+    const login = await call(server.app, 'POST', '/auth/login', {
+      body: { login: player.username, password: 'tout-nouveau-1' },
+    });
     assert.equal(login.status, 200);
   });
 
@@ -81,18 +109,33 @@ describe('profile', () => {
     const player = await registerPlayer(server.app);
     const quizId = server.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;
     await playQuiz(server.app, player.token, quizId, 5);
-    await call(server.app, 'POST', '/support-messages', { token: player.token, body: { message: 'Bonjour' } });
+    await call(server.app, 'POST', '/support-messages', {
+      token: player.token,
+      body: { message: 'Bonjour' },
+    });
     const reply = await call(server.app, 'DELETE', '/profile', { token: player.token });
     assert.equal(reply.status, 200);
     assertShape(reply.json, { message: 'string' });
     assert.equal((await call(server.app, 'GET', '/profile', { token: player.token })).status, 401);
     const { db } = server.app.zelkora;
-    for (const table of ['users', 'access_tokens', 'game_sessions', 'notifications', 'support_messages'] as const) {
+    for (const table of [
+      'users',
+      'access_tokens',
+      'game_sessions',
+      'notifications',
+      'support_messages',
+    ] as const) {
       const column = table === 'users' ? 'id' : 'user_id';
-      const left = await db.selectFrom(table).select(column).where(column, '=', player.id).execute();
+      const left = await db
+        .selectFrom(table)
+        .select(column)
+        .where(column, '=', player.id)
+        .execute();
       assert.equal(left.length, 0, table);
     }
-    const again = await call(server.app, 'POST', '/auth/login', { body: { login: player.username, password: player.password } });
+    const again = await call(server.app, 'POST', '/auth/login', {
+      body: { login: player.username, password: player.password },
+    });
     assert.equal(again.status, 422);
   });
 });
@@ -105,29 +148,45 @@ describe('statistics and history', () => {
     server = await makeServer();
     player = await registerPlayer(server.app);
     // Quizzes of ten questions, so the expected totals below stay simple.
-    quizIds = server.app.zelkora.catalogue.categories.flatMap((c) => c.quizzes.filter((q) => q.questions.length === 10).map((q) => q.id));
+    quizIds = server.app.zelkora.catalogue.categories.flatMap((c) =>
+      c.quizzes.filter((q) => q.questions.length === 10).map((q) => q.id),
+    );
   });
   after(() => server.close());
 
   it('starts at zero for a new player', async () => {
     const reply = await call(server.app, 'GET', '/profile/stats', { token: player.token });
     assertShape(reply.json, STATS_SHAPE);
-    assert.deepEqual(reply.json, { quizzes_played: 0, correct_answers: 0, wrong_answers: 0, success_rate: 0, total_points: 0 });
-    const history = await call(server.app, 'GET', '/profile/history', { token: player.token });
-    assert.deepEqual({ ...history.json, data: history.json.data.length }, {
-      data: 0,
-      current_page: 1,
-      last_page: 1,
-      per_page: 15,
-      total: 0,
+    assert.deepEqual(reply.json, {
+      quizzes_played: 0,
+      correct_answers: 0,
+      wrong_answers: 0,
+      success_rate: 0,
+      total_points: 0,
     });
+    const history = await call(server.app, 'GET', '/profile/history', { token: player.token });
+    assert.deepEqual(
+      { ...history.json, data: history.json.data.length },
+      {
+        data: 0,
+        current_page: 1,
+        last_page: 1,
+        per_page: 15,
+        total: 0,
+      },
+    );
   });
 
   it('pages the history newest first and keeps statistics in step with it', async () => {
     const sessions: number[] = [];
     for (let i = 0; i < 17; i++) {
       server.clock.now += 60_000;
-      const { sessionId } = await playQuiz(server.app, player.token, quizIds[i % quizIds.length]!, i % 2 === 0 ? 8 : 6);
+      const { sessionId } = await playQuiz(
+        server.app,
+        player.token,
+        quizIds[i % quizIds.length]!,
+        i % 2 === 0 ? 8 : 6,
+      );
       sessions.push(sessionId);
     }
     const stats = await call(server.app, 'GET', '/profile/stats', { token: player.token });
@@ -147,28 +206,41 @@ describe('statistics and history', () => {
       assertShape(page.json, { data: 'array', current_page: 'integer', last_page: 'integer' });
       assert.equal(page.json.last_page, 2);
     }
-    assert.deepEqual([page1.json.current_page, page2.json.current_page, page3.json.current_page], [1, 2, 3]);
+    assert.deepEqual(
+      [page1.json.current_page, page2.json.current_page, page3.json.current_page],
+      [1, 2, 3],
+    );
     assert.deepEqual(
       [...page1.json.data, ...page2.json.data].map((entry: { id: number }) => entry.id),
       [...sessions].reverse(),
     );
     assert.equal(page3.json.data.length, 0);
     for (const entry of page1.json.data) {
-      assertShape(entry, { id: 'integer', quiz: 'object', score: 'integer', correct_answers: 'integer', wrong_answers: 'integer', completed_at: 'iso' });
+      assertShape(entry, {
+        id: 'integer',
+        quiz: 'object',
+        score: 'integer',
+        correct_answers: 'integer',
+        wrong_answers: 'integer',
+        completed_at: 'iso',
+      });
       assertShape(entry.quiz, { title: 'string' }, 'quiz');
     }
   });
 
   for (const page of ['0', '-1', 'deux', '1.5']) {
     it(`refuses the page "${page}" with 422`, async () => {
-      const reply = await call(server.app, 'GET', `/profile/history?page=${page}`, { token: player.token });
+      const reply = await call(server.app, 'GET', `/profile/history?page=${page}`, {
+        token: player.token,
+      });
       assert.equal(reply.status, 422);
       assert.ok(reply.json.errors.page);
     });
   }
 
   it('clears the history without touching the points or the rankings', async () => {
-    const pointsBefore = (await call(server.app, 'GET', '/profile/stats', { token: player.token })).json.total_points;
+    const pointsBefore = (await call(server.app, 'GET', '/profile/stats', { token: player.token }))
+      .json.total_points;
     const cleared = await call(server.app, 'DELETE', '/profile/history', { token: player.token });
     assert.equal(cleared.status, 200);
     assertShape(cleared.json, { message: 'string' });
@@ -178,6 +250,9 @@ describe('statistics and history', () => {
     assert.equal(stats.json.quizzes_played, 0);
     assert.equal(stats.json.total_points, pointsBefore);
     const board = await call(server.app, 'GET', '/leaderboard', { token: player.token });
-    assert.equal(board.json.find((row: { username: string }) => row.username === player.username).points, pointsBefore);
+    assert.equal(
+      board.json.find((row: { username: string }) => row.username === player.username).points,
+      pointsBefore,
+    );
   });
 });

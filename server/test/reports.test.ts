@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertShape, call, makeServer, registerPlayer, type Player, type TestServer } from './helpers.ts';
+import {
+  assertShape,
+  call,
+  makeServer,
+  registerPlayer,
+  type Player,
+  type TestServer,
+} from './helpers.ts';
 
 const REPORT_SHAPE = {
   id: 'integer',
@@ -28,8 +35,18 @@ describe('question reports', () => {
   after(() => server.close());
 
   for (const [what, body, field, message] of [
-    ['an unknown question', { question_id: 99_999_999, reason: 'typo' }, 'question_id', "Cette question n'existe pas."],
-    ['a question id written as text', { question_id: '1', reason: 'typo' }, 'question_id', 'Ce champ doit être un nombre entier.'],
+    [
+      'an unknown question',
+      { question_id: 99_999_999, reason: 'typo' },
+      'question_id',
+      "Cette question n'existe pas.",
+    ],
+    [
+      'a question id written as text',
+      { question_id: '1', reason: 'typo' },
+      'question_id',
+      'Ce champ doit être un nombre entier.',
+    ],
     ['no question', { reason: 'typo' }, 'question_id', 'Ce champ est requis.'],
     [
       'an unknown reason',
@@ -49,7 +66,12 @@ describe('question reports', () => {
       'comment',
       'Ton commentaire ne doit pas dépasser 500 caractères.',
     ],
-    ['a comment that is not text', { question_id: 1, reason: 'other', comment: 12 }, 'comment', 'Ce champ doit être un texte.'],
+    [
+      'a comment that is not text',
+      { question_id: 1, reason: 'other', comment: 12 },
+      'comment',
+      'Ce champ doit être un texte.',
+    ],
   ] as const) {
     it(`refuses ${what} with a French 422`, async () => {
       const reply = await report(server, player, body);
@@ -61,18 +83,30 @@ describe('question reports', () => {
 
   it('keeps one report per player and question: a second replaces the first', async () => {
     const [question, another] = firstQuestions(server, 2);
-    const first = await report(server, player, { question_id: question!.id, reason: 'wrong_answer', comment: '  Le fleuve est le Niger.  ' });
+    const first = await report(server, player, {
+      question_id: question!.id,
+      reason: 'wrong_answer',
+      comment: '  Le fleuve est le Niger.  ',
+    });
     assert.equal(first.status, 201);
     assertShape(first.json, REPORT_SHAPE);
     assert.equal(first.json.comment, 'Le fleuve est le Niger.');
 
     // Exactly 500 characters once trimmed is accepted; only spaces is no comment.
     server.clock.now += 1000;
-    const second = await report(server, player, { question_id: question!.id, reason: 'typo', comment: ` ${'a'.repeat(500)} ` });
+    const second = await report(server, player, {
+      question_id: question!.id,
+      reason: 'typo',
+      comment: ` ${'a'.repeat(500)} `,
+    });
     assert.equal(second.status, 200);
     assert.equal(second.json.id, first.json.id);
     assert.deepEqual([second.json.reason, second.json.comment.length], ['typo', 500]);
-    const third = await report(server, player, { question_id: question!.id, reason: 'ambiguous', comment: '   ' });
+    const third = await report(server, player, {
+      question_id: question!.id,
+      reason: 'ambiguous',
+      comment: '   ',
+    });
     assert.deepEqual([third.json.id, third.json.comment], [first.json.id, null]);
 
     const other = await registerPlayer(server.app);

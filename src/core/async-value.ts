@@ -7,7 +7,12 @@ import type { UseQueryResult } from '@tanstack/react-query';
 export type AsyncValue<T> =
   | { readonly kind: 'loading'; readonly value?: T; readonly hasValue: boolean }
   | { readonly kind: 'data'; readonly value: T; readonly hasValue: true }
-  | { readonly kind: 'error'; readonly error: unknown; readonly value?: T; readonly hasValue: boolean };
+  | {
+      readonly kind: 'error';
+      readonly error: unknown;
+      readonly value?: T;
+      readonly hasValue: boolean;
+    };
 
 export const AsyncValue = {
   loading<T>(previous?: { value: T }): AsyncValue<T> {

@@ -52,7 +52,10 @@ export async function signedOutServices(
 ): Promise<AccountScreensHarness> {
   const session = fakeSessionRepository();
   const authRepository = offlineAuthRepository();
-  const authController = new AuthController({ repository: session, runUserScopedReset: async () => {} });
+  const authController = new AuthController({
+    repository: session,
+    runUserScopedReset: async () => {},
+  });
   if (storedSession) {
     session.restoreSession.mockReturnValueOnce(storedSession);
     void authController.restore();
@@ -84,7 +87,14 @@ export function renderAccountRoutes(
   );
   const empty = () => null;
   return renderRouter(
-    { onboarding: empty, login: empty, register: empty, 'forgot-password': empty, home: empty, ...routes },
+    {
+      onboarding: empty,
+      login: empty,
+      register: empty,
+      'forgot-password': empty,
+      home: empty,
+      ...routes,
+    },
     { initialUrl, wrapper: Wrapper },
   );
 }

@@ -21,14 +21,18 @@ async function list(db: Db, all: boolean): Promise<void> {
   }
   for (const report of reports) {
     const when = new Date(report.createdAt).toISOString();
-    const handled = report.handledAt === null ? '' : ` on ${new Date(report.handledAt).toISOString()}`;
+    const handled =
+      report.handledAt === null ? '' : ` on ${new Date(report.handledAt).toISOString()}`;
     const lines = [
       `#${report.id}  ${report.status}${handled}  ${when}  @${visibleToStaff(report.username)}`,
       `    Quiz « ${report.quizTitle} », question #${report.questionId}: ${report.questionText}`,
       ...report.answers.map((answer) => `      ${answer.isCorrect ? '[x]' : '[ ]'} ${answer.text}`),
       `    Reason: ${report.reasonLabel}`,
     ];
-    if (report.comment !== null) lines.push(`    Comment: ${visibleToStaff(report.comment).replace(/\n/g, '\n             ')}`);
+    if (report.comment !== null)
+      lines.push(
+        `    Comment: ${visibleToStaff(report.comment).replace(/\n/g, '\n             ')}`,
+      );
     const open = Object.entries(report.openOnQuestion).map(([reason, n]) => `${reason} × ${n}`);
     if (open.length > 0) lines.push(`    Open reports on this question: ${open.join(', ')}`);
     console.log(lines.join('\n'));
@@ -39,7 +43,9 @@ async function run(args: string[]): Promise<number> {
   const settings = settingsFromEnv();
   const file = path.join(settings.dataDir, DATABASE_FILE);
   if (!settings.databaseUrl && !fs.existsSync(file)) {
-    console.error(`No database at ${file}. Start the server once first (npm start), or set ZELKORA_DATA_DIR.`);
+    console.error(
+      `No database at ${file}. Start the server once first (npm start), or set ZELKORA_DATA_DIR.`,
+    );
     return 1;
   }
   const store = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(file);
@@ -56,7 +62,13 @@ async function run(args: string[]): Promise<number> {
       return 2;
     }
     const note = rest.join(' ').trim();
-    const { username } = await handleReport(db, await Catalogue.load(db), Number(rawId), note === '' ? null : note, Date.now());
+    const { username } = await handleReport(
+      db,
+      await Catalogue.load(db),
+      Number(rawId),
+      note === '' ? null : note,
+      Date.now(),
+    );
     console.log(`Report #${rawId} marked handled; @${visibleToStaff(username)} has been notified.`);
     return 0;
   } catch (error) {

@@ -56,9 +56,13 @@ export function registerDayRoutes(server: FastifyInstance, ctx: AppContext): voi
       .send(await challenge.start(authOf(request).id, now())),
   );
 
-  app.get('/daily-challenge/ranking', { schema: { querystring: rankingQuery } }, async (request) => {
-    const userId = authOf(request).id;
-    const day = request.query.date ?? (await days.today(userId, now()));
-    return challenge.ranking(userId, day);
-  });
+  app.get(
+    '/daily-challenge/ranking',
+    { schema: { querystring: rankingQuery } },
+    async (request) => {
+      const userId = authOf(request).id;
+      const day = request.query.date ?? (await days.today(userId, now()));
+      return challenge.ranking(userId, day);
+    },
+  );
 }

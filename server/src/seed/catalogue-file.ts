@@ -13,7 +13,9 @@ const questionSchema = z
     time_limit: z.number().int().min(1).max(600).optional(),
     points: z.number().int().min(0).max(1000).optional(),
   })
-  .refine((q) => q.correct < q.options.length, { message: '"correct" must be the index of one of the options' });
+  .refine((q) => q.correct < q.options.length, {
+    message: '"correct" must be the index of one of the options',
+  });
 
 const quizSchema = z.object({
   title: text(200),
@@ -71,11 +73,15 @@ export async function insertCatalogue(db: Db, catalogue: CatalogueFile): Promise
   await write(db, async (tx) => {
     for (const category of catalogue.categories) {
       const slug = category.slug ?? slugify(category.name);
-      let categoryId = (await tx.selectFrom('categories').select('id').where('slug', '=', slug).executeTakeFirst())?.id;
+      let categoryId = (
+        await tx.selectFrom('categories').select('id').where('slug', '=', slug).executeTakeFirst()
+      )?.id;
       if (categoryId === undefined) {
         const next = await tx
           .selectFrom('categories')
-          .select((eb) => eb(eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)), '+', 1).as('position'))
+          .select((eb) =>
+            eb(eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)), '+', 1).as('position'),
+          )
           .executeTakeFirstOrThrow();
         const inserted = await tx
           .insertInto('categories')
@@ -93,12 +99,19 @@ export async function insertCatalogue(db: Db, catalogue: CatalogueFile): Promise
       for (const quiz of category.quizzes) {
         const next = await tx
           .selectFrom('quizzes')
-          .select((eb) => eb(eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)), '+', 1).as('position'))
+          .select((eb) =>
+            eb(eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)), '+', 1).as('position'),
+          )
           .where('category_id', '=', categoryId)
           .executeTakeFirstOrThrow();
         const { id: quizId } = await tx
           .insertInto('quizzes')
-          .values({ category_id: categoryId, title: quiz.title, description: quiz.description ?? null, position: Number(next.position) })
+          .values({
+            category_id: categoryId,
+            title: quiz.title,
+            description: quiz.description ?? null,
+            position: Number(next.position),
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         for (const [qIndex, question] of quiz.questions.entries()) {

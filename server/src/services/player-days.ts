@@ -89,7 +89,11 @@ export class PlayerDays {
   }
 
   /** Stores the zone the app sent (its canonical IANA name); the days already counted stay. */
-  async setZone(userId: number, zone: string, now: number): Promise<{ time_zone: string; today: string }> {
+  async setZone(
+    userId: number,
+    zone: string,
+    now: number,
+  ): Promise<{ time_zone: string; today: string }> {
     const current = await this.row(this.db, userId);
     if (current?.time_zone !== zone) {
       await write(this.db, (tx) =>

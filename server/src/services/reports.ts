@@ -20,7 +20,8 @@ export const REPORT_COMMENT_MAX = 500;
 
 export const REPORT_MESSAGES = {
   unknownQuestion: "Cette question n'existe pas.",
-  unknownReason: 'Choisis une raison : Réponse incorrecte, Question ambiguë, Faute de frappe ou Autre.',
+  unknownReason:
+    'Choisis une raison : Réponse incorrecte, Question ambiguë, Faute de frappe ou Autre.',
   commentTooLong: `Ton commentaire ne doit pas dépasser ${REPORT_COMMENT_MAX} caractères.`,
 } as const;
 
@@ -92,11 +93,24 @@ export interface StaffReport {
 }
 
 /** The reports for the staff, newest first: the open ones, or all of them. */
-export async function listReports(db: Db, catalogue: Catalogue, options: { all?: boolean } = {}): Promise<StaffReport[]> {
+export async function listReports(
+  db: Db,
+  catalogue: Catalogue,
+  options: { all?: boolean } = {},
+): Promise<StaffReport[]> {
   let query = db
     .selectFrom('question_reports as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .select(['r.id', 'r.status', 'r.created_at', 'r.handled_at', 'u.username', 'r.reason', 'r.comment', 'r.question_id'])
+    .select([
+      'r.id',
+      'r.status',
+      'r.created_at',
+      'r.handled_at',
+      'u.username',
+      'r.reason',
+      'r.comment',
+      'r.question_id',
+    ])
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc');
   if (!options.all) query = query.where('r.status', '=', 'open');
@@ -131,7 +145,10 @@ export async function listReports(db: Db, catalogue: Catalogue, options: { all?:
       questionId: row.question_id,
       questionText: question?.questionText ?? '(question inconnue)',
       quizTitle: quiz?.title ?? '',
-      answers: (question?.answers ?? []).map((answer) => ({ text: answer.answerText, isCorrect: answer.isCorrect })),
+      answers: (question?.answers ?? []).map((answer) => ({
+        text: answer.answerText,
+        isCorrect: answer.isCorrect,
+      })),
       openOnQuestion,
     };
   });
@@ -158,7 +175,11 @@ export async function handleReport(
       .executeTakeFirst();
     if (!report) throw new Error(`No question report #${id}.`);
     if (report.status === 'handled') throw new Error(`Question report #${id} is already handled.`);
-    await tx.updateTable('question_reports').set({ status: 'handled', handled_at: now }).where('id', '=', id).execute();
+    await tx
+      .updateTable('question_reports')
+      .set({ status: 'handled', handled_at: now })
+      .where('id', '=', id)
+      .execute();
     const text = catalogue.question(report.question_id)?.questionText;
     const about = text ? ` sur la question « ${text} »` : '';
     await new Notifications(tx).add(

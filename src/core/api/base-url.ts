@@ -13,6 +13,11 @@ export function checkApiBaseUrl(url: string, build: { release: boolean; native: 
     throw new Error(`EXPO_PUBLIC_API_BASE_URL is not an address: ${url}`);
   }
   if (parsed.protocol === 'https:') return url;
-  if (parsed.protocol === 'http:' && (!build.release || !build.native) && LOCAL_HOSTS.has(parsed.hostname)) return url;
+  if (
+    parsed.protocol === 'http:' &&
+    (!build.release || !build.native) &&
+    LOCAL_HOSTS.has(parsed.hostname)
+  )
+    return url;
   throw new Error(`EXPO_PUBLIC_API_BASE_URL must use HTTPS in this build: ${url}`);
 }

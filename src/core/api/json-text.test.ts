@@ -20,7 +20,10 @@ describe('reading JSON text', () => {
     ]);
   });
 
-  it.each(['', '{', '[1,]', '{"a" 1}', 'tru', '01', '{"a":1} x', "{'a':1}"])('refuses %j', (text) => {
-    expect(() => parseJsonText(text)).toThrow(SyntaxError);
-  });
+  it.each(['', '{', '[1,]', '{"a" 1}', 'tru', '01', '{"a":1} x', "{'a':1}"])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseJsonText(text)).toThrow(SyntaxError);
+    },
+  );
 });

@@ -10,14 +10,17 @@ import { JsonDecimal } from '@/core/api/json-text';
 export const Json = {
   int: () => z.number().int(),
   /** Any JSON number, integer or decimal. */
-  number: () =>
-    z.union([z.number(), z.instanceof(JsonDecimal).transform((d) => d.value)]),
+  number: () => z.union([z.number(), z.instanceof(JsonDecimal).transform((d) => d.value)]),
   string: () => z.string(),
   bool: () => z.boolean(),
 };
 
 /** Decodes `json` with `schema`, failing with a FormatError (never an ApiException). */
-export function decodeWith<S extends z.ZodType>(schema: S, json: unknown, what: string): z.output<S> {
+export function decodeWith<S extends z.ZodType>(
+  schema: S,
+  json: unknown,
+  what: string,
+): z.output<S> {
   const result = schema.safeParse(json);
   if (!result.success) {
     const issue = result.error.issues[0];
@@ -28,6 +31,10 @@ export function decodeWith<S extends z.ZodType>(schema: S, json: unknown, what: 
 }
 
 /** Decodes each element of a bare JSON array. */
-export function decodeListWith<S extends z.ZodType>(schema: S, json: unknown, what: string): z.output<S>[] {
+export function decodeListWith<S extends z.ZodType>(
+  schema: S,
+  json: unknown,
+  what: string,
+): z.output<S>[] {
   return decodeWith(z.array(schema), json, what);
 }

@@ -39,7 +39,10 @@ describe('useServerDrawn', () => {
     // In the browser the screen's code is fetched after the frame has hydrated and committed.
     let arrive!: () => void;
     const LateScreen = lazy(
-      () => new Promise<{ default: ComponentType }>((resolve) => (arrive = () => resolve({ default: ScreenProbe }))),
+      () =>
+        new Promise<{ default: ComponentType }>(
+          (resolve) => (arrive = () => resolve({ default: ScreenProbe })),
+        ),
     );
     const recoverable = jest.fn();
     await act(async () => {
@@ -53,7 +56,9 @@ describe('useServerDrawn', () => {
 
   it('is false for a page drawn in the browser', async () => {
     const container = document.createElement('div');
-    await act(async () => createRoot(container).render(<Page Screen={() => <Probe name="screen" />} />));
+    await act(async () =>
+      createRoot(container).render(<Page Screen={() => <Probe name="screen" />} />),
+    );
     expect(seen(container)).toEqual({ frame: 'fresh', screen: 'fresh' });
   });
 });

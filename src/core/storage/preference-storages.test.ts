@@ -1,5 +1,9 @@
 import { MemoryStore } from './key-value-store';
-import { BiometricPreferenceStorage, TimerPreferenceStorage, TokenStorage } from './preference-storages';
+import {
+  BiometricPreferenceStorage,
+  TimerPreferenceStorage,
+  TokenStorage,
+} from './preference-storages';
 import { StorageKeys } from './storage-keys';
 
 describe('the stored preferences', () => {
@@ -18,16 +22,19 @@ describe('the stored preferences', () => {
     ['FALSE', false, true, false],
     ['', false, true, false],
     ['oui', false, true, false],
-  ])('stored text %j: fingerprint %s, timer %s, hint %s', async (text, fingerprint, timer, hint) => {
-    const store = new MemoryStore({
-      [StorageKeys.biometricEnabled]: text,
-      [StorageKeys.questionTimerEnabled]: text,
-      [StorageKeys.questionTimerHintSeen]: text,
-    });
-    expect(await new BiometricPreferenceStorage(store).isEnabled()).toBe(fingerprint);
-    expect(await new TimerPreferenceStorage(store).isEnabled()).toBe(timer);
-    expect(await new TimerPreferenceStorage(store).hasSeenTimerHint()).toBe(hint);
-  });
+  ])(
+    'stored text %j: fingerprint %s, timer %s, hint %s',
+    async (text, fingerprint, timer, hint) => {
+      const store = new MemoryStore({
+        [StorageKeys.biometricEnabled]: text,
+        [StorageKeys.questionTimerEnabled]: text,
+        [StorageKeys.questionTimerHintSeen]: text,
+      });
+      expect(await new BiometricPreferenceStorage(store).isEnabled()).toBe(fingerprint);
+      expect(await new TimerPreferenceStorage(store).isEnabled()).toBe(timer);
+      expect(await new TimerPreferenceStorage(store).hasSeenTimerHint()).toBe(hint);
+    },
+  );
 
   it('writes the exact texts under the exact keys', async () => {
     const store = new MemoryStore();

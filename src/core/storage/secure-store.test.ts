@@ -23,13 +23,19 @@ class MapStorage implements Storage {
 }
 
 const newKey = () =>
-  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]) as Promise<CryptoKey>;
 
 describe('the web secure store', () => {
   it('keeps only sealed text in local storage and reads it back', async () => {
     const storage = new MapStorage();
     const key = await newKey();
-    const store = new WebSecureStore(() => storage, async () => key);
+    const store = new WebSecureStore(
+      () => storage,
+      async () => key,
+    );
     await store.setItem('zelkora_api_token', 'secret-token');
     const raw = [...storage.map.values()].join();
     expect(raw).not.toContain('secret-token');

@@ -75,14 +75,17 @@ describe('MainShell', () => {
   it.each([
     ['another tab', 'Accueil', '/home'],
     ['the selected tab', 'Profil', '/profile'],
-  ])('tapping %s leaves only its page in the shell, whatever was pushed above', (_case, label, path) => {
-    const r = renderRouter(routes, { initialUrl: '/home' });
-    act(() => router.push('/profile'));
-    act(() => router.push('/leaderboard'));
-    fireEvent.press(screen.getByRole('tab', { name: label }));
-    expect(r.getPathname()).toBe(path);
-    expect(shellPages(r.getRouterState())).toEqual([path.slice(1)]);
-  });
+  ])(
+    'tapping %s leaves only its page in the shell, whatever was pushed above',
+    (_case, label, path) => {
+      const r = renderRouter(routes, { initialUrl: '/home' });
+      act(() => router.push('/profile'));
+      act(() => router.push('/leaderboard'));
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      expect(r.getPathname()).toBe(path);
+      expect(shellPages(r.getRouterState())).toEqual([path.slice(1)]);
+    },
+  );
 
   it('tapping the selected tab goes to its path again', () => {
     const r = renderRouter(routes, { initialUrl: '/chat?question=Pourquoi' });

@@ -16,7 +16,8 @@ export const ValidationMessages = {
 
 export const Validators = {
   /** Identifiers, names, codes: spaces alone do not count. */
-  requiredTrimmed: (value: string) => (value.trim().length === 0 ? ValidationMessages.required : undefined),
+  requiredTrimmed: (value: string) =>
+    value.trim().length === 0 ? ValidationMessages.required : undefined,
 
   /** Passwords: any character counts, spaces included. */
   required: (value: string) => (value.length === 0 ? ValidationMessages.required : undefined),

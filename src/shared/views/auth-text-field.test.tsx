@@ -86,11 +86,17 @@ describe('AuthTextField in a form', () => {
 
     fireEvent.press(screen.getByTestId('password-toggle'));
     expect(screen.getByTestId('password')).toHaveProp('secureTextEntry', false);
-    expect(screen.getByTestId('password-toggle')).toHaveProp('accessibilityLabel', 'Masquer le mot de passe');
+    expect(screen.getByTestId('password-toggle')).toHaveProp(
+      'accessibilityLabel',
+      'Masquer le mot de passe',
+    );
 
     fireEvent.press(screen.getByTestId('password-toggle'));
     expect(screen.getByTestId('password')).toHaveProp('secureTextEntry', true);
-    expect(screen.getByTestId('password-toggle')).toHaveProp('accessibilityLabel', 'Afficher le mot de passe');
+    expect(screen.getByTestId('password-toggle')).toHaveProp(
+      'accessibilityLabel',
+      'Afficher le mot de passe',
+    );
   });
 
   it('never submits from the keyboard action key', () => {

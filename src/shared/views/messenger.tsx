@@ -1,5 +1,13 @@
 import { useFocusEffect } from 'expo-router';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -47,10 +55,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
     (handle: number) => setCurrent((shown) => (shown?.id === handle ? null : shown)),
     [],
   );
-  const messenger = useMemo(
-    () => ({ show, hide, dismiss, setBottomInset }),
-    [show, hide, dismiss],
-  );
+  const messenger = useMemo(() => ({ show, hide, dismiss, setBottomInset }), [show, hide, dismiss]);
 
   return (
     <MessengerContext.Provider value={messenger}>

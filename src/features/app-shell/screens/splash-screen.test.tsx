@@ -66,9 +66,9 @@ describe('SplashScreen', () => {
 
   it('draws only with the faces the web page fetches ahead of the first screen', () => {
     renderSplash();
-    const families = screen.UNSAFE_getAllByType(Text).map(
-      (text) => StyleSheet.flatten(text.props.style)?.fontFamily,
-    );
+    const families = screen
+      .UNSAFE_getAllByType(Text)
+      .map((text) => StyleSheet.flatten(text.props.style)?.fontFamily);
     expect(families.length).toBeGreaterThan(0);
     for (const family of families) expect(FIRST_SCREEN_FAMILIES).toContain(family);
   });

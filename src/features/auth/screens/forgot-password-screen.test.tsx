@@ -17,7 +17,9 @@ let resetPassword: jest.SpyInstance;
 
 beforeEach(async () => {
   harness = await signedOutServices();
-  forgotPassword = jest.spyOn(harness.authRepository, 'forgotPassword').mockResolvedValue(undefined);
+  forgotPassword = jest
+    .spyOn(harness.authRepository, 'forgotPassword')
+    .mockResolvedValue(undefined);
   resetPassword = jest.spyOn(harness.authRepository, 'resetPassword').mockResolvedValue(undefined);
 });
 
@@ -54,7 +56,9 @@ describe('ForgotPasswordScreen', () => {
     renderFromLogin();
     expect(screen.getByRole('header', { name: 'Mot de passe oublié' })).toBeOnTheScreen();
     expect(
-      screen.getByText("Indique ton e-mail, nous t'envoyons un code pour réinitialiser ton mot de passe."),
+      screen.getByText(
+        "Indique ton e-mail, nous t'envoyons un code pour réinitialiser ton mot de passe.",
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Envoyer le code')).toBeOnTheScreen();
     expect(screen.getByLabelText('Retour')).toBeOnTheScreen();
@@ -82,7 +86,9 @@ describe('ForgotPasswordScreen', () => {
     await reply.resolve(undefined);
     expect(screen.getByRole('header', { name: 'Nouveau mot de passe' })).toBeOnTheScreen();
     expect(
-      screen.getByText('Saisis le code reçu par e-mail à awa@example.fr ainsi que ton nouveau mot de passe.'),
+      screen.getByText(
+        'Saisis le code reçu par e-mail à awa@example.fr ainsi que ton nouveau mot de passe.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('forgot_reset')).toBeEnabled();
   });
@@ -93,7 +99,9 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('forgot_email'), 'awa@example.fr');
     await press('forgot_send');
 
-    expect(within(screen.getByTestId('forgot_error')).getByText('Aucun compte avec cet e-mail.')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('forgot_error')).getByText('Aucun compte avec cet e-mail.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Envoyer le code')).toBeOnTheScreen();
     expect(screen.getByTestId('forgot_email')).toHaveProp('value', 'awa@example.fr');
     expect(screen.getByTestId('forgot_send')).toBeEnabled();
@@ -112,15 +120,22 @@ describe('ForgotPasswordScreen', () => {
   it.each<[string, [string, string, string], string]>([
     ['an empty code', ['  ', 'nouveaumdp', 'nouveaumdp'], 'Ce champ est requis.'],
     ['a 7-character password', ['123456', '1234567', '1234567'], 'Au moins 8 caractères.'],
-    ['a different confirmation', ['123456', 'nouveaumdp', 'nouveauMdp'], 'Les mots de passe ne correspondent pas.'],
-  ])('refuses %s at the reset step and sends nothing', async (_case, [code, password, confirmation], message) => {
-    renderFromLogin();
-    await reachResetStep();
-    fillReset(code, password, confirmation);
-    await press('forgot_reset');
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(resetPassword).not.toHaveBeenCalled();
-  });
+    [
+      'a different confirmation',
+      ['123456', 'nouveaumdp', 'nouveauMdp'],
+      'Les mots de passe ne correspondent pas.',
+    ],
+  ])(
+    'refuses %s at the reset step and sends nothing',
+    async (_case, [code, password, confirmation], message) => {
+      renderFromLogin();
+      await reachResetStep();
+      fillReset(code, password, confirmation);
+      await press('forgot_reset');
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(resetPassword).not.toHaveBeenCalled();
+    },
+  );
 
   it('a wrong code shows the server message and keeps every text', async () => {
     resetPassword.mockRejectedValueOnce(new ApiException('Code invalide ou expiré.'));
@@ -129,7 +144,9 @@ describe('ForgotPasswordScreen', () => {
     fillReset('999999', 'nouveaumdp');
     await press('forgot_reset');
 
-    expect(within(screen.getByTestId('forgot_error')).getByText('Code invalide ou expiré.')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('forgot_error')).getByText('Code invalide ou expiré.'),
+    ).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Nouveau mot de passe' })).toBeOnTheScreen();
     expect(screen.getByTestId('forgot_code')).toHaveProp('value', '999999');
     expect(screen.getByTestId('forgot_password')).toHaveProp('value', 'nouveaumdp');
@@ -170,7 +187,11 @@ describe('ForgotPasswordScreen', () => {
     fillReset(' 123456 ', ' nouveau mdp ', ' nouveau mdp ');
     await press('forgot_reset');
 
-    expect(resetPassword).toHaveBeenCalledWith({ email: 'awa@example.fr', code: '123456', password: ' nouveau mdp ' });
+    expect(resetPassword).toHaveBeenCalledWith({
+      email: 'awa@example.fr',
+      code: '123456',
+      password: ' nouveau mdp ',
+    });
     expect(router.getPathname()).toBe('/login');
     expect(testRouter.canGoBack()).toBe(false);
     expect(screen.getByText('Mot de passe réinitialisé. Tu peux te connecter.')).toBeOnTheScreen();

@@ -5,7 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { isApiException } from '@/core/api/api-exception';
 import { Routes } from '@/core/router/routes';
 import { useServices } from '@/services-context';
-import { AuthTextField, ErrorBanner, GradientButton, useAuthForm, useMessenger } from '@/shared/views';
+import {
+  AuthTextField,
+  ErrorBanner,
+  GradientButton,
+  useAuthForm,
+  useMessenger,
+} from '@/shared/views';
 import { useStillDisplayed } from '@/shared/use-still-displayed';
 
 import { AuthScaffold } from '../components/auth-scaffold';
@@ -103,7 +109,12 @@ export function ForgotPasswordScreen() {
               autoComplete="email"
               testID="forgot_email"
             />
-            <GradientButton label="Envoyer le code" onPressed={_requestCode} isLoading={busy} testID="forgot_send" />
+            <GradientButton
+              label="Envoyer le code"
+              onPressed={_requestCode}
+              isLoading={busy}
+              testID="forgot_send"
+            />
           </View>
         ) : (
           <View style={styles.form}>

@@ -39,7 +39,9 @@ describe('LoginScreen', () => {
   it('shows its frame, fields and links', () => {
     renderLogin();
     expect(screen.getByText('Content de te revoir')).toBeOnTheScreen();
-    expect(screen.getByText('Connecte-toi pour continuer à apprendre, jouer et relever des défis.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Connecte-toi pour continuer à apprendre, jouer et relever des défis.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Pas encore de compte ?')).toBeOnTheScreen();
     expect(screen.getByText('Continuer avec Google')).toBeOnTheScreen();
     expect(screen.queryByTestId('login_error')).toBeNull();
@@ -124,7 +126,9 @@ describe('LoginScreen', () => {
     fill('awa', 'mauvais');
     await submit();
 
-    expect(within(screen.getByTestId('login_error')).getByText('Identifiants incorrects.')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('login_error')).getByText('Identifiants incorrects.'),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('login_field')).toHaveProp('value', 'awa');
     expect(screen.getByTestId('password_field')).toHaveProp('value', 'mauvais');
     expect(screen.getByTestId('login_submit')).toBeEnabled();
@@ -147,12 +151,16 @@ describe('LoginScreen', () => {
   });
 
   it('shows the generic failure sentence for a reply that cannot be read', async () => {
-    harness.session.login.mockRejectedValueOnce(new FormatError('Réponse de connexion : user manquant'));
+    harness.session.login.mockRejectedValueOnce(
+      new FormatError('Réponse de connexion : user manquant'),
+    );
     renderLogin();
     fill('awa', 'motdepasse');
     await submit();
     expect(
-      within(screen.getByTestId('login_error')).getByText('Une erreur est survenue. Réessaie plus tard.'),
+      within(screen.getByTestId('login_error')).getByText(
+        'Une erreur est survenue. Réessaie plus tard.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('login_field')).toHaveProp('value', 'awa');
   });
@@ -160,7 +168,11 @@ describe('LoginScreen', () => {
   it.each<[string, unknown, string | null]>([
     ['a closed chooser', new GoogleSignInCancelledException(), null],
     ['a server refusal', new ApiException('Compte Google refusé.'), 'Compte Google refusé.'],
-    ['another failure', new GoogleSignInUnavailableError(), 'La connexion avec Google a échoué. Réessaie dans un instant.'],
+    [
+      'another failure',
+      new GoogleSignInUnavailableError(),
+      'La connexion avec Google a échoué. Réessaie dans un instant.',
+    ],
   ])('Google sign-in with %s', async (_case, failure, banner) => {
     harness.session.loginWithGoogle.mockRejectedValueOnce(failure);
     renderLogin();

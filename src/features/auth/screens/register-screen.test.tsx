@@ -21,10 +21,20 @@ beforeEach(async () => {
 });
 
 function renderRegister(initialUrl = '/register') {
-  return renderAccountRoutes(harness.services, { login: LoginScreen, register: RegisterScreen }, initialUrl);
+  return renderAccountRoutes(
+    harness.services,
+    { login: LoginScreen, register: RegisterScreen },
+    initialUrl,
+  );
 }
 
-type Form = { name: string; username: string; email: string; password: string; confirmation: string };
+type Form = {
+  name: string;
+  username: string;
+  email: string;
+  password: string;
+  confirmation: string;
+};
 
 const valid: Form = {
   name: 'Awa Diallo',
@@ -53,7 +63,9 @@ describe('RegisterScreen', () => {
     renderRegister();
     expect(screen.getByText('Crée ton compte')).toBeOnTheScreen();
     expect(
-      screen.getByText('Rejoins la communauté Zelkora et commence à gagner des points dès maintenant.'),
+      screen.getByText(
+        'Rejoins la communauté Zelkora et commence à gagner des points dès maintenant.',
+      ),
     ).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -68,8 +80,16 @@ describe('RegisterScreen', () => {
     ['a two-letter username', { username: 'ab' }, 'Au moins 3 caractères.'],
     ['a username of two letters in spaces', { username: '  ab  ' }, 'Au moins 3 caractères.'],
     ['an e-mail without "@"', { email: 'awa.example.fr' }, 'E-mail invalide.'],
-    ['a 7-character password', { password: '1234567', confirmation: '1234567' }, 'Au moins 8 caractères.'],
-    ['a different confirmation', { confirmation: 'Motdepasse' }, 'Les mots de passe ne correspondent pas.'],
+    [
+      'a 7-character password',
+      { password: '1234567', confirmation: '1234567' },
+      'Au moins 8 caractères.',
+    ],
+    [
+      'a different confirmation',
+      { confirmation: 'Motdepasse' },
+      'Les mots de passe ne correspondent pas.',
+    ],
   ])('refuses %s and sends nothing', async (_case, change, message) => {
     renderRegister();
     fill({ ...valid, ...change });
@@ -121,7 +141,11 @@ describe('RegisterScreen', () => {
     fill(valid);
     await submit();
 
-    expect(within(screen.getByTestId('register_error')).getByText('Les données fournies sont invalides.')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('register_error')).getByText(
+        'Les données fournies sont invalides.',
+      ),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Ce pseudo est déjà pris.')).toBeOnTheScreen();
     expect(screen.getByText('Cet e-mail est déjà utilisé.')).toBeOnTheScreen();
     for (const hidden of ['Deuxième message.', 'Nom refusé.', 'Mot de passe trop courant.']) {
@@ -134,12 +158,16 @@ describe('RegisterScreen', () => {
   });
 
   it('shows the generic failure sentence for a reply that cannot be read, keeping what was typed', async () => {
-    harness.session.register.mockRejectedValueOnce(new FormatError('Réponse d\'inscription : token manquant'));
+    harness.session.register.mockRejectedValueOnce(
+      new FormatError("Réponse d'inscription : token manquant"),
+    );
     renderRegister();
     fill(valid);
     await submit();
     expect(
-      within(screen.getByTestId('register_error')).getByText('Une erreur est survenue. Réessaie plus tard.'),
+      within(screen.getByTestId('register_error')).getByText(
+        'Une erreur est survenue. Réessaie plus tard.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('register_email')).toHaveProp('value', 'awa@example.fr');
   });
@@ -147,7 +175,9 @@ describe('RegisterScreen', () => {
   it('keeps server field messages while editing, prefers a local rule, and clears them at the next submission', async () => {
     const retry = deferred<{ user: ReturnType<typeof aUser> }>();
     harness.session.register
-      .mockRejectedValueOnce(new ApiException('Refusé.', { username: ['Ce pseudo est déjà pris.'] }))
+      .mockRejectedValueOnce(
+        new ApiException('Refusé.', { username: ['Ce pseudo est déjà pris.'] }),
+      )
       .mockReturnValueOnce(retry.promise);
     renderRegister();
     fill(valid);
@@ -173,7 +203,9 @@ describe('RegisterScreen', () => {
 
   it('keeps the field messages of a Google refusal and stays silent on a cancellation', async () => {
     harness.session.loginWithGoogle
-      .mockRejectedValueOnce(new ApiException('Compte Google refusé.', { email: ['Cet e-mail est déjà utilisé.'] }))
+      .mockRejectedValueOnce(
+        new ApiException('Compte Google refusé.', { email: ['Cet e-mail est déjà utilisé.'] }),
+      )
       .mockRejectedValueOnce(new GoogleSignInCancelledException());
     renderRegister();
     await act(async () => {

@@ -56,7 +56,10 @@ export function OnboardingScreen() {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
-    const page = Math.min(LAST, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / pageWidth)));
+    const page = Math.min(
+      LAST,
+      Math.max(0, Math.round(event.nativeEvent.contentOffset.x / pageWidth)),
+    );
     setIndex(page);
   };
 
@@ -67,7 +70,11 @@ export function OnboardingScreen() {
   };
 
   return (
-    <LinearGradient colors={['#FFF7E6', Palette.lightGrey]} locations={[0, 0.4]} style={styles.page}>
+    <LinearGradient
+      colors={['#FFF7E6', Palette.lightGrey]}
+      locations={[0, 0.4]}
+      style={styles.page}
+    >
       <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.topBar}>
           <Button
@@ -148,7 +155,12 @@ function Dot({ active }: { active: boolean }) {
     inputRange: [0, 1],
     outputRange: [withAlpha(Palette.ink, 0.15), Palette.amber],
   });
-  return <Animated.View style={[styles.dot, { width, backgroundColor }]} testID={active ? 'onboarding-dot-active' : undefined} />;
+  return (
+    <Animated.View
+      style={[styles.dot, { width, backgroundColor }]}
+      testID={active ? 'onboarding-dot-active' : undefined}
+    />
+  );
 }
 
 const CIRCLE = 140;
@@ -163,9 +175,27 @@ const styles = StyleSheet.create({
   skipLabel: { fontFamily: fontFamilyFor(600), fontSize: 15 },
   pager: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  circleShadow: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, ...AppShadows.gold, marginBottom: 36 },
-  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fontFamilyFor(700), fontSize: 24, lineHeight: 32, color: Palette.ink, textAlign: 'center' },
+  circleShadow: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    ...AppShadows.gold,
+    marginBottom: 36,
+  },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontFamily: fontFamilyFor(700),
+    fontSize: 24,
+    lineHeight: 32,
+    color: Palette.ink,
+    textAlign: 'center',
+  },
   text: {
     marginTop: 12,
     fontFamily: fontFamilyFor(400),

@@ -228,20 +228,31 @@ describe('ProfileScreen', () => {
     });
 
     it.each([
-      ['the server message', new ApiException('Impossible de joindre le serveur.'), 'Impossible de joindre le serveur.'],
-      ['the generic sentence', new FormatError('illisible'), 'Une erreur est survenue. Réessaie plus tard.'],
-    ])('signs out on the device and shows %s when the server could not be told', async (_case, failure, text) => {
-      const harness = profileHarness();
-      harness.session.logout.mockRejectedValueOnce(failure);
-      await showProfile(harness);
-      await act(async () =>
-        fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' })),
-      );
-      const dialog = screen.getByTestId('confirm-logout');
-      await act(async () => fireEvent.press(within(dialog).getByText('Se déconnecter')));
-      expect(harness.authController.user).toBeNull();
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    });
+      [
+        'the server message',
+        new ApiException('Impossible de joindre le serveur.'),
+        'Impossible de joindre le serveur.',
+      ],
+      [
+        'the generic sentence',
+        new FormatError('illisible'),
+        'Une erreur est survenue. Réessaie plus tard.',
+      ],
+    ])(
+      'signs out on the device and shows %s when the server could not be told',
+      async (_case, failure, text) => {
+        const harness = profileHarness();
+        harness.session.logout.mockRejectedValueOnce(failure);
+        await showProfile(harness);
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' })),
+        );
+        const dialog = screen.getByTestId('confirm-logout');
+        await act(async () => fireEvent.press(within(dialog).getByText('Se déconnecter')));
+        expect(harness.authController.user).toBeNull();
+        expect(screen.getByText(text)).toBeOnTheScreen();
+      },
+    );
   });
 
   describe('deleting the account', () => {
