@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
 import { foldStandingCounts, pruneStandings, rebuildAggregates } from '../src/db/aggregates.ts';
 import { periodStart, type Period } from '../src/db/periods.ts';
 import {
   call,
-  DEMO_PASSWORD,
   makeServer,
   playQuiz,
   registerPlayer,
   type Player,
   type TestServer,
+  secondServer,
 } from './helpers.ts';
 
 const at = (day: number, hour: number, minute: number) => Date.UTC(2025, 2, day, hour, minute);
@@ -94,13 +93,7 @@ describe('aggregates agree with the games they summarise', () => {
   before(async () => {
     // Sunday 30 March 2025, just before a new week (Monday 31) and a new month (Tuesday 1 April).
     server = await makeServer();
-    other = await buildServer({
-      dataDir: server.dir,
-      databaseUrl: server.databaseUrl,
-      scryptN: 16,
-      demoPassword: DEMO_PASSWORD,
-      now: () => server.clock.now,
-    });
+    other = await secondServer(server);
     server.clock.now = at(30, 20, 0);
     for (const name of ['ana', 'bob', 'cyd', 'dee', 'eve', 'fay']) {
       players[name] = await registerPlayer(server.app, { username: `agg_${name}` });

@@ -6,12 +6,12 @@ import { CHALLENGE_TOP } from '../src/services/daily-challenge.ts';
 import {
   call,
   correctAnswerIds,
-  DEMO_PASSWORD,
   makeServer,
   playQuiz,
   registerPlayer,
   type Player,
   type TestServer,
+  secondServer,
 } from './helpers.ts';
 
 const HOUR = 3_600_000;
@@ -421,14 +421,7 @@ describe('the daily challenge on two servers', () => {
   let two: Awaited<ReturnType<typeof buildServer>>;
   before(async () => {
     one = await makeServer({ rateLimit: false });
-    two = await buildServer({
-      dataDir: one.dir,
-      databaseUrl: one.databaseUrl,
-      scryptN: 16,
-      demoPassword: DEMO_PASSWORD,
-      rateLimit: false,
-      now: () => one.clock.now,
-    });
+    two = await secondServer(one, { rateLimit: false });
   });
   after(async () => {
     await two.close();

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { buildServer, DATABASE_FILE } from '../src/app.ts';
+import { DATABASE_FILE } from '../src/app.ts';
 import { SERVER_ROOT } from '../src/config.ts';
 import { STANDING_PERIODS } from '../src/db/aggregates.ts';
 import { openPostgres, openSqlite } from '../src/db/database.ts';
@@ -14,7 +14,6 @@ import { hashToken } from '../src/services/tokens.ts';
 import {
   call,
   correctAnswerIds,
-  DEMO_PASSWORD,
   freshDatabaseUrl,
   makeServer,
   playQuiz,
@@ -22,6 +21,7 @@ import {
   startQuiz,
   type Player,
   type TestServer,
+  secondServer,
 } from './helpers.ts';
 
 const MINUTE = 60_000;
@@ -248,14 +248,7 @@ describe("only a player's first play of a quiz scores", () => {
 describe('first plays across two server processes', () => {
   it('credits one of two finishes of two plays of one quiz sent to two servers at once', async () => {
     const one = await makeServer({ rateLimit: false });
-    const two = await buildServer({
-      dataDir: one.dir,
-      databaseUrl: one.databaseUrl,
-      scryptN: 16,
-      demoPassword: DEMO_PASSWORD,
-      rateLimit: false,
-      now: () => one.clock.now,
-    });
+    const two = await secondServer(one, { rateLimit: false });
     try {
       const player = await registerPlayer(one.app);
       const quizId = one.app.zelkora.catalogue.categories[0]!.quizzes[0]!.id;

@@ -29,6 +29,21 @@ async function dropFresh(url: string | null): Promise<void> {
     await dropDatabase(POSTGRES_ADMIN_URL, decodeURIComponent(new URL(url).pathname.slice(1)));
 }
 
+/** A second server on another's database and clock, as a second process behind a load balancer. */
+export function secondServer(
+  one: TestServer,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  return buildServer({
+    dataDir: one.dir,
+    databaseUrl: one.databaseUrl,
+    scryptN: 16,
+    demoPassword: DEMO_PASSWORD,
+    now: () => one.clock.now,
+    ...options,
+  });
+}
+
 /** The movable clock of each test server, so a play can let time pass as a player's would. */
 const clocks = new WeakMap<FastifyInstance, { now: number }>();
 

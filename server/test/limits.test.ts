@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
 import { LIMITS } from '../src/services/rate-limiter.ts';
-import { call, DEMO_PASSWORD, makeServer, registerPlayer, type TestServer } from './helpers.ts';
+import { call, makeServer, registerPlayer, type TestServer, secondServer } from './helpers.ts';
 
 const MINUTE = 60_000;
 
@@ -13,13 +12,7 @@ describe('limits for a signed-in player', () => {
   let two: FastifyInstance;
   before(async () => {
     one = await makeServer();
-    two = await buildServer({
-      dataDir: one.dir,
-      databaseUrl: one.databaseUrl,
-      scryptN: 16,
-      demoPassword: DEMO_PASSWORD,
-      now: () => one.clock.now,
-    });
+    two = await secondServer(one);
   });
   after(async () => {
     await two.close();

@@ -6,13 +6,13 @@ import { buildServer, DATABASE_FILE } from '../src/app.ts';
 import {
   call,
   correctAnswerIds,
-  DEMO_PASSWORD,
   makeServer,
   POSTGRES_ADMIN_URL,
   registerPlayer,
   startQuiz,
   type Reply,
   type TestServer,
+  secondServer,
 } from './helpers.ts';
 
 /** Two servers on one database, as two processes behind a load balancer would be. */
@@ -21,14 +21,7 @@ describe('two servers on one database', () => {
   let two: Awaited<ReturnType<typeof buildServer>>;
   before(async () => {
     one = await makeServer({ rateLimit: false });
-    two = await buildServer({
-      dataDir: one.dir,
-      databaseUrl: one.databaseUrl,
-      scryptN: 16,
-      demoPassword: DEMO_PASSWORD,
-      rateLimit: false,
-      now: () => one.clock.now,
-    });
+    two = await secondServer(one, { rateLimit: false });
   });
   after(async () => {
     await two.close();

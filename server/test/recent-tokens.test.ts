@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
 import {
   call,
-  DEMO_PASSWORD,
   makeServer,
   registerPlayer,
   type Player,
   type TestServer,
+  secondServer,
 } from './helpers.ts';
 
 /**
@@ -21,14 +20,7 @@ describe('tokens trusted for a moment by GET /categories', () => {
   let two: FastifyInstance;
   before(async () => {
     one = await makeServer({ rateLimit: false });
-    two = await buildServer({
-      dataDir: one.dir,
-      databaseUrl: one.databaseUrl,
-      scryptN: 16,
-      demoPassword: DEMO_PASSWORD,
-      rateLimit: false,
-      now: () => one.clock.now,
-    });
+    two = await secondServer(one, { rateLimit: false });
   });
   after(async () => {
     await two.close();

@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
-import { buildServer } from '../src/app.ts';
 import { DEFAULT_SETTINGS } from '../src/config.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Question } from '../src/services/catalogue.ts';
@@ -18,13 +17,13 @@ import {
   call,
   CODE_PATTERN,
   correctAnswerIds,
-  DEMO_PASSWORD,
   makeServer,
   playQuiz,
   readOutbox,
   registerPlayer,
   startQuiz,
   type TestServer,
+  secondServer,
 } from './helpers.ts';
 
 const CLIENT_ID = 'zelkora-test.apps.googleusercontent.com';
@@ -514,13 +513,7 @@ describe('rate limits', () => {
 
   it('count across two server processes on one database', async () => {
     const first = await makeServer();
-    const second = await buildServer({
-      dataDir: first.dir,
-      databaseUrl: first.databaseUrl,
-      scryptN: 16,
-      demoPassword: DEMO_PASSWORD,
-      now: () => first.clock.now,
-    });
+    const second = await secondServer(first);
     try {
       const player = await registerPlayer(first.app);
       const statuses: number[] = [];
