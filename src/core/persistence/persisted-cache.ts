@@ -36,6 +36,7 @@ export const KEPT_ROOTS: ReadonlySet<string> = new Set([
   'reviewDeck',
   'history',
   'support',
+  'daily',
 ]);
 
 /** The signed-in player the kept replies belong to. */
