@@ -1,5 +1,5 @@
 import { AppTheme } from './app-theme';
-import { Palette } from './palette';
+import { Palette, TextShades } from './palette';
 
 // Runs with the component tests: Paper's theme module needs the Expo transform.
 describe('AppTheme.light', () => {
@@ -9,7 +9,7 @@ describe('AppTheme.light', () => {
     ['primary', Palette.amber],
     ['onPrimary', Palette.ink],
     ['secondary', Palette.green],
-    ['error', Palette.red],
+    ['error', TextShades.red],
     ['surface', Palette.white],
     ['background', Palette.lightGrey],
     ['onSurface', Palette.ink],

@@ -110,7 +110,8 @@ function light(): MD3Theme {
       onTertiary: Palette.white,
       tertiaryContainer: '#D3EABB',
       onTertiaryContainer: '#0F2004',
-      error: Palette.red,
+      // Error text (helper lines, labels) on white and light grey.
+      error: TextShades.red,
       onError: Palette.white,
       errorContainer: '#FFDAD6',
       onErrorContainer: '#410002',

@@ -36,11 +36,14 @@ export function withAlpha(hex: string, alpha: number): string {
 }
 
 /**
- * Text tones that keep 4.5:1 against white and light grey. Secondary text is ink at 62 %
- * (lighter ink falls below that), and text in the amber family is a deep amber; amber
- * itself stays for fills, borders, icons and text on dark surfaces.
+ * Text tones that keep 4.5:1 against white, light grey and their own tinted fills (an error
+ * banner's pink, a right answer's green). Secondary text is ink at 62 % (lighter ink falls below
+ * that), and text in the amber, red and green families takes a deeper shade; the bright tones
+ * stay for fills, borders, icons and text on dark surfaces.
  */
 export const TextShades = {
   secondary: withAlpha(Palette.ink, 0.62),
   amber: '#9A4508',
+  red: '#B91C1C',
+  green: '#15803D',
 } as const;

@@ -359,9 +359,8 @@ describe('reporting a question from its explanation card', () => {
     expect(screen.getByTestId('report_comment').props.value).toBe(
       '  La bonne réponse est le Niger.  ',
     );
-    expect(screen.getByTestId('report_reason_wrong_answer').props.accessibilityState).toMatchObject(
-      { checked: true },
-    );
+    expect(screen.getByRole('radio', { name: 'Réponse incorrecte' })).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(3);
     expect(screen.queryByTestId('error-banner')).toBeNull();
 
     fireEvent.press(screen.getByTestId('report_send'));

@@ -15,7 +15,7 @@ import {
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 
 import type { IconName } from './icon-name';
 import { useAnimatedSwitch } from './use-animated-switch';
@@ -162,7 +162,7 @@ export function AuthTextField({
     else Keyboard.dismiss();
   };
 
-  const labelColor = inError ? Palette.red : focused ? Palette.amber : LABEL_COLOR;
+  const labelColor = inError ? TextShades.red : focused ? TextShades.amber : LABEL_COLOR;
 
   return (
     <View style={styles.root}>
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 16,
     letterSpacing: 0.4,
-    color: Palette.red,
+    color: TextShades.red,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 
 /** A red notice above a form, for an error that belongs to no single field. */
 export function ErrorBanner({ message }: { message: string }) {
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor(500),
     fontSize: 14,
     lineHeight: 20,
-    color: Palette.red,
+    color: TextShades.red,
   },
 });

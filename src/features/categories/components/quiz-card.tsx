@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     color: TextShades.secondary,
   },
   done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  doneText: { fontFamily: fontFamilyFor(600), fontSize: 12.5, color: Palette.green },
+  doneText: { fontFamily: fontFamilyFor(600), fontSize: 12.5, color: TextShades.green },
   practice: {
     fontFamily: fontFamilyFor(400),
     fontSize: 12,

@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor(600),
     fontSize: 14,
     textAlign: 'center',
-    color: Palette.green,
+    color: TextShades.green,
   },
-  failed: { color: Palette.red },
+  failed: { color: TextShades.red },
 });

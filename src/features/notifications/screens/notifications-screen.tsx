@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
-import { Palette } from '@/core/theme/palette';
+import { Palette, TextShades } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
 import { AsyncValueView, GradientAppBar, GradientAppBarAction, OfflineLine } from '@/shared/views';
 
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   separator: { height: 10 },
   // On the dark app bar the bright amber reads well; the deep text amber is for light pages.
-  markAll: { marginHorizontal: 8, color: Palette.amber },
+  markAll: { marginHorizontal: 8, color: TextShades.amber },
   markAllContent: { minHeight: 44 },
 });

@@ -52,7 +52,7 @@ export function ExplanationCard({
         <Pressable
           onPress={() => setExpanded((open) => !open)}
           accessibilityRole="button"
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           style={styles.header}
           testID={`explanation-${index}-toggle`}
         >

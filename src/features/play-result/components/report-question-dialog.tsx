@@ -54,16 +54,17 @@ export function ReportQuestionDialog({
             <Text style={styles.label} nativeID="report_reason_label">
               Quel est le problème ?
             </Text>
-            <View accessibilityRole="radiogroup" accessibilityLabelledBy="report_reason_label">
+            {/* aria-* rather than accessibilityState: React Native for Web drops the latter. */}
+            <View role="radiogroup" aria-labelledby="report_reason_label">
               {REPORT_REASONS.map(({ value, label }) => {
                 const checked = draft.reason === value;
                 return (
                   <Pressable
                     key={value}
                     onPress={() => onChange({ ...draft, reason: value })}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked }}
-                    accessibilityLabel={label}
+                    role="radio"
+                    aria-checked={checked}
+                    aria-label={label}
                     style={styles.reason}
                     testID={`report_reason_${value}`}
                   >

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ComponentLooks } from '@/core/theme/app-theme';
-import { Palette } from '@/core/theme/palette';
+import { TextShades } from '@/core/theme/palette';
 import { AppDialog, dialogButtonContent } from '@/shared/views/app-dialog';
 
 export type ConfirmOptions = {
@@ -86,7 +86,7 @@ function ConfirmDialog({
             onPress={() => onAnswer(true)}
             labelStyle={[
               ComponentLooks.textButtonLabel,
-              options.destructive && { color: Palette.red },
+              options.destructive && { color: TextShades.red },
             ]}
           >
             {options.confirmLabel}

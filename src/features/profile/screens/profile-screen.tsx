@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { FailureSentences } from '@/core/api/api-client';
 import { messageFor } from '@/core/api/api-exception';
 import { ComponentLooks } from '@/core/theme/app-theme';
-import { Palette } from '@/core/theme/palette';
+import { Palette, TextShades } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
 import { useStillDisplayed } from '@/shared/use-still-displayed';
 import {
@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
   delete: { alignSelf: 'center' },
   // A finger-sized target: the touchable is the content, not the outer surface.
   deleteContent: { minHeight: 44 },
-  deleteLabel: { color: Palette.red },
+  deleteLabel: { color: TextShades.red },
 });

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { TextShades } from '@/core/theme/palette';
 
 import type { QuizPlayState } from '../state/quiz-play-state';
 
@@ -25,7 +25,7 @@ export const CountdownBar = memo(function CountdownBar({
   const timedOut = useStore(store, (state) => state.timedOut);
   const fraction = timedOut ? 0 : countdownFraction(secondsLeft, timeLimit);
   const low = timedOut || isRunningLow(fraction);
-  const textColor = low ? Palette.red : withAlpha(Palette.ink, 0.5);
+  const textColor = low ? TextShades.red : TextShades.secondary;
   return (
     <View style={styles.root} testID="quiz-countdown">
       <View

@@ -47,7 +47,7 @@ export function ExitPlayDialog({
           <Button
             contentStyle={dialogButtonContent}
             onPress={() => onAnswer(true)}
-            textColor={Palette.red}
+            textColor={TextShades.red}
             testID="quiz-exit-confirm"
           >
             Quitter
