@@ -129,8 +129,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const notifications = new Notifications(db);
     const tokens = new Tokens(db, now, engine);
     const leaderboard = new Leaderboard(db);
-    const plays = buildPlays(db, engine, catalogue, badges, notifications, () =>
-      leaderboard.forgetTopLists(),
+    const plays = buildPlays(db, engine, catalogue, badges, notifications, (moved) =>
+      moved ? leaderboard.forgetTopListsReachedBy(moved) : leaderboard.forgetTopLists(),
     );
 
     const mailer = new Mailer({

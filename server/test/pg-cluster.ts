@@ -98,9 +98,14 @@ export interface ClusterOptions {
    * shared buffers), for benchmarks; otherwise durability is off, which tests do not need.
    */
   durable?: boolean;
+  /** More server settings (`name=value`), such as a preloaded library for a profile. */
+  settings?: readonly string[];
 }
 
-export async function startCluster({ durable = false }: ClusterOptions = {}): Promise<PgCluster> {
+export async function startCluster({
+  durable = false,
+  settings = [],
+}: ClusterOptions = {}): Promise<PgCluster> {
   const bin = findPgBin();
   if (!bin) {
     throw new Error(
@@ -160,6 +165,7 @@ export async function startCluster({ durable = false }: ClusterOptions = {}): Pr
           ]
         : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=300',
+      ...settings.map((setting) => `-c ${setting}`),
     ].join(' ');
     await runAsPostgres(path.join(bin, 'pg_ctl'), [
       '-D',

@@ -108,16 +108,21 @@ describe('top lists kept by a process', () => {
       await playQuiz(server.app, player.token, 1, 3);
       await prepare?.(player.token);
       const { leaderboard } = server.app.zelkora;
-      const forget = leaderboard.forgetTopLists;
+      const { forgetTopLists, forgetTopListsReachedBy } = leaderboard;
       let forgotten = 0;
       leaderboard.forgetTopLists = function () {
         forgotten++;
-        forget.call(this);
+        forgetTopLists.call(this);
+      };
+      leaderboard.forgetTopListsReachedBy = function (moved) {
+        forgotten++;
+        forgetTopListsReachedBy.call(this, moved);
       };
       try {
         await run(player.token);
       } finally {
-        leaderboard.forgetTopLists = forget;
+        leaderboard.forgetTopLists = forgetTopLists;
+        leaderboard.forgetTopListsReachedBy = forgetTopListsReachedBy;
       }
       assert.equal(forgotten > 0, forgets);
     });
@@ -130,5 +135,67 @@ describe('top lists kept by a process', () => {
     const before = (await pointsOf(viewer.token, player.id)).points;
     await playQuiz(server.app, player.token, 6, 7);
     assert.equal((await pointsOf(viewer.token, player.id)).points, before + 70);
+  });
+});
+
+describe('a full top list', () => {
+  let full: TestServer;
+  before(async () => {
+    full = await makeServer();
+  });
+  after(() => full.close());
+
+  it('keep a full list through a credit below its last place, not through one that reaches it', async () => {
+    const { db } = full.app.zelkora;
+    const top = [];
+    for (let i = 0; i < 50; i++) top.push(await registerPlayer(full.app));
+    // A full general board far above anything one play earns, written as another process would.
+    await db
+      .insertInto('standings')
+      .values(
+        top.map((player, i) => ({
+          period: 'general',
+          period_start: 0,
+          user_id: player.id,
+          points: 100_000 + i * 10,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['period', 'period_start', 'user_id']).doUpdateSet({ points: 0 }),
+      )
+      .execute();
+    const [low, climber, viewer] = [
+      await registerPlayer(full.app),
+      await registerPlayer(full.app),
+      await registerPlayer(full.app),
+    ];
+    await db
+      .insertInto('standings')
+      .values({ period: 'general', period_start: 0, user_id: climber.id, points: 99_990 })
+      .execute();
+    const board = async () =>
+      (await call(full.app, 'GET', '/leaderboard', { token: viewer.token })).json as Array<{
+        user_id: number;
+        points: number;
+      }>;
+    const leader = top[49]!;
+    assert.equal((await board())[0]!.user_id, leader.id);
+    // Another process's change the kept list does not show yet.
+    await db
+      .updateTable('standings')
+      .set({ points: 200_000 })
+      .where('user_id', '=', leader.id)
+      .where('period', '=', 'general')
+      .execute();
+
+    await playQuiz(full.app, low.token, 7, 10);
+    const kept = await board();
+    assert.equal(kept[0]!.points, 100_490, 'a credit below the last place keeps the list');
+    assert.ok(!kept.some((row) => row.user_id === low.id));
+
+    await playQuiz(full.app, climber.token, 7, 10);
+    const read = await board();
+    assert.equal(read[0]!.points, 200_000, 'a credit reaching the list forgets it');
+    assert.ok(read.some((row) => row.user_id === climber.id));
   });
 });

@@ -38,6 +38,14 @@ export interface Credit {
   /** General points before and after. */
   before: number;
   after: number;
+  /** The player's new points on each period's board, or null when nothing was credited. */
+  moved: StandingMove | null;
+}
+
+/** Where a credit left a player on each period's board: what decides which top lists it changed. */
+export interface StandingMove {
+  userId: number;
+  standings: { period: Period; start: number; points: number }[];
 }
 
 /** Credits one finished game to the derived tables; call in the finishing transaction. */
@@ -88,27 +96,27 @@ export async function creditFinish(tx: Db, play: FinishedPlay): Promise<Credit> 
       .execute();
   }
 
-  const { before, after } = await creditPoints(tx, play.userId, credited, play.finishedAt);
-  return { credited, before, after };
+  const { before, after, moved } = await creditPoints(tx, play.userId, credited, play.finishedAt);
+  return { credited, before, after, moved };
 }
 
 /**
  * Adds `points` to a player's general points and to each period's standing of the
- * moment `finishedAt`; returns the general points before and after.
+ * moment `finishedAt`; returns the general points before and after, and the new standings.
  */
 export async function creditPoints(
   tx: Db,
   userId: number,
   points: number,
   finishedAt: number,
-): Promise<{ before: number; after: number }> {
+): Promise<{ before: number; after: number; moved: StandingMove | null }> {
   if (points === 0) {
     const user = await tx
       .selectFrom('users')
       .select('total_points')
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
-    return { before: user.total_points, after: user.total_points };
+    return { before: user.total_points, after: user.total_points, moved: null };
   }
   const { after } = await tx
     .updateTable('users')
@@ -117,7 +125,7 @@ export async function creditPoints(
     .returning('total_points as after')
     .executeTakeFirstOrThrow();
   // The four periods in one statement: the player's own rows only, so no other finish waits on them.
-  await tx
+  const standings = await tx
     .insertInto('standings')
     .values(
       STANDING_PERIODS.map((period) => ({
@@ -132,8 +140,20 @@ export async function creditPoints(
         points: eb('standings.points', '+', eb.ref('excluded.points')),
       })),
     )
+    .returning(['period', 'period_start', 'points'])
     .execute();
-  return { before: after - points, after };
+  return {
+    before: after - points,
+    after,
+    moved: {
+      userId,
+      standings: standings.map((row) => ({
+        period: row.period as Period,
+        start: Number(row.period_start),
+        points: row.points,
+      })),
+    },
+  };
 }
 
 /**

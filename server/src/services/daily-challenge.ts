@@ -143,7 +143,7 @@ export class DailyChallenge implements PlayKind {
     const { row } = play;
     const day = row.challenge_day!;
     const first = await this.scoringPlay(tx, row.user_id, day);
-    let rankingsChanged = false;
+    let rankingsChanged: Credited['rankingsChanged'] = false;
     if (first?.id === row.id && play.integrity !== 'suspicious') {
       const inserted = await tx
         .insertInto('challenge_scores')
@@ -157,8 +157,9 @@ export class DailyChallenge implements PlayKind {
         .onConflict((oc) => oc.doNothing())
         .returning('score')
         .executeTakeFirst();
-      if (inserted) await creditPoints(tx, row.user_id, play.score, play.finishedAt);
-      rankingsChanged = inserted !== undefined && play.score > 0;
+      if (inserted)
+        rankingsChanged =
+          (await creditPoints(tx, row.user_id, play.score, play.finishedAt)).moved ?? false;
     }
     const right = new Set(play.answers.filter((a) => a.is_correct === 1).map((a) => a.question_id));
     await this.deck.record(tx, row.user_id, play.questionIds, right, play.finishedAt, 'other');

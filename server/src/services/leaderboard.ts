@@ -1,3 +1,4 @@
+import type { StandingMove } from '../db/aggregates.ts';
 import type { Db } from '../db/database.ts';
 import { periodStartOf, type Period } from '../db/periods.ts';
 
@@ -37,6 +38,33 @@ export class Leaderboard {
   forgetTopLists(): void {
     this.generation += 1;
     this.tops.clear();
+  }
+
+  /**
+   * Called once a credit has committed in this process: forgets only the kept top lists the
+   * player's new points can change (the player is on it, it is not full, or the points reach its
+   * last place). A list with fewer points at its last place is still exact: points only grow,
+   * so a kept cut is never above the true one. With no list kept for a period, a read of it may
+   * be under way with what it read before the commit: that read is not kept.
+   */
+  forgetTopListsReachedBy(moved: StandingMove): void {
+    let forgot = false;
+    for (const standing of moved.standings) {
+      const key = `${standing.period}:${standing.start}`;
+      const kept = this.tops.get(key);
+      const last = kept?.rows.at(-1);
+      if (
+        kept &&
+        last &&
+        kept.rows.length >= TOP &&
+        standing.points < last.points &&
+        !kept.rows.some((row) => row.user_id === moved.userId)
+      )
+        continue;
+      this.tops.delete(key);
+      forgot = true;
+    }
+    if (forgot) this.generation += 1;
   }
 
   async rankings(period: Period, viewerId: number, now: number): Promise<LeaderboardEntry[]> {

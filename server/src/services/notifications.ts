@@ -141,27 +141,42 @@ export class Notifications {
     exec: Db = this.db,
   ): Promise<void> {
     if (userIds.length === 0) return;
-    const older = exec
-      .selectFrom('notifications as n')
-      .select('n.id')
-      .where('n.user_id', 'in', userIds)
-      .where('n.type', '=', type)
-      .where('n.id', '<', (eb) =>
-        eb
-          .selectFrom('notifications as kept')
-          .select('kept.id')
-          .whereRef('kept.user_id', '=', 'n.user_id')
-          .where('kept.type', '=', type)
-          .orderBy('kept.id', 'desc')
-          .limit(1)
-          .offset(keep - 1),
-      );
-    // Finishes at the same time pass the same players: rows another one is deleting are left to
-    // it rather than waited for, so those finishes do not queue behind each other (PostgreSQL;
-    // SQLite's writers already run one at a time).
+    const skipLocked = engineOf(exec) === 'postgres';
+    // Each player's cut (the id of their `keep`-th newest) is found once, in a materialized CTE:
+    // as a filter on every row it was run again per row, over index entries the deletes leave.
     await exec
+      .with(
+        (cte) => cte('cuts').materialized(),
+        (db) =>
+          db
+            .selectFrom('users as u')
+            .select((eb) => [
+              'u.id as user_id',
+              eb
+                .selectFrom('notifications as kept')
+                .select('kept.id')
+                .whereRef('kept.user_id', '=', 'u.id')
+                .where('kept.type', '=', type)
+                .orderBy('kept.id', 'desc')
+                .limit(1)
+                .offset(keep - 1)
+                .as('cut'),
+            ])
+            .where('u.id', 'in', userIds),
+      )
       .deleteFrom('notifications')
-      .where('id', 'in', engineOf(exec) === 'postgres' ? older.forUpdate().skipLocked() : older)
+      .where('id', 'in', (eb) => {
+        const older = eb
+          .selectFrom('notifications as n')
+          .innerJoin('cuts as c', 'c.user_id', 'n.user_id')
+          .select('n.id')
+          .where('n.type', '=', type)
+          .whereRef('n.id', '<', 'c.cut');
+        // Finishes at the same time pass the same players: rows another one is deleting are left
+        // to it rather than waited for, so those finishes do not queue behind each other
+        // (PostgreSQL; SQLite's writers already run one at a time).
+        return skipLocked ? older.forUpdate(['n']).skipLocked() : older;
+      })
       .execute();
   }
 }

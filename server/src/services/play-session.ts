@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import type { StandingMove } from '../db/aggregates.ts';
 import { afterCommit, write, type Db, type Engine, type Tx } from '../db/database.ts';
 import type { GameSessionsTable } from '../db/schema.ts';
 import { ApiError, conflict, fieldError, MESSAGES, notFound } from '../http/errors.ts';
@@ -138,8 +139,11 @@ export interface Credited {
   badges: Badge[];
   /** Fields added at the end of the finish reply (and stored by the kind). */
   extra: Record<string, unknown>;
-  /** The finish earned points: the top lists kept in memory are read again once it commits. */
-  rankingsChanged?: boolean;
+  /**
+   * The finish earned points: once it commits, the top lists kept in memory that it can change
+   * are read again (every one for `true`; those the player's new standings reach for a move).
+   */
+  rankingsChanged?: boolean | StandingMove;
 }
 
 /**
@@ -214,8 +218,8 @@ export class PlaySessions {
     private readonly db: Db,
     private readonly engine: Engine,
     private readonly catalogue: Catalogue,
-    /** Called once a finish that moved a ranking has committed. */
-    private readonly onRankingsChanged: () => void = () => {},
+    /** Called once a finish that moved a ranking has committed (with where it moved the player, if known). */
+    private readonly onRankingsChanged: (moved?: StandingMove) => void = () => {},
   ) {}
 
   /** Adds a kind of play; a row is the first claiming kind's. */
@@ -511,7 +515,8 @@ export class PlaySessions {
       notify,
     };
     const credited = await kind.credit(tx, play);
-    if (credited.rankingsChanged) afterCommit(tx, this.onRankingsChanged);
+    const moved = credited.rankingsChanged;
+    if (moved) afterCommit(tx, () => this.onRankingsChanged(moved === true ? undefined : moved));
     const badges = [...credited.badges];
     for (const hook of this.finishHooks) badges.push(...(await hook(tx, play)));
     return this.resultJson(finished, total, { ...credited, badges });

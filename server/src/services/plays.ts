@@ -1,3 +1,4 @@
+import type { StandingMove } from '../db/aggregates.ts';
 import type { Db, Engine } from '../db/database.ts';
 import type { Badges } from './badges.ts';
 import type { Catalogue } from './catalogue.ts';
@@ -17,8 +18,8 @@ export function buildPlays(
   catalogue: Catalogue,
   badges: Badges,
   notifications: Notifications,
-  /** Called once a finish that moved a ranking has committed. */
-  onRankingsChanged: () => void = () => {},
+  /** Called once a finish that moved a ranking has committed (with where it moved the player, if known). */
+  onRankingsChanged: (moved?: StandingMove) => void = () => {},
 ) {
   const plays = new PlaySessions(db, engine, catalogue, onRankingsChanged);
   const reviewDeck = new ReviewDeck(db, engine, notifications);

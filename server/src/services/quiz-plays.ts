@@ -132,7 +132,7 @@ export class QuizPlays implements PlayKind {
     // Its misses enter the deck; its right answers are reviews of the deck's questions too.
     const right = new Set(answers.filter((a) => a.is_correct === 1).map((a) => a.question_id));
     await this.deck.record(tx, row.user_id, play.questionIds, right, now, 'other');
-    return { badges, extra: { practice }, rankingsChanged: credit.credited > 0 };
+    return { badges, extra: { practice }, rankingsChanged: credit.moved ?? false };
   }
 
   private async notifyOvertaken(
