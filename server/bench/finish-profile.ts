@@ -2,7 +2,8 @@
  * `npm run bench:finish`: what a whole play costs PostgreSQL, statement by statement
  * (pg_stat_statements on a durable throw-away cluster), for fresh players' first plays (their
  * finishes earn points) and then for the same plays again (practice, nothing earned): the
- * statements each ran, their calls and their planning and running time per play.
+ * statements each ran, their calls and their planning and running time per play; then each
+ * player's first daily challenge (the day's counters). `--at-once` players play side by side.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -73,33 +74,44 @@ try {
     tokens.push(registered.token as string);
   }
   /** A whole play as the bench's clients play it: start, answers (every other one right), finish, the four boards. */
-  const play = async (token: string, quizId: number) => {
-    const started = await inject('POST', `/quizzes/${quizId}/start`, token, { untimed: true });
+  const finishMs: number[] = [];
+  const play = async (token: string, quizId: number | null) => {
+    const started =
+      quizId === null
+        ? await inject('POST', '/daily-challenge/start', token, {})
+        : await inject('POST', `/quizzes/${quizId}/start`, token, { untimed: true });
     for (const [index, question] of (
       started.questions as Array<{ id: number; answers: Array<{ id: number }> }>
     ).entries()) {
       const right = app.zelkora.catalogue.question(question.id)!.answers.find((a) => a.isCorrect)!;
       const answerId =
         index % 2 === 0 ? right.id : question.answers.find((a) => a.id !== right.id)!.id;
-      clock.now += 3600;
+      // The challenge is timed: a small claim, so that players answering at once stay in time.
+      clock.now += quizId === null ? 600 : 3600;
       await inject('POST', `/game-sessions/${started.game_session_id}/answer`, token, {
         question_id: question.id,
         answer_id: answerId,
-        response_time: 3000,
+        response_time: quizId === null ? 300 : 3000,
       });
     }
+    const began = performance.now();
     const finish = await inject('POST', `/game-sessions/${started.game_session_id}/finish`, token);
+    finishMs.push(performance.now() - began);
+    if (quizId === null) return finish.challenge.scoring === true && finish.score > 0;
     for (const board of boards) await inject('GET', `/leaderboard${board}`, token);
     return finish.score > 0 && finish.practice === false;
   };
-  for (const mix of ['first plays', 'replays'] as const) {
+  for (const mix of ['first plays', 'replays', 'challenge'] as const) {
     await admin.query('SELECT pg_stat_statements_reset()');
+    finishMs.length = 0;
     let credited = 0;
     const began = performance.now();
     for (let i = 0; i < PLAYS; i += AT_ONCE) {
       const group = tokens.slice(i, i + AT_ONCE);
       const results = await Promise.all(
-        group.map((token, k) => play(token, quizIds[(i + k) % quizIds.length]!)),
+        group.map((token, k) =>
+          play(token, mix === 'challenge' ? null : quizIds[(i + k) % quizIds.length]!),
+        ),
       );
       credited += results.filter(Boolean).length;
     }
@@ -119,6 +131,10 @@ try {
     console.log(
       `\n${mix}: ${PLAYS} plays (${credited} credited), ${AT_ONCE} at once, ${(wall / PLAYS).toFixed(2)} ms a play on the wall`,
     );
+    finishMs.sort((a, b) => a - b);
+    const at = (q: number) =>
+      finishMs[Math.min(finishMs.length - 1, Math.floor(q * finishMs.length))]!;
+    console.log(`finish p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`);
     console.log(
       `${(statements / PLAYS).toFixed(1)} statements a play, ${(all / PLAYS).toFixed(2)} ms a play planning and running them`,
     );

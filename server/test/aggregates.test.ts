@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { foldStandingCounts, pruneStandings, rebuildAggregates } from '../src/db/aggregates.ts';
+import { foldCounts, pruneStandings, rebuildAggregates } from '../src/db/aggregates.ts';
 import { periodStart, type Period } from '../src/db/periods.ts';
 import {
   call,
+  correctAnswerIds,
   makeServer,
   playQuiz,
   registerPlayer,
@@ -26,6 +27,7 @@ interface Game {
   finished_at: number | null;
   hidden_at: number | null;
   practice: number;
+  challenge_day: number | null;
 }
 
 /**
@@ -41,6 +43,21 @@ function expectedPoints(games: Game[], period: Period, when: number): Map<number
   const points = new Map<number, number>();
   const from = period === 'general' ? -Infinity : periodStart(period, when);
   const to = period === 'general' ? Infinity : nextStart(period, when);
+  // A day's challenge: its first play by each player scores all its points, unless suspicious.
+  const challenged = new Set<string>();
+  for (const game of games
+    .filter((game) => game.finished_at !== null && game.challenge_day !== null)
+    .sort((a, b) => a.id - b.id)) {
+    const key = `${game.user_id}/${game.challenge_day}`;
+    if (challenged.has(key)) continue;
+    challenged.add(key);
+    if (
+      game.integrity_status !== 'suspicious' &&
+      game.finished_at! >= from &&
+      game.finished_at! < to
+    )
+      points.set(game.user_id, (points.get(game.user_id) ?? 0) + game.score!);
+  }
   for (const game of finished) {
     const key = `${game.user_id}/${game.quiz_id}`;
     const previous = best.get(key) ?? 0;
@@ -168,12 +185,53 @@ describe('aggregates agree with the games they summarise', () => {
         await playQuiz(app, players[name]!.token, quizzes[(i + 1) % 3]!, 1 + (i % 5), untimed);
       }),
     );
+    // Today's challenge at the same time on both processes, most of the crowd on one score (one
+    // counter row), then a second play each, which scores nothing.
+    await Promise.all(
+      crowd.map(async (name, i) => {
+        const app = i % 2 === 0 ? server.app : other;
+        await playChallenge(app, players[name]!, i < 6 ? 5 : 2 + i);
+        await playChallenge(i % 2 === 0 ? other : server.app, players[name]!, 9);
+      }),
+    );
     server.clock.now = at(32, 12, 0);
   });
   after(async () => {
     await other.close();
     await server.close();
   });
+
+  /** Plays today's challenge, the first `right` answers right; each answer moves the shared clock a second. */
+  const playChallenge = async (app: FastifyInstance, player: Player, right: number) => {
+    const start = await call(app, 'POST', '/daily-challenge/start', { token: player.token });
+    assert.equal(start.status, 201, JSON.stringify(start.body));
+    const { game_session_id: sessionId, questions } = start.json as {
+      game_session_id: number;
+      questions: Array<{ id: number; answers: Array<{ id: number }> }>;
+    };
+    const correct = correctAnswerIds(
+      server.app,
+      questions.map((q) => q.id),
+    );
+    for (const [index, question] of questions.entries()) {
+      const good = correct.get(question.id)!;
+      server.clock.now += 1000;
+      const body = {
+        question_id: question.id,
+        answer_id: index < right ? good : question.answers.find((a) => a.id !== good)!.id,
+        response_time: 500,
+      };
+      const answered = await call(app, 'POST', `/game-sessions/${sessionId}/answer`, {
+        token: player.token,
+        body,
+      });
+      assert.equal(answered.status, 200, JSON.stringify(answered.body));
+    }
+    const finish = await call(app, 'POST', `/game-sessions/${sessionId}/finish`, {
+      token: player.token,
+    });
+    assert.equal(finish.status, 200, JSON.stringify(finish.body));
+  };
 
   const games = async () =>
     (await server.app.zelkora.db
@@ -189,6 +247,7 @@ describe('aggregates agree with the games they summarise', () => {
         'finished_at',
         'hidden_at',
         'practice',
+        'challenge_day',
       ])
       .execute()) as Game[];
   const names = () => new Map(Object.values(players).map((player) => [player.id, player.username]));
@@ -251,7 +310,10 @@ describe('aggregates agree with the games they summarise', () => {
       assert.equal(history.total, visible.length, name);
       // Practice: every play of a quiz after the player's first one, cleared from the history or not.
       const mine = all
-        .filter((game) => game.user_id === player.id && game.finished_at !== null)
+        .filter(
+          (game) =>
+            game.user_id === player.id && game.finished_at !== null && game.quiz_id !== null,
+        )
         .sort((a, b) => a.finished_at! - b.finished_at! || a.id - b.id);
       assert.deepEqual(
         mine.map((game) => game.practice),
@@ -292,6 +354,11 @@ describe('aggregates agree with the games they summarise', () => {
         .selectAll()
         .where('players', '>', 0)
         .orderBy(['period', 'period_start', 'points'])
+        .execute(),
+      challengeCounts: await db
+        .selectFrom('challenge_score_counts')
+        .selectAll()
+        .orderBy(['challenge_day', 'score'])
         .execute(),
       stats: await db.selectFrom('player_stats').selectAll().orderBy('user_id').execute(),
       quizzes: await db
@@ -338,10 +405,59 @@ describe('aggregates agree with the games they summarise', () => {
     );
   };
 
+  /** The same for the challenge's counters, and each crowd player's rank and field as the card tells them. */
+  const assertChallengeCounts = async (label: string) => {
+    const { db } = server.app.zelkora;
+    const counted = new Map<string, number>();
+    for (const table of ['challenge_score_counts', 'challenge_score_count_changes'] as const)
+      for (const row of await db.selectFrom(table).selectAll().execute()) {
+        const key = `${row.challenge_day}|${row.score}`;
+        counted.set(key, (counted.get(key) ?? 0) + row.players);
+      }
+    const scores = await db.selectFrom('challenge_scores').selectAll().execute();
+    const recount = new Map<string, number>();
+    for (const row of scores) {
+      const key = `${row.challenge_day}|${row.score}`;
+      recount.set(key, (recount.get(key) ?? 0) + 1);
+    }
+    assert.ok(scores.length >= 8, 'the crowd played the challenge');
+    assert.deepEqual(
+      [...counted]
+        .filter(([, players]) => players !== 0)
+        .map(([key, players]) => `${key}=${players}`)
+        .sort(),
+      [...recount].map(([key, players]) => `${key}=${players}`).sort(),
+      label,
+    );
+    for (const name of ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8']) {
+      const player = players[name]!;
+      const own = scores.find((row) => row.user_id === player.id)!;
+      const day = scores.filter((row) => row.challenge_day === own.challenge_day);
+      const card = (await call(other, 'GET', '/daily-challenge', { token: player.token })).json;
+      assert.deepEqual(
+        [card.rank, card.players],
+        [1 + day.filter((row) => row.score > own.score).length, day.length],
+        `${label}: ${name}`,
+      );
+    }
+  };
+
   it('counts the players at each score exactly as the standings hold them, folded or not, and rebuilds to the same figures', async () => {
     const { db } = server.app.zelkora;
     await assertCountsMatchStandings('counters plus the changes not folded yet');
-    await foldStandingCounts(db);
+    await assertChallengeCounts('challenge counters plus the changes not folded yet');
+    await foldCounts(db);
+    assert.deepEqual(
+      await db.selectFrom('challenge_score_count_changes').selectAll().execute(),
+      [],
+      'all challenge changes folded',
+    );
+    await assertChallengeCounts('folded challenge counters');
+    // One more scoring play, read at once: its change is not folded yet (the job runs each second).
+    players.c9 = await registerPlayer(server.app, { username: 'agg_c9' });
+    await playChallenge(server.app, players.c9, 5);
+    await assertChallengeCounts('a challenge finish just made');
+    await foldCounts(db);
     assert.deepEqual(
       await db.selectFrom('standing_count_changes').selectAll().execute(),
       [],

@@ -205,13 +205,22 @@ describe('the daily challenge', () => {
         .orderBy('challenge_day')
         .orderBy('user_id')
         .execute(),
+      // The counters with the changes not folded yet: a rebuild folds everything.
       counts: await db
-        .selectFrom('challenge_score_counts')
-        .selectAll()
-        .where('players', '>', 0)
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('challenge_score_counts')
+            .selectAll()
+            .unionAll(eb.selectFrom('challenge_score_count_changes').selectAll())
+            .as('c'),
+        )
+        .select((eb) => ['challenge_day', 'score', eb.fn.sum<number>('players').as('players')])
+        .groupBy(['challenge_day', 'score'])
+        .having((eb) => eb.fn.sum('players'), '>', 0)
         .orderBy('challenge_day')
         .orderBy('score')
-        .execute(),
+        .execute()
+        .then((rows) => rows.map((row) => ({ ...row, players: Number(row.players) }))),
       points: await db.selectFrom('users').select(['id', 'total_points']).orderBy('id').execute(),
       standings: await db
         .selectFrom('standings')

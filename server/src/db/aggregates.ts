@@ -259,7 +259,7 @@ export async function deleteGames(db: Db, userId: number): Promise<void> {
   }
 }
 
-/** Taken by the jobs that write standing_counts, so a fold never races a prune (on PostgreSQL). */
+/** Taken by the jobs that write the counters, so a fold never races a prune (on PostgreSQL). */
 const COUNTS_JOB_LOCK = 7317010;
 
 /**
@@ -273,51 +273,78 @@ export function retainedFrom(period: Exclude<Period, 'general'>, now: number): n
 const PRUNED_PERIODS = ['daily', 'monthly', 'weekly'] as const;
 
 /**
- * Moves the standing changes written by finishes into standing_counts; returns how many it moved.
- * Run by a background job in every process (one at a time on PostgreSQL); a rank read adds the
- * changes not moved yet, so it is exact either side of a fold.
+ * Moves the changes written by finishes into their counters (standing_count_changes into
+ * standing_counts, challenge_score_count_changes into challenge_score_counts); returns how many
+ * it moved. Run by a background job in every process (one at a time on PostgreSQL); a rank read
+ * adds the changes not moved yet, so it is exact either side of a fold.
  */
-export async function foldStandingCounts(db: Db): Promise<number> {
-  const pending = await db
-    .selectFrom('standing_count_changes')
-    .select('points')
-    .limit(1)
-    .executeTakeFirst();
-  if (!pending) return 0;
+export async function foldCounts(db: Db): Promise<number> {
+  const [standing, challenge] = await Promise.all([
+    db.selectFrom('standing_count_changes').select('points').limit(1).executeTakeFirst(),
+    db.selectFrom('challenge_score_count_changes').select('score').limit(1).executeTakeFirst(),
+  ]);
+  if (!standing && !challenge) return 0;
   const engine = engineOf(db);
   return write(db, async (tx) => {
-    let moved: number;
     if (engine === 'postgres') {
       const { rows } = await sql<{
         locked: boolean;
       }>`SELECT pg_try_advisory_xact_lock(${COUNTS_JOB_LOCK}) AS locked`.execute(tx);
       if (!rows[0]?.locked) return 0;
-      // Only the rows this statement deletes are added: a finish committing meanwhile stays for the next fold.
-      const folded = await sql<{ n: number }>`WITH moved AS (
-          DELETE FROM standing_count_changes RETURNING period, period_start, points, players
-        ), summed AS (
-          INSERT INTO standing_counts (period, period_start, points, players)
-          SELECT period, period_start, points, SUM(players)::integer FROM moved
-          GROUP BY period, period_start, points ORDER BY period, period_start, points
-          ON CONFLICT (period, period_start, points) DO UPDATE SET players = standing_counts.players + excluded.players
-        )
-        SELECT COUNT(*)::integer AS n FROM moved`.execute(tx);
-      moved = Number(folded.rows[0]?.n ?? 0);
-    } else {
-      // One writer at a time on SQLite: nothing commits between these statements.
-      await sql`INSERT INTO standing_counts (period, period_start, points, players)
-        SELECT period, period_start, points, SUM(players) FROM standing_count_changes WHERE true
-        GROUP BY period, period_start, points
-        ON CONFLICT (period, period_start, points) DO UPDATE SET players = players + excluded.players`.execute(
-        tx,
-      );
-      moved = Number(
-        (await tx.deleteFrom('standing_count_changes').executeTakeFirst()).numDeletedRows,
-      );
     }
-    await tx.deleteFrom('standing_counts').where('players', '=', 0).execute();
+    let moved = 0;
+    if (standing) {
+      moved += await foldInto(tx, engine, {
+        changes: 'standing_count_changes',
+        counts: 'standing_counts',
+        keys: ['period', 'period_start', 'points'],
+      });
+    }
+    if (challenge) {
+      moved += await foldInto(tx, engine, {
+        changes: 'challenge_score_count_changes',
+        counts: 'challenge_score_counts',
+        keys: ['challenge_day', 'score'],
+      });
+    }
     return moved;
   });
+}
+
+/** Adds a change table's rows to its counters (by their keys), deletes them, and the counters at 0. */
+async function foldInto(
+  tx: Db,
+  engine: ReturnType<typeof engineOf>,
+  table: {
+    changes: 'standing_count_changes' | 'challenge_score_count_changes';
+    counts: 'standing_counts' | 'challenge_score_counts';
+    keys: readonly string[];
+  },
+): Promise<number> {
+  const changes = sql.table(table.changes);
+  const counts = sql.table(table.counts);
+  const keys = sql.join(table.keys.map((key) => sql.ref(key)));
+  let moved: number;
+  if (engine === 'postgres') {
+    // Only the rows this statement deletes are added: a finish committing meanwhile stays for the next fold.
+    const folded = await sql<{ n: number }>`WITH moved AS (
+        DELETE FROM ${changes} RETURNING ${keys}, players
+      ), summed AS (
+        INSERT INTO ${counts} (${keys}, players)
+        SELECT ${keys}, SUM(players)::integer FROM moved GROUP BY ${keys} ORDER BY ${keys}
+        ON CONFLICT (${keys}) DO UPDATE SET players = ${counts}.players + excluded.players
+      )
+      SELECT COUNT(*)::integer AS n FROM moved`.execute(tx);
+    moved = Number(folded.rows[0]?.n ?? 0);
+  } else {
+    // One writer at a time on SQLite: nothing commits between these statements.
+    await sql`INSERT INTO ${counts} (${keys}, players)
+      SELECT ${keys}, SUM(players) FROM ${changes} WHERE true GROUP BY ${keys}
+      ON CONFLICT (${keys}) DO UPDATE SET players = players + excluded.players`.execute(tx);
+    moved = Number((await tx.deleteFrom(table.changes).executeTakeFirst()).numDeletedRows);
+  }
+  await tx.deleteFrom(table.counts).where('players', '=', 0).execute();
+  return moved;
 }
 
 /** Deletes the standings of past periods (see retainedFrom) and their counters; returns how many standings went. */
@@ -404,7 +431,9 @@ export async function rebuildAggregates(
       'standing_count_changes',
       'player_quizzes',
       'player_stats',
-      ...(challenges ? (['challenge_scores', 'challenge_score_counts'] as const) : []),
+      ...(challenges
+        ? (['challenge_scores', 'challenge_score_counts', 'challenge_score_count_changes'] as const)
+        : []),
     ] as const;
     if (engine === 'postgres')
       await sql`TRUNCATE ${sql.join(derived.map((table) => sql.id(table)))}`.execute(tx);

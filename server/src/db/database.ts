@@ -340,7 +340,11 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 /** The migration that adds the daily challenge's tables, which a rebuild fills once they exist. */
 const CHALLENGE_MIGRATION = '009_daily_challenge.sql';
 /** Migrations after which the derived tables are recomputed from the games. */
-const REBUILDING_MIGRATIONS = new Set(['006_aggregates.sql', '010_standing_changes.sql']);
+const REBUILDING_MIGRATIONS = new Set([
+  '006_aggregates.sql',
+  '010_standing_changes.sql',
+  '014_challenge_count_changes.sql',
+]);
 /** Data each migration's script leaves to code, run right after it in the same transaction. */
 const AFTER_SCRIPT: Readonly<Record<string, (tx: Tx) => Promise<unknown>>> = {
   '008a_review_scheduler.sql': convertLeitnerDeck,

@@ -269,6 +269,13 @@ export interface ChallengeScoreCountsTable {
   players: number;
 }
 
+/** Challenge score changes not yet folded into challenge_score_counts: +1 or -1 player at a score. */
+export interface ChallengeScoreCountChangesTable {
+  challenge_day: number;
+  score: number;
+  players: number;
+}
+
 /** Standing changes not yet folded into standing_counts: +1 or -1 player at a score. */
 export interface StandingCountChangesTable {
   period: Period;
@@ -308,6 +315,7 @@ export interface Database {
   challenge_scores: ChallengeScoresTable;
   challenge_score_counts: ChallengeScoreCountsTable;
   standing_count_changes: StandingCountChangesTable;
+  challenge_score_count_changes: ChallengeScoreCountChangesTable;
   schema_migrations: SchemaMigrationsTable;
   username_collisions: UsernameCollisionsTable;
   first_plays: FirstPlaysTable;

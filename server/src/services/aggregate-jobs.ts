@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { foldStandingCounts, pruneStandings } from '../db/aggregates.ts';
+import { foldCounts, pruneStandings } from '../db/aggregates.ts';
 import type { Db } from '../db/database.ts';
 
-/** How often a process folds the standing changes into the counters (real time, ms). */
+/** How often a process folds the standing and challenge changes into the counters (real time, ms). */
 export const FOLD_EVERY_MS = 1000;
 /** How often a process deletes the standings of past periods (real time, ms). */
 export const PRUNE_EVERY_MS = 60 * 60 * 1000;
@@ -25,7 +25,7 @@ export class AggregateJobs {
   async start(): Promise<void> {
     await pruneStandings(this.db, this.now());
     this.timers.push(
-      setInterval(() => this.run('fold', () => foldStandingCounts(this.db)), FOLD_EVERY_MS).unref(),
+      setInterval(() => this.run('fold', () => foldCounts(this.db)), FOLD_EVERY_MS).unref(),
       setInterval(
         () => this.run('prune', () => pruneStandings(this.db, this.now())),
         PRUNE_EVERY_MS,

@@ -209,12 +209,12 @@ export class DailyChallenge implements PlayKind {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!own) return null;
-    // One row per distinct score: bounded by the scores a challenge allows, not by the players.
-    const counts = await exec
-      .selectFrom('challenge_score_counts')
-      .select(['score', 'players'])
-      .where('challenge_day', '=', day)
-      .where('players', '>', 0)
+    // One row per distinct score: bounded by the scores a challenge allows, not by the players;
+    // with the changes not folded yet (a second's worth), in the same statement so that a fold
+    // committing meanwhile is counted once.
+    const counts = await this.counts(exec, day)
+      .select((eb) => ['score', eb.fn.sum<number>('players').as('players')])
+      .groupBy('score')
       .execute();
     let above = 0;
     let players = 0;
@@ -246,12 +246,27 @@ export class DailyChallenge implements PlayKind {
   }
 
   private async players(day: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('challenge_score_counts')
+    const row = await this.counts(this.db, day)
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('players'), eb.lit(0)).as('n'))
-      .where('challenge_day', '=', day)
       .executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  /** The day's players per score: the folded counters and the changes not folded yet, row by row. */
+  private counts(exec: Db, day: number) {
+    return exec.selectFrom((eb) =>
+      eb
+        .selectFrom('challenge_score_counts')
+        .select(['score', 'players'])
+        .where('challenge_day', '=', day)
+        .unionAll(
+          eb
+            .selectFrom('challenge_score_count_changes')
+            .select(['score', 'players'])
+            .where('challenge_day', '=', day),
+        )
+        .as('counted'),
+    );
   }
 
   /** "Classement du défi": the top 50 of `day` with ties sharing a rank, then the caller's own row when lower. */
