@@ -21,6 +21,8 @@ import {
 interface Step {
   name: string;
   reach: (page: Page) => Promise<void>;
+  /** Also pictured at 360 and 412 wide (screens whose look this sweep's fixes changed). */
+  widths?: boolean;
 }
 
 async function sweep(page: Page, folder: string, steps: Step[]): Promise<void> {
@@ -29,6 +31,14 @@ async function sweep(page: Page, folder: string, steps: Step[]): Promise<void> {
     await test.step(step.name, async () => {
       await step.reach(page);
       await shot(page, `${folder}/${step.name}`);
+      if (step.widths) {
+        for (const width of [360, 412]) {
+          await page.setViewportSize({ width, height: 844 });
+          await settled(page.locator('body'));
+          await shot(page, `${folder}/${step.name}-${width}`);
+        }
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
       for (const violation of await seriousAxeViolations(page))
         found.push(`${step.name}: ${violation}`);
     });
@@ -126,6 +136,7 @@ test('signed out: every account screen and its errors', async ({ page }) => {
     },
     {
       name: 'login-wrong-password',
+      widths: true,
       reach: async () => {
         await page.getByTestId('login_field').fill('personne_ici');
         await page.getByTestId('password_field').fill('pas-le-bon-1');
@@ -157,6 +168,7 @@ test('signed out: every account screen and its errors', async ({ page }) => {
     },
     {
       name: 'register-errors',
+      widths: true,
       reach: async () => {
         await page.getByTestId('register_email').fill('pas-une-adresse');
         await page.getByTestId('register_password').fill('court');
@@ -242,6 +254,7 @@ test('signed in: every screen, dialog and state of play', async ({ page, context
     },
     {
       name: 'play-time-out',
+      widths: true,
       reach: async () => {
         await page.goto(`/categories/${quick.categoryId}/quizzes`);
         await page.getByTestId(`quiz_${quick.quizId}`).click();
@@ -269,6 +282,7 @@ test('signed in: every screen, dialog and state of play', async ({ page, context
     },
     {
       name: 'report-dialog',
+      widths: true,
       reach: async () => {
         await page.getByTestId('explanation-0-report').click();
         const dialog = page.getByTestId('report_dialog');
@@ -360,6 +374,7 @@ test('signed in: every screen, dialog and state of play', async ({ page, context
     },
     {
       name: 'delete-account-dialog',
+      widths: true,
       reach: async () => {
         await page.getByTestId('profile-delete').click();
         await settled(page.getByTestId('confirm-delete'));
@@ -383,6 +398,7 @@ test('signed in: every screen, dialog and state of play', async ({ page, context
     },
     {
       name: 'change-password-error',
+      widths: true,
       reach: async () => {
         await page.goto('/profile/change-password');
         await page.getByTestId('change-password-current').fill('pas-le-bon-mot-1');
@@ -394,6 +410,7 @@ test('signed in: every screen, dialog and state of play', async ({ page, context
     },
     {
       name: 'change-password-focused',
+      widths: true,
       reach: async () => {
         // A focused field's floating label is drawn in the amber of text.
         await page.getByTestId('change-password-confirmation').fill('un-autre-secret-7');

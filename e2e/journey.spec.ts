@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   badLabels,
   clippedButtonLabels,
+  clippedFieldLabels,
   controls,
   iconOnlyNames,
   emulateLargestSystemFont,
@@ -451,7 +452,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   );
 });
 
-test('at the largest system font size the main buttons show their whole label', async ({
+test('at the largest system font size the main buttons and the field labels show whole', async ({
   page,
   env,
 }) => {
@@ -461,7 +462,17 @@ test('at the largest system font size the main buttons show their whole label', 
   const problems: string[] = [];
   const check = async (screen: string) => {
     for (const p of await clippedButtonLabels(page)) problems.push(`${screen}: ${p}`);
+    for (const p of await clippedFieldLabels(page)) problems.push(`${screen}: ${p}`);
     await shot(page, `journey/large-text/${screen}`);
+  };
+  // Each field of the screen, its label resting and then floated over a typed text.
+  const checkFields = async (screen: string) => {
+    await check(screen);
+    const fields = page.locator('input:visible');
+    for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).fill('abc');
+    await fields.first().focus();
+    await settled(page.locator('[data-testid$="-label"]:visible'));
+    await check(`${screen}-filled`);
   };
 
   await page.goto('/onboarding');
@@ -477,16 +488,16 @@ test('at the largest system font size the main buttons show their whole label', 
   await page.getByRole('button', { name: 'Passer' }).click();
   await page.waitForURL('**/login');
   await accountSettled(page, 'Content de te revoir');
-  await check('login');
+  await checkFields('login');
   await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
   await page.waitForURL('**/forgot-password');
   await accountSettled(page, 'Mot de passe oublié');
-  await check('forgot-password');
+  await checkFields('forgot-password');
   await page.goBack();
   await page.getByRole('button', { name: 'Inscris-toi' }).click();
   await page.waitForURL('**/register');
   await accountSettled(page, 'Crée ton compte');
-  await check('register');
+  await checkFields('register');
 
   await register(page, player);
   await page.waitForURL('**/home');
@@ -498,14 +509,18 @@ test('at the largest system font size the main buttons show their whole label', 
   await check('profile');
   await page.getByRole('button', { name: 'Modifier mon mot de passe' }).scrollIntoViewIfNeeded();
   await shot(page, 'journey/large-text/profile-actions');
-  for (const [button, path, name] of [
-    ['Modifier mes informations', '/profile/edit', 'edit-profile'],
-    ['Modifier mon mot de passe', '/profile/change-password', 'change-password'],
-    ['Contactez-nous', '/contact', 'contact'],
+  for (const [button, path, name, fields] of [
+    ['Modifier mes informations', '/profile/edit', 'edit-profile', true],
+    ['Modifier mon mot de passe', '/profile/change-password', 'change-password', true],
+    ['Contactez-nous', '/contact', 'contact', false],
   ] as const) {
     await page.getByRole('button', { name: button }).click();
     await page.waitForURL(`**${path}`);
-    await check(name);
+    await expect(
+      page.locator('input:not([type=checkbox]):visible, textarea:visible').first(),
+    ).toBeVisible();
+    await settled(page.locator('body'));
+    await (fields ? checkFields(name) : check(name));
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/profile');
   }

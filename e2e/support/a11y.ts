@@ -215,6 +215,38 @@ export async function clippedButtonLabels(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Floating labels of the account fields (`…-label`) that do not show whole: cut by their own box
+ * or reaching out of their field, resting or floated, so a player at a large font size still
+ * reads what each field asks for.
+ */
+export async function clippedFieldLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    for (const label of Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid$="-label"]'),
+    )) {
+      const field = label.parentElement;
+      if (!field || label.getBoundingClientRect().width === 0) continue;
+      const rect = label.getBoundingClientRect();
+      const box = field.getBoundingClientRect();
+      const cut =
+        label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
+      const outside =
+        rect.left < box.left - 1 ||
+        rect.right > box.right + 1 ||
+        rect.top < box.top - 1 ||
+        rect.bottom > box.bottom + 1;
+      if (cut || outside)
+        problems.push(
+          `"${label.textContent}": label ${Math.round(rect.width)}x${Math.round(rect.height)} ` +
+            `in a ${Math.round(box.width)}x${Math.round(box.height)} field${cut ? ', cut' : ''}${outside ? ', out of its field' : ''}`,
+        );
+    }
+    return problems;
+  });
+}
+
 // Android 14's font scaling at its largest setting (200 %): sizes in sp to sizes in dp, linear
 // between the points. Small text doubles; large text grows less (14 → 26, 24 → 36).
 const ANDROID_200_SP = [0, 8, 10, 12, 14, 18, 20, 24, 30, 100];

@@ -21,6 +21,14 @@ export class ApiException extends Error {
     const list = this.errors?.[field];
     return list && list.length > 0 ? list[0] : undefined;
   }
+
+  /** The same failure once `field` has been typed again: its messages go, the others stay. */
+  withoutErrorsFor(field: string): ApiException {
+    if (!this.errors || !(field in this.errors)) return this;
+    const { [field]: _gone, ...rest } = this.errors;
+    const left = Object.keys(rest).length > 0 ? (rest as Record<string, string[]>) : undefined;
+    return new ApiException(this.message, left, this.status);
+  }
 }
 
 export function isApiException(error: unknown): error is ApiException {

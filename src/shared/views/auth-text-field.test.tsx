@@ -53,9 +53,15 @@ describe('AuthTextField in a form', () => {
     submit();
     expect(screen.getByText('Au moins 8 caractères.')).toBeOnTheScreen();
 
-    // Fixing the text does not clear the message before the next submission.
+    // A change takes the message away (it judged the text as it was); the other field's stays.
+    fireEvent.changeText(screen.getByTestId('confirmation'), 'x');
+    submit();
+    expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('password'), 'assez long');
-    expect(screen.getByText('Au moins 8 caractères.')).toBeOnTheScreen();
+    expect(screen.queryByText('Au moins 8 caractères.')).toBeNull();
+    expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('confirmation'), 'assez lon');
+    expect(screen.queryByText('Les mots de passe ne correspondent pas.')).toBeNull();
     submit();
     expect(screen.queryByText('Au moins 8 caractères.')).toBeNull();
     expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeOnTheScreen();

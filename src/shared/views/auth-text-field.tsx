@@ -28,7 +28,7 @@ type FieldEntry = {
 /**
  * The form the account fields belong to. Its fields are validated only when
  * `validate()` is called (on submission); each failing field then shows its
- * message until the next `validate()`.
+ * message until its text changes or the next `validate()`.
  */
 export type AuthForm = {
   /** Runs every field's rule; true when all pass. */
@@ -37,6 +37,8 @@ export type AuthForm = {
   register(id: string, entry: FieldEntry): () => void;
   /** @internal */
   messageFor(id: string): string | undefined;
+  /** @internal the field's text changed: its message no longer judges it. */
+  clear(id: string): void;
   /** @internal moves the focus to the field after `id`, in the order the fields appear. */
   focusAfter(id: string): void;
 };
@@ -46,18 +48,25 @@ export function useAuthForm(): AuthForm {
   const entries = useRef(new Map<string, FieldEntry>());
   const [messages, setMessages] = useState<Readonly<Record<string, string>>>({});
 
-  const register = useCallback((id: string, entry: FieldEntry) => {
-    entries.current.set(id, entry);
-    return () => {
-      entries.current.delete(id);
-      // A field shown again (the other step of a form) starts without its old message.
-      setMessages((current) => {
-        if (!(id in current)) return current;
-        const { [id]: _dropped, ...rest } = current;
-        return rest;
-      });
-    };
+  const clear = useCallback((id: string) => {
+    setMessages((current) => {
+      if (!(id in current)) return current;
+      const { [id]: _dropped, ...rest } = current;
+      return rest;
+    });
   }, []);
+
+  const register = useCallback(
+    (id: string, entry: FieldEntry) => {
+      entries.current.set(id, entry);
+      return () => {
+        entries.current.delete(id);
+        // A field shown again (the other step of a form) starts without its old message.
+        clear(id);
+      };
+    },
+    [clear],
+  );
 
   const validate = useCallback(() => {
     const next: Record<string, string> = {};
@@ -76,8 +85,8 @@ export function useAuthForm(): AuthForm {
   }, []);
 
   return useMemo(
-    () => ({ validate, register, focusAfter, messageFor: (id: string) => messages[id] }),
-    [validate, register, focusAfter, messages],
+    () => ({ validate, register, focusAfter, clear, messageFor: (id: string) => messages[id] }),
+    [validate, register, focusAfter, clear, messages],
   );
 }
 
@@ -89,7 +98,7 @@ export type AuthTextFieldProps = {
   /** A password field: hidden text and an eye button. */
   obscure?: boolean;
   keyboard?: 'text' | 'email';
-  /** A server message shown under the field when its own rule passed. */
+  /** A server message shown under the field when its own rule passed; the screen drops it on a change. */
   errorText?: string;
   validator?: (value: string) => string | undefined;
   /** The keyboard's action key; it never submits the form. */
@@ -108,6 +117,11 @@ const FIELD_HEIGHT = 56;
 const LABEL_REST_TOP = 20;
 const LABEL_FLOAT_TOP = 11;
 const LABEL_SCALE = 0.75;
+const LABEL_LINE = 19.2;
+// Room beside the label: the leading icon on the left, the eye button (or a margin) on the right.
+const LABEL_LEFT = 56;
+const LABEL_RIGHT = { plain: 16, toggle: 56 } as const;
+const BORDERS = 3;
 const FLOAT = {
   duration: 150,
   easing: Easing.out(Easing.quad),
@@ -153,6 +167,16 @@ export function AuthTextField({
 
   const message = form?.messageFor(id) ?? errorText;
   const inError = message !== undefined;
+  // A message judged the text as it was: a change takes it away (the screen drops its server
+  // message itself, see `errorText`).
+  const clearForm = form?.clear;
+  const onChange = useCallback(
+    (text: string) => {
+      clearForm?.(id);
+      onChangeText(text);
+    },
+    [clearForm, id, onChangeText],
+  );
 
   const floated = focused || value.length > 0;
   const float = useAnimatedSwitch(floated, FLOAT);
@@ -164,6 +188,24 @@ export function AuthTextField({
 
   const labelColor = inError ? TextShades.red : focused ? TextShades.amber : LABEL_COLOR;
 
+  // The label wraps rather than being cut (large system fonts, long labels), and the field grows
+  // to hold it. Floated, it is drawn at 3/4 of its size, so it is laid out 4/3 as wide to span
+  // the same room. Both sizes come from layout; before it (a page drawn ahead of its scripts)
+  // the field has its one-line look.
+  const [boxWidth, setBoxWidth] = useState<number | undefined>(undefined);
+  const [labelHeight, setLabelHeight] = useState(LABEL_LINE);
+  const room =
+    boxWidth === undefined
+      ? undefined
+      : boxWidth - BORDERS - LABEL_LEFT - (obscure ? LABEL_RIGHT.toggle : LABEL_RIGHT.plain);
+  const labelWidth =
+    floated && room !== undefined && room > 0
+      ? { right: undefined, width: room / LABEL_SCALE }
+      : null;
+  const inputRoom = floated
+    ? { paddingTop: Math.max(24, labelHeight * LABEL_SCALE + 9.6) }
+    : { minHeight: Math.max(FIELD_HEIGHT, LABEL_REST_TOP + labelHeight + 17) };
+
   return (
     <View style={styles.root}>
       <View
@@ -172,11 +214,12 @@ export function AuthTextField({
           focused ? styles.boxFocused : styles.boxResting,
           inError ? styles.borderError : focused ? styles.borderFocused : null,
         ]}
+        onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
       >
         <TextInput
           ref={input}
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={onChange}
           secureTextEntry={obscure && hidden}
           keyboardType={keyboard === 'email' ? 'email-address' : 'default'}
           autoCapitalize={
@@ -192,14 +235,15 @@ export function AuthTextField({
           selectionColor={withAlpha(Palette.amber, 0.4)}
           cursorColor={Palette.amber}
           underlineColorAndroid="transparent"
-          style={[styles.input, obscure ? styles.inputWithToggle : null]}
+          style={[styles.input, obscure ? styles.inputWithToggle : null, inputRoom]}
           testID={testID}
           // The label drawn over the field is decoration: the input carries it itself.
           accessibilityLabel={label}
           aria-invalid={inError}
         />
         <Animated.Text
-          numberOfLines={1}
+          onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
+          testID={testID ? `${testID}-label` : undefined}
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
@@ -207,6 +251,7 @@ export function AuthTextField({
           style={[
             styles.label,
             obscure ? styles.labelWithToggle : null,
+            labelWidth,
             {
               color: labelColor,
               transform: [
@@ -270,7 +315,7 @@ const styles = StyleSheet.create({
   borderFocused: { borderColor: Palette.amber },
   borderError: { borderColor: Palette.red },
   input: {
-    height: FIELD_HEIGHT,
+    minHeight: FIELD_HEIGHT,
     paddingLeft: 56,
     paddingRight: 16,
     paddingTop: 24,
@@ -286,15 +331,15 @@ const styles = StyleSheet.create({
   inputWithToggle: { paddingRight: 56 },
   label: {
     position: 'absolute',
-    left: 56,
-    right: 16,
+    left: LABEL_LEFT,
+    right: LABEL_RIGHT.plain,
     top: LABEL_REST_TOP,
     fontFamily: fontFamilyFor(400),
     fontSize: 16,
-    lineHeight: 19.2,
+    lineHeight: LABEL_LINE,
     transformOrigin: 'left top',
   },
-  labelWithToggle: { right: 56 },
+  labelWithToggle: { right: LABEL_RIGHT.toggle },
   leading: { position: 'absolute', left: 16, top: 16 },
   // A finger-sized target.
   toggle: {

@@ -172,26 +172,33 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('register_email')).toHaveProp('value', 'awa@example.fr');
   });
 
-  it('keeps server field messages while editing, prefers a local rule, and clears them at the next submission', async () => {
+  it('drops a server field message once its field changes, the banner with the last one, and a local one the same way', async () => {
     const retry = deferred<{ user: ReturnType<typeof aUser> }>();
     harness.session.register
       .mockRejectedValueOnce(
-        new ApiException('Refusé.', { username: ['Ce pseudo est déjà pris.'] }),
+        new ApiException('Refusé.', {
+          username: ['Ce pseudo est déjà pris.'],
+          email: ['Cet e-mail est déjà utilisé.'],
+        }),
       )
       .mockReturnValueOnce(retry.promise);
     renderRegister();
     fill(valid);
     await submit();
 
+    // Each message judged the text as it was sent: a change takes only its own away.
     fireEvent.changeText(screen.getByTestId('register_username'), 'ab');
-    expect(screen.getByText('Ce pseudo est déjà pris.')).toBeOnTheScreen();
+    expect(screen.queryByText('Ce pseudo est déjà pris.')).toBeNull();
+    expect(screen.getByText('Cet e-mail est déjà utilisé.')).toBeOnTheScreen();
+    expect(screen.getByText('Refusé.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('register_email'), 'awa2@example.fr');
+    expect(screen.queryByText('Cet e-mail est déjà utilisé.')).toBeNull();
+    expect(screen.queryByTestId('register_error')).toBeNull();
+
     await submit();
     expect(screen.getByText('Au moins 3 caractères.')).toBeOnTheScreen();
-    expect(screen.queryByText('Ce pseudo est déjà pris.')).toBeNull();
-    // Refused locally: the banner of the last attempt stays.
-    expect(screen.getByText('Refusé.')).toBeOnTheScreen();
-
     fireEvent.changeText(screen.getByTestId('register_username'), 'awa2');
+    expect(screen.queryByText('Au moins 3 caractères.')).toBeNull();
     await submit();
     expect(screen.queryByTestId('register_error')).toBeNull();
     expect(screen.queryByText('Ce pseudo est déjà pris.')).toBeNull();

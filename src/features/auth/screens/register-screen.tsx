@@ -36,6 +36,14 @@ export function RegisterScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [lastError, setLastError] = useState<ApiException | null>(null);
 
+  // A field the server refused, typed again: its message goes, and the banner with the last one.
+  const retyped = (field: string) => {
+    if (!lastError?.firstErrorFor(field)) return;
+    const left = lastError.withoutErrorsFor(field);
+    setLastError(left);
+    if (left.errors === undefined) setErrorText(null);
+  };
+
   const _submit = async () => {
     if (!form.validate()) return;
     setErrorText(null);
@@ -100,7 +108,10 @@ export function RegisterScreen() {
           <AuthTextField
             form={form}
             value={username}
-            onChangeText={setUsername}
+            onChangeText={(text) => {
+              setUsername(text);
+              retyped('username');
+            }}
             label="Pseudonyme"
             icon="at"
             validator={Validators.username}
@@ -113,7 +124,10 @@ export function RegisterScreen() {
           <AuthTextField
             form={form}
             value={email}
-            onChangeText={setEmail}
+            onChangeText={(text) => {
+              setEmail(text);
+              retyped('email');
+            }}
             label="E-mail"
             icon="email-outline"
             keyboard="email"

@@ -94,5 +94,19 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByTestId('change-password-new').props.value).toBe('nouveau-secret');
     expect(screen.getByTestId('change-password-confirmation').props.value).toBe('nouveau-secret');
     expect(mockRouter.back).not.toHaveBeenCalled();
+
+    // Typed again, the current password is no longer the one refused: banner and message go.
+    fireEvent.changeText(screen.getByTestId('change-password-current'), 'mauvais2');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(screen.queryByText('Mot de passe actuel incorrect.')).toBeNull();
+  });
+
+  it('takes a mismatch message away as soon as the confirmation changes', async () => {
+    profileHarness().render(<ChangePasswordScreen />);
+    fill('ancien', 'nouveau-secret', 'nouveau-secre');
+    await submit();
+    expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('change-password-confirmation'), 'nouveau-secret');
+    expect(screen.queryByText('Les mots de passe ne correspondent pas.')).toBeNull();
   });
 });

@@ -29,6 +29,12 @@ export function ChangePasswordScreen() {
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<ApiException | null>(null);
 
+  // The server's refusal of the current password goes once that password is typed again.
+  const changeCurrent = (text: string) => {
+    setCurrent(text);
+    setFailure((shown) => (shown?.firstErrorFor('current_password') ? null : shown));
+  };
+
   const _submit = async () => {
     if (!form.validate()) return;
     setSaving(true);
@@ -54,7 +60,7 @@ export function ChangePasswordScreen() {
       <AuthTextField
         form={form}
         value={current}
-        onChangeText={setCurrent}
+        onChangeText={changeCurrent}
         label="Mot de passe actuel"
         icon="lock-outline"
         obscure

@@ -85,7 +85,11 @@ export function EditProfileScreen() {
       <AuthTextField
         form={form}
         value={username}
-        onChangeText={setUsername}
+        onChangeText={(text) => {
+          setUsername(text);
+          // The server's refusal of the name goes once another is typed.
+          setFailure((shown) => (shown?.firstErrorFor('username') ? null : shown));
+        }}
         label="Pseudonyme"
         icon="at"
         validator={Validators.username}
