@@ -71,6 +71,50 @@ test('a cold start signed out shows the splash, then the onboarding, and "Passer
   await expect(page).not.toHaveURL(/\/onboarding$/);
 });
 
+test('the start address draws the splash before any script, and the scripts take it over as it is', async ({
+  browser,
+  page,
+  baseURL,
+}) => {
+  // The page as it arrives: no script has run.
+  const bare = await browser.newContext({ javaScriptEnabled: false, baseURL });
+  const still = await bare.newPage();
+  for (const [width, height] of [
+    [390, 844],
+    [360, 800],
+    [412, 915],
+  ] as const) {
+    await still.setViewportSize({ width, height });
+    await still.goto('/');
+    await expect(still.getByText('Zelkora', { exact: true })).toBeVisible();
+    await expect(still.getByText('Apprendre, jouer et relever des défis.')).toBeVisible();
+    await shot(still, `auth/splash-before-scripts-${width}`);
+  }
+  await bare.close();
+
+  // Every frame from the first: the splash's opacity (the lowest of those on screen), or none.
+  await page.addInitScript(() => {
+    const frames: (number | null)[] = [];
+    (window as unknown as { splashFrames: typeof frames }).splashFrames = frames;
+    const look = () => {
+      const shown = [...document.querySelectorAll('[data-testid="splash_content"]')].map((el) =>
+        Number(getComputedStyle(el).opacity),
+      );
+      frames.push(shown.length ? Math.min(...shown) : null);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await expectOnboardingPage(page, 'Découvre les quiz', 'Suivant');
+  const frames = await page.evaluate(
+    () => (window as unknown as { splashFrames: (number | null)[] }).splashFrames,
+  );
+  // Shown from the first frame with content, in full, until the onboarding replaced it.
+  expect(frames.map((f) => (f === null ? '-' : 'S')).join('')).toMatch(/^-{0,3}S+-+$/);
+  expect(Math.min(...frames.filter((f): f is number => f !== null))).toBe(1);
+});
+
 test('the splash is shown while a stored session is checked', async ({ page, env }) => {
   const player = newPlayer('splash');
   await registerViaApi(env, player);

@@ -24,6 +24,7 @@ const INPUTS = [
   'scripts/icon-glyphs.cjs',
   'scripts/web-fonts.cjs',
   'scripts/service-worker.cjs',
+  'scripts/compile-hints.cjs',
   // The bare reference app's routes (scripts/bench/bare-app).
   'app',
 ];
@@ -62,7 +63,10 @@ function buildWeb({ root = process.cwd(), outDir, env = {} }) {
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
-  // The app's own export gets its service worker; the bare reference app has none.
+  // The app's own export gets its compile hints and its service worker (after them, so the
+  // precache holds the marked files); the bare reference app has neither.
+  if (existsSync(join(root, 'scripts/compile-hints.cjs')))
+    require(join(root, 'scripts/compile-hints.cjs')).markStartScripts(outDir);
   if (existsSync(join(root, 'scripts/service-worker.cjs'))) {
     const worker = spawnSync(process.execPath, ['scripts/service-worker.cjs', outDir], {
       cwd: root,

@@ -8,6 +8,16 @@ import { registerBenchPlayer, signInThroughUi } from './bench-player.mjs';
 const BYTES_AIM = 1.5; // × the bare app's first load
 const JS_AIM = 1.5; // × the bare app's JavaScript
 const SHOWN_AIM_MS = 1000;
+// A first visit on a slow mobile link (500 kbit/s each way, 400 ms round trips): the page drawn
+// at build time shows the brand splash without waiting for a script, font or style sheet.
+const SLOW_LINK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 500_000 / 8,
+  uploadThroughput: 500_000 / 8,
+};
+const SLOW_SPLASH_AIM_MS = 2000;
+const SLOW_RUNS = Number(process.env.SLOW_LINK_RUNS ?? 3);
 
 // In the page, before its scripts: the first frame in which the watched content is visible (no
 // ancestor at opacity 0) and painted, or, if the page moves on first, in which the page that
@@ -128,6 +138,76 @@ async function firstLoad(page, url, selector) {
   return { shown, fetched, brokenFaces, wire, fonts, scriptsGzip };
 }
 
+// In the page, before its scripts: the first frame with visible text, painted, and whether that
+// text was the watched content's.
+function watchFirstText(selector) {
+  const opaque = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) === 0) return false;
+    }
+    return true;
+  };
+  const visibleText = (root) =>
+    [...root.querySelectorAll('*')].some(
+      (el) =>
+        [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()) &&
+        el.getBoundingClientRect().width > 0 &&
+        opaque(el),
+    );
+  window.__firstText = new Promise((resolve) => {
+    const look = () => {
+      if (document.body && visibleText(document.body)) {
+        const watched = document.querySelector(selector);
+        const what = watched && visibleText(watched) ? 'watched' : 'other';
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ painted: performance.now(), what });
+        requestAnimationFrame(() => channel.port2.postMessage(null));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/** In the page: its first contentful paint, once there is one. */
+function firstContentfulPaint() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
+ * A first visit of `url` on the slow link, in a fresh context: when `selector` showed (its text
+ * visible and painted) and the page's first contentful paint, from the navigation's start.
+ */
+async function slowFirstVisit(browser, url, selector) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await page.addInitScript(watchFirstText, selector);
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    const within = (promise) =>
+      Promise.race([
+        promise,
+        new Promise((_, fail) =>
+          setTimeout(() => fail(new Error(`${url}: nothing shown within 60 s`)), 60_000),
+        ),
+      ]);
+    const shown = await within(page.evaluate(() => window.__firstText));
+    const fcp = await within(page.evaluate(firstContentfulPaint));
+    return { shown: shown.painted, what: shown.what, fcp };
+  } finally {
+    await context.close();
+  }
+}
+
 async function signedInContext(browser, baseUrl, apiUrl) {
   const player = await registerBenchPlayer(apiUrl);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -159,9 +239,32 @@ export default async function webBench({ baseUrl, apiUrl, browser, bareUrl }) {
     firstLoad(page, `${baseUrl}/splash`, '[data-testid="splash_screen"]'),
   );
 
+  // The slow link, the two apps in turn: the start address, as a first visit types it.
+  const slowApp = [];
+  const slowBare = [];
+  for (let i = 0; i < SLOW_RUNS; i++) {
+    slowBare.push(await slowFirstVisit(browser, `${bareUrl}/`, 'body'));
+    slowApp.push(await slowFirstVisit(browser, `${baseUrl}/`, '[data-testid="splash_screen"]'));
+  }
+
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
   const ms = (value) => `${Math.round(value)} ms`;
   const rows = [];
+  {
+    const middle = (runs, key) =>
+      [...runs.map((r) => r[key])].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    const value = middle(slowApp, 'shown');
+    const bareFirstPaint = middle(slowBare, 'fcp');
+    // The first text on screen must be the splash's, not a page drawn after the scripts.
+    const replaced = slowApp.some((r) => r.what !== 'watched');
+    rows.push({
+      name: 'splash visible on a 500 kbit/s, 400 ms link, first visit of /',
+      value: Math.round(value),
+      unit: `ms${replaced ? ' (some runs drew another page first)' : ''} (${(value / bareFirstPaint).toFixed(2)}× the bare app's first paint, ${ms(bareFirstPaint)}; runs ${slowApp.map((r) => ms(r.shown)).join(', ')})`,
+      aim: `≤ ${SLOW_SPLASH_AIM_MS} ms`,
+      ok: value <= SLOW_SPLASH_AIM_MS && !replaced,
+    });
+  }
   const ratioRow = (name, key, aim, format, extra = () => '') => {
     for (const [state, run] of [
       ['signed out', out],

@@ -64,6 +64,29 @@ describe('SplashScreen', () => {
     expect(entryStyle()).toEqual({ opacity: 1, scale: 1 });
   });
 
+  it('takes over from a splash still on screen without growing in again; a later one grows in', () => {
+    const services = createServices({ core: { store: new MemoryStore() } });
+    const Two = ({ second }: { second: boolean }) => (
+      <ServicesProvider services={services}>
+        <SplashScreen key="first" />
+        {second ? <SplashScreen key="second" /> : null}
+      </ServicesProvider>
+    );
+    const opacities = () =>
+      screen
+        .getAllByTestId('splash_content')
+        .map((node) => StyleSheet.flatten(node.props.style).opacity);
+    serverDrawn.value = true;
+    const { rerender, unmount } = renderWithTheme(<Two second={false} />);
+    serverDrawn.value = false;
+    rerender(<Two second />);
+    expect(opacities()).toEqual([1, 1]);
+    unmount();
+
+    renderSplash();
+    expect(entryStyle().opacity).toBe(0);
+  });
+
   it('draws only with the faces the web page fetches ahead of the first screen', () => {
     renderSplash();
     const families = screen

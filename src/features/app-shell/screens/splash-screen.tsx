@@ -9,6 +9,10 @@ import { BrandBadge } from '@/shared/views';
 
 export const SPLASH_ENTRY_MS = 700;
 
+// Splashes on screen now: one that takes over from another (the start address handing over to
+// the splash's own) goes on showing, rather than vanishing to grow in again.
+let splashesShown = 0;
+
 /** Shown while the session is restored. It never navigates: the route guard replaces it. */
 export function SplashScreen() {
   // Observing the session keeps its restore in view while this page is shown.
@@ -16,8 +20,15 @@ export function SplashScreen() {
   // A splash the server drew is shown as it is (see use-server-drawn.ts): fading it in would hide
   // the brand already on screen until the scripts run. Later splashes grow in.
   const serverDrawn = useServerDrawn();
-  const [entrance] = useState(() => !serverDrawn);
+  const [entrance] = useState(() => !serverDrawn && splashesShown === 0);
   const [entry] = useState(() => new Animated.Value(entrance ? 0 : 1));
+
+  useEffect(() => {
+    splashesShown += 1;
+    return () => {
+      splashesShown -= 1;
+    };
+  }, []);
 
   useEffect(() => {
     if (!entrance) return;
