@@ -1,13 +1,15 @@
 import { Redirect } from 'expo-router';
+import { Platform } from 'react-native';
 
 import { SplashScreen } from '@/features/app-shell/screens/splash-screen';
 
-// The start address's page, drawn at build time, is the splash: a first visit shows the brand
-// before any script has arrived, and the splash's own page takes over without a change.
+// On the web the start address's page, drawn at build time, is the splash: a first visit shows
+// the brand before any script has arrived, and the splash's own page takes it over as it is.
+// Android goes straight to the splash's page, which grows in.
 export default function Index() {
   return (
     <>
-      <SplashScreen />
+      {Platform.OS === 'web' ? <SplashScreen /> : null}
       <Redirect href="/splash" />
     </>
   );
