@@ -11,6 +11,16 @@ import { profileKeys } from '@/features/profile';
 import { createServices } from '@/services';
 import { aUser } from '@/test/fixtures/auth';
 import { aCategory } from '@/test/fixtures/catalogue';
+import { historyEntryJson } from '@/test/fixtures/profile';
+import {
+  json,
+  startRecordingServer,
+  type AnsweredRequest,
+  type RecordingServer,
+  type Reply,
+} from '@/test/recording-server';
+import { historyKeys } from '@/features/profile/state/history-controller';
+import { supportKeys } from '@/features/support/state/support-messages-controller';
 
 const awa = aUser({ id: 7, username: 'awa' });
 const binta = aUser({ id: 8, username: 'binta' });
@@ -174,6 +184,76 @@ describe('the replies kept on the device', () => {
       'Ta session a expiré. Reconnecte-toi.',
     );
     expect(await new TokenStorage(device.store).readToken()).toBeNull();
+  });
+});
+
+describe('the replies of screens held by controllers', () => {
+  let api: RecordingServer;
+  beforeAll(async () => {
+    api = await startRecordingServer();
+  });
+  afterAll(() => api.close());
+
+  const supportJson = {
+    id: 4,
+    message: 'Mon score manque',
+    status: 'answered',
+    admin_reply: 'Corrigé',
+    replied_at: '2027-01-01T10:00:00Z',
+    created_at: '2026-12-31T09:00:00Z',
+  };
+  const online = (request: AnsweredRequest): Reply | 'drop' =>
+    request.url.startsWith('/api/profile/history')
+      ? json({ data: [historyEntryJson({ id: 31 })], current_page: 1, last_page: 2 })
+      : request.url.startsWith('/api/support-messages')
+        ? json([supportJson])
+        : 'drop';
+
+  async function aRunOn(device: ReturnType<typeof aDevice>, repository: AuthRepository) {
+    const services = createServices({
+      core: { store: device.store, cacheStore: device.cacheStore, apiBaseUrl: api.baseUrl },
+      auth: { authRepository: repository },
+    });
+    await services.auth.authController.restore();
+    return services;
+  }
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('keeps history’s first page and the support messages, draws them offline at the next start, and drops them with the player', async () => {
+    const device = aDevice();
+    const { repository } = aServer(device);
+    api.answer(online);
+    const first = await aRunOn(device, repository);
+    await first.auth.authController.login('awa', 'pw');
+    first.history.historyController.observe();
+    first.support.supportMessagesController.observe();
+    await settled();
+    await first.core.persistedCache.flush();
+
+    // The next start has no server at all: both screens are drawn from what was kept.
+    api.answer(() => 'drop');
+    const next = await aRunOn(device, repository);
+    const history = next.history.historyController;
+    const support = next.support.supportMessagesController;
+    history.observe();
+    support.observe();
+    await settled();
+    expect(history.state).toMatchObject({ isLoading: false, error: null, hasMore: true });
+    expect(history.state.entries.map((entry) => entry.id)).toEqual([31]);
+    expect(history.state.entries[0]!.completedAt).toBeInstanceOf(Date);
+    expect(support.state).toMatchObject({ kind: 'data' });
+    expect(support.state.value![0]).toMatchObject({ id: 4, adminReply: 'Corrigé' });
+    expect(support.state.value![0]!.createdAt).toBeInstanceOf(Date);
+
+    await next.auth.authController.logout();
+    await next.core.persistedCache.flush();
+    const afterSignOut = await aRunOn(device, repository);
+    expect(afterSignOut.core.queryClient.getQueryData(historyKeys.firstPage)).toBeUndefined();
+    expect(afterSignOut.core.queryClient.getQueryData(supportKeys.messages)).toBeUndefined();
+    expect(next.core.queryClient.getQueryData(historyKeys.firstPage)).toBeUndefined();
+    expect(next.history.historyController.state.entries).toEqual([]);
+    api.answer(undefined);
   });
 });
 

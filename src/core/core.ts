@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { AppConfig } from '@/config';
 
@@ -82,6 +82,7 @@ export function createCore(overrides: CoreOverrides = {}): Core {
         baseUrl: apiBaseUrl,
         receiveTimeoutMs: options?.receiveTimeoutMs ?? overrides.receiveTimeoutMs,
         onSessionRefused: () => sessionRefused.emit(),
+        isOnline: () => onlineManager.isOnline(),
       }),
     createTokenStorage: () => new TokenStorage(store),
   };

@@ -4,8 +4,7 @@ const NOW = Date.parse('2027-01-02T12:00:00Z');
 const MIN = 60_000;
 
 describe('the offline line', () => {
-  it.each<[number | null, string]>([
-    [null, 'Hors ligne · s’affichera au retour de la connexion'],
+  it.each<[number, string]>([
     [NOW, 'Hors ligne · mis à jour à l’instant'],
     [NOW - 59_999, 'Hors ligne · mis à jour à l’instant'],
     [NOW - MIN, 'Hors ligne · mis à jour il y a 1 min'],

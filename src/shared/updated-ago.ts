@@ -11,9 +11,7 @@ export function updatedAgo(updatedAt: number, now: number): string {
   return `il y a ${Math.floor(age / DAY)} j`;
 }
 
-/** The offline line's text; with nothing kept to show, when the page will come. */
-export function offlineLineText(updatedAt: number | null, now: number): string {
-  return updatedAt === null
-    ? 'Hors ligne · s’affichera au retour de la connexion'
-    : `Hors ligne · mis à jour ${updatedAgo(updatedAt, now)}`;
+/** The offline line's text. */
+export function offlineLineText(updatedAt: number, now: number): string {
+  return `Hors ligne · mis à jour ${updatedAgo(updatedAt, now)}`;
 }

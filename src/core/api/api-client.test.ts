@@ -235,6 +235,25 @@ describe('failures', () => {
   });
 });
 
+describe('a failure while the device says it is offline', () => {
+  it.each([
+    ['no reply, offline', 'drop' as const, false, FailureSentences.offline],
+    ['no reply, online (a cut mid-request)', 'drop' as const, true, FailureSentences.unreachable],
+    ['a reply, offline', 500, false, FailureSentences.other],
+  ])('%s', async (_case, answer, online, sentence) => {
+    handler = () => (answer === 'drop' ? 'drop' : json(answer, '', 'text/plain'));
+    const client = new ApiClient({
+      tokenStorage: new TokenStorage(new MemoryStore()),
+      baseUrl,
+      isOnline: () => online,
+    });
+    const error = (await failureOf(client.post('/support', { data: { m: 'x' } }))) as ApiException;
+    expect(error.message).toBe(sentence);
+    // Still a failure worth sending again for whoever queues it.
+    expect(isPassingFailure(error)).toBe(answer === 'drop');
+  });
+});
+
 describe('a refused session', () => {
   it.each([
     ['a 401 to a request with a token', 'tok', 401, 1],

@@ -27,6 +27,8 @@ export const FailureSentences = {
   timeout: 'Le serveur met trop de temps à répondre. Vérifie ta connexion.',
   unreachable: 'Impossible de joindre le serveur. Vérifie ta connexion internet.',
   other: 'Une erreur est survenue. Réessaie plus tard.',
+  // U+00A0 before ":", as French writes it.
+  offline: 'Pas de connexion\u00A0: cette action a besoin d’internet. Réessaie une fois en ligne.',
 } as const;
 
 export interface ApiClientOptions {
@@ -36,6 +38,11 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
   /** Told when a request sent with a bearer token is answered 401: the session is over. */
   onSessionRefused?: () => void;
+  /**
+   * The device's word on the connection. A request that got no reply while the device says it
+   * is offline is told as needing a connection; one cut while online stays unreachable.
+   */
+  isOnline?: () => boolean;
 }
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
@@ -189,7 +196,7 @@ export class ApiClient {
     try {
       return await call();
     } catch (error) {
-      if (isAxiosError(error)) throw _toApiException(error);
+      if (isAxiosError(error)) throw _toApiException(error, this.options.isOnline);
       throw error;
     }
   }
@@ -201,23 +208,28 @@ function requireObject(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
-function sentenceFor(error: AxiosError): string {
+function sentenceFor(error: AxiosError, isOnline: () => boolean): string {
   if (error.response) return FailureSentences.other;
   const code = error.code ?? '';
+  const noReply =
+    TIMEOUT_CODES.has(code) || UNREACHABLE_CODES.has(code) || /socket hang up/i.test(error.message);
+  if (noReply && !isOnline()) return FailureSentences.offline;
   if (TIMEOUT_CODES.has(code)) return FailureSentences.timeout;
-  if (UNREACHABLE_CODES.has(code)) return FailureSentences.unreachable;
-  if (/socket hang up/i.test(error.message)) return FailureSentences.unreachable;
+  if (noReply) return FailureSentences.unreachable;
   return FailureSentences.other;
 }
 
-export function _toApiException(error: AxiosError): ApiException {
+export function _toApiException(
+  error: AxiosError,
+  isOnline: () => boolean = () => true,
+): ApiException {
   let body: unknown;
   try {
     body = decodeBody(error.response as AxiosResponse<unknown> | undefined);
   } catch {
     body = undefined;
   }
-  const sentence = sentenceFor(error);
+  const sentence = sentenceFor(error, isOnline);
   const status = error.response?.status;
   if (!isPlainObject(body)) return new ApiException(sentence, undefined, status);
 

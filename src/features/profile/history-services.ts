@@ -1,6 +1,10 @@
-import type { Core } from '@/core/core';
+import { onlineManager } from '@tanstack/react-query';
 
-import { HistoryController } from './state/history-controller';
+import type { Core } from '@/core/core';
+import { KeptReply } from '@/core/persistence/kept-reply';
+
+import type { HistoryPage } from './models/history-models';
+import { HistoryController, historyKeys } from './state/history-controller';
 import { profileKeys } from './state/profile-queries';
 import { ProfileRepository } from './repositories/profile-repository';
 
@@ -20,6 +24,8 @@ export function createHistoryServices(
       repository: new ProfileRepository(core.createApiClient()),
       // A cleared history changes the totals the profile and the home screen show.
       invalidateStats: () => core.queryClient.invalidateQueries({ queryKey: profileKeys.stats }),
+      keptFirstPage: new KeptReply<HistoryPage>(core.queryClient, historyKeys.firstPage),
+      onReconnect: (listener) => onlineManager.subscribe((online) => online && listener()),
     });
   return {
     historyController,

@@ -1,6 +1,10 @@
-import type { Core } from '@/core/core';
+import { onlineManager } from '@tanstack/react-query';
 
-import { SupportMessagesController } from './state/support-messages-controller';
+import type { Core } from '@/core/core';
+import { KeptReply } from '@/core/persistence/kept-reply';
+
+import type { SupportMessageModel } from './models/support-message-model';
+import { SupportMessagesController, supportKeys } from './state/support-messages-controller';
 import { SupportMessageRepository } from './repositories/support-message-repository';
 
 export interface SupportServices {
@@ -17,7 +21,11 @@ export function createSupportServices(
   const supportMessageRepository =
     overrides.supportMessageRepository ?? new SupportMessageRepository(core.createApiClient());
   const supportMessagesController =
-    overrides.supportMessagesController ?? new SupportMessagesController(supportMessageRepository);
+    overrides.supportMessagesController ??
+    new SupportMessagesController(supportMessageRepository, {
+      kept: new KeptReply<readonly SupportMessageModel[]>(core.queryClient, supportKeys.messages),
+      onReconnect: (listener) => onlineManager.subscribe((online) => online && listener()),
+    });
   return {
     supportMessageRepository,
     supportMessagesController,

@@ -1,10 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiException } from '@/core/api/api-exception';
 import { AsyncValue } from '@/core/async-value';
 import { renderWithTheme } from '@/test/render-with-theme';
 
+import { FIRST_LOAD_NEEDS_CONNECTION } from '../offline-state';
 import { AsyncValueView } from './async-value-view';
 
 const SENTENCE = 'Impossible de charger les catégories.';
@@ -84,5 +86,22 @@ describe('AsyncValueView', () => {
       </AsyncValueView>,
     );
     expect(screen.getByText('Score 0')).toBeOnTheScreen();
+  });
+
+  it('without a connection and nothing to show, says a first load needs one and follows the connection', () => {
+    onlineManager.setOnline(false);
+    try {
+      const onRetry = renderList(AsyncValue.loading());
+      expect(
+        within(screen.getByTestId('offline-view')).getByText(FIRST_LOAD_NEEDS_CONNECTION),
+      ).toBeOnTheScreen();
+      expect(FIRST_LOAD_NEEDS_CONNECTION).toMatch(/^Pas de connexion\u00A0: /);
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      act(() => onlineManager.setOnline(true));
+      expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });

@@ -3,9 +3,12 @@ import type { ReactNode } from 'react';
 import { messageFor } from '@/core/api/api-exception';
 import type { AsyncValue } from '@/core/async-value';
 
+import { shownStateFor } from '../offline-state';
+import { useOnline } from '../use-online';
 import { ErrorView } from './error-view';
 import type { IconName } from './icon-name';
 import { LoadingView } from './loading-view';
+import { OfflineView } from './offline-view';
 
 type EmptyProps<T> =
   | { isEmpty?: undefined; emptySentence?: undefined; emptyIcon?: undefined }
@@ -21,18 +24,27 @@ export type AsyncValueViewProps<T> = {
 
 /**
  * Renders a fetched value the one way every screen does: a spinner only when
- * there is nothing yet, the earlier result while fetching again, an error
- * view with a retry, or the content (an empty state when there is none).
+ * there is nothing yet (the offline state when there is no connection), the
+ * earlier result while fetching again, an error view with a retry, or the
+ * content (an empty state when there is none).
  */
 export function AsyncValueView<T>(props: AsyncValueViewProps<T>) {
   const { value, errorSentence, onRetry } = props;
-  switch (value.kind) {
-    case 'loading':
-      return value.hasValue ? content(props, value.value as T) : <LoadingView />;
+  const online = useOnline();
+  switch (shownStateFor(value, online)) {
+    case 'spinner':
+      return <LoadingView />;
+    case 'offline':
+      return <OfflineView onRetry={onRetry} />;
     case 'error':
-      return <ErrorView message={messageFor(value.error, errorSentence)} onRetry={onRetry} />;
-    case 'data':
-      return content(props, value.value);
+      return (
+        <ErrorView
+          message={messageFor(value.kind === 'error' ? value.error : null, errorSentence)}
+          onRetry={onRetry}
+        />
+      );
+    case 'content':
+      return content(props, value.value as T);
   }
 }
 

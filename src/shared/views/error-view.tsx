@@ -12,12 +12,18 @@ export type ErrorViewProps = {
   message: string;
   onRetry?: () => void;
   icon?: IconName;
+  testID?: string;
 };
 
 /** A failure or an empty state, centred, with "Réessayer" when there is something to retry. */
-export function ErrorView({ message, onRetry, icon = 'alert-circle-outline' }: ErrorViewProps) {
+export function ErrorView({
+  message,
+  onRetry,
+  icon = 'alert-circle-outline',
+  testID = 'error-view',
+}: ErrorViewProps) {
   return (
-    <View style={styles.root} testID="error-view">
+    <View style={styles.root} testID={testID}>
       <View style={styles.iconCircle}>
         <MaterialCommunityIcons
           aria-hidden

@@ -30,3 +30,4 @@ export {
 } from './messenger';
 export { useQueryValue } from './use-query-value';
 export { OfflineLine, type OfflineLineProps } from './offline-line';
+export { OfflineView, type OfflineViewProps } from './offline-view';

@@ -18,7 +18,10 @@ export interface OfflineLineProps {
   readonly underAppBar?: boolean;
 }
 
-/** A discreet line over a screen drawn from kept replies while the device is offline. */
+/**
+ * A discreet line over a screen drawn from kept replies while the device is offline. With
+ * nothing kept, the screen's offline state says it all and the line is not drawn.
+ */
 export function OfflineLine({ queryKeys, underAppBar = false }: OfflineLineProps) {
   const online = useOnline();
   return online ? null : <OfflineText queryKeys={queryKeys} underAppBar={underAppBar} />;
@@ -36,6 +39,7 @@ function OfflineText({ queryKeys, underAppBar }: OfflineLineProps) {
     const timer = setInterval(() => setNow(Date.now()), MINUTE);
     return () => clearInterval(timer);
   }, []);
+  if (updatedAt === null) return null;
   return (
     <View
       style={[styles.root, underAppBar && styles.underAppBar]}
@@ -50,7 +54,7 @@ function OfflineText({ queryKeys, underAppBar }: OfflineLineProps) {
         size={16}
         color={Palette.slate}
       />
-      <Text style={styles.text}>{offlineLineText(updatedAt, Math.max(now, updatedAt ?? 0))}</Text>
+      <Text style={styles.text}>{offlineLineText(updatedAt, Math.max(now, updatedAt))}</Text>
     </View>
   );
 }

@@ -20,17 +20,20 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import { useStillDisplayed } from '@/shared/use-still-displayed';
 import { useServices } from '@/services-context';
+import { useOnline } from '@/shared/use-online';
 import {
   ErrorView,
   GradientAppBar,
   GradientAppBarAction,
   LoadingView,
+  OfflineLine,
+  OfflineView,
   useMessenger,
 } from '@/shared/views';
 
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { HistoryEntryRow } from '../components/history-entry-row';
-import type { HistoryController } from '../state/history-controller';
+import { historyKeys, type HistoryController } from '../state/history-controller';
 import type { HistoryState } from '../state/history-state';
 import { useHistory } from '../state/use-history';
 import type { HistoryEntryModel } from '../models/history-models';
@@ -77,6 +80,7 @@ export function HistoryScreen() {
           />
         }
       />
+      <OfflineLine queryKeys={[historyKeys.firstPage]} underAppBar />
       <HistoryBody state={state} controller={controller} />
       {dialog}
     </View>
@@ -90,9 +94,12 @@ function HistoryBody({
   state: HistoryState;
   controller: HistoryController;
 }) {
+  const online = useOnline();
+  const retry = () => void controller.refresh();
+  // Nothing kept and no connection: said as such, and fetched when the connection returns.
+  if (!online && (state.isLoading || state.error !== null)) return <OfflineView onRetry={retry} />;
   if (state.isLoading) return <LoadingView />;
-  if (state.error !== null)
-    return <ErrorView message={state.error} onRetry={() => void controller.refresh()} />;
+  if (state.error !== null) return <ErrorView message={state.error} onRetry={retry} />;
   if (state.entries.length === 0) return <EmptyHistory controller={controller} />;
   return <HistoryList state={state} controller={controller} />;
 }

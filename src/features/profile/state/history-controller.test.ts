@@ -3,6 +3,7 @@ import { FormatError } from '@/core/api/format-error';
 import { aHistoryPage, historyEntries, manualHistoryRepository } from '@/test/fixtures/history';
 
 import { HistoryController } from './history-controller';
+import type { HistoryPage } from '../models/history-models';
 import { HistoryState } from './history-state';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -317,5 +318,90 @@ describe('HistoryController after a finished game', () => {
     context.pending.resolve(aHistoryPage(historyEntries(4, 0), true));
     await flush();
     expect(ids(context.controller)).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('HistoryController with the kept first page', () => {
+  function keptSetUp(kept: HistoryPage | undefined) {
+    const manual = manualHistoryRepository();
+    const store = { page: kept };
+    let reconnect = () => {};
+    const controller = new HistoryController({
+      repository: manual.repository,
+      invalidateStats: jest.fn(),
+      keptFirstPage: {
+        read: () => store.page,
+        write: (page) => (store.page = page),
+        clear: () => (store.page = undefined),
+      },
+      onReconnect: (listener) => {
+        reconnect = listener;
+        return () => {};
+      },
+    });
+    return Object.assign(manual, { controller, store, reconnect: () => reconnect() });
+  }
+  const unreachable = () => new ApiException('Impossible de joindre le serveur.');
+
+  it('shows the kept page at once, keeps it while the connection fails, and fetches page 1 when it returns', async () => {
+    const context = keptSetUp(aHistoryPage(historyEntries(2), true));
+    context.controller.observe();
+    expect(context.controller.state).toMatchObject({ isLoading: false, hasMore: true });
+    expect(ids(context.controller)).toEqual([1, 2]);
+
+    context.pending.reject(unreachable());
+    await flush();
+    expect(ids(context.controller)).toEqual([1, 2]);
+    expect(context.controller.state.error).toBeNull();
+
+    context.reconnect();
+    expect(context.requested).toEqual([1, 1]);
+    context.pending.resolve(aHistoryPage(historyEntries(3, 7), false));
+    await flush();
+    expect(ids(context.controller)).toEqual([7, 8, 9]);
+    expect(context.store.page!.entries.map((entry) => entry.id)).toEqual([7, 8, 9]);
+    context.reconnect();
+    expect(context.requested).toEqual([1, 1]);
+  });
+
+  it('a refusal replaces the kept page with the failed state', async () => {
+    const context = keptSetUp(aHistoryPage(historyEntries(2), true));
+    context.controller.observe();
+    context.pending.reject(new ApiException('Non.', undefined, 403));
+    await flush();
+    expect(context.controller.state).toEqual(HistoryState.failed);
+  });
+
+  it('a failed first load with nothing kept is fetched again when the connection returns', async () => {
+    const context = keptSetUp(undefined);
+    context.controller.observe();
+    context.pending.reject(unreachable());
+    await flush();
+    expect(context.controller.state).toEqual(HistoryState.failed);
+    context.reconnect();
+    context.pending.resolve(aHistoryPage(historyEntries(1), false));
+    await flush();
+    expect(ids(context.controller)).toEqual([1]);
+  });
+
+  it.each([
+    [
+      'a clear keeps an empty page',
+      (c: HistoryController) => c.clear(),
+      { entries: [], hasMore: false },
+    ],
+    ['a reset drops it', (c: HistoryController) => Promise.resolve(c.reset()), undefined],
+  ])('%s', async (_case, change, expected) => {
+    const context = await (async () => {
+      const kept = keptSetUp(aHistoryPage(historyEntries(2), true));
+      kept.controller.observe();
+      kept.pending.resolve(aHistoryPage(historyEntries(2), true));
+      await flush();
+      return kept;
+    })();
+    const done = change(context.controller);
+    context.clears[0]?.resolve();
+    await done;
+    expect(context.store.page).toEqual(expected);
   });
 });

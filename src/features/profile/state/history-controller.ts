@@ -1,14 +1,32 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { isPassingFailure } from '@/core/api/api-exception';
+
+import type { HistoryPage } from '../models/history-models';
 import type { ProfileRepository } from '../repositories/profile-repository';
 import { HistoryState } from './history-state';
 
 export type HistoryRepository = Pick<ProfileRepository, 'historyPage' | 'clearHistory'>;
 
+export const historyKeys = {
+  /** Page 1, kept on the device with the other kept replies. */
+  firstPage: ['history', 'firstPage'] as const,
+};
+
+/** Where page 1 is kept across starts (the device's kept replies). */
+export interface KeptHistoryPage {
+  read(): HistoryPage | undefined;
+  write(page: HistoryPage): void;
+  clear(): void;
+}
+
 export interface HistoryControllerDeps {
   readonly repository: HistoryRepository;
   /** Marks the profile statistics out of date (after a clear). */
   readonly invalidateStats: () => unknown;
+  readonly keptFirstPage?: KeptHistoryPage;
+  /** Calls back each time the connection returns; gives the way to stop. */
+  readonly onReconnect?: (listener: () => void) => () => void;
 }
 
 /**
@@ -27,8 +45,14 @@ export class HistoryController {
   private generation = 0;
   private refreshing = false;
   private started = false;
+  // What is shown is not the server's latest (a kept page, or a fetch that failed).
+  private behind = false;
 
-  constructor(private readonly deps: HistoryControllerDeps) {}
+  constructor(private readonly deps: HistoryControllerDeps) {
+    deps.onReconnect?.(() => {
+      if (this.started && this.behind && !this.refreshing) void this._load();
+    });
+  }
 
   get state(): HistoryState {
     return this.store.getState();
@@ -38,6 +62,12 @@ export class HistoryController {
   observe(): void {
     if (this.started) return;
     this.started = true;
+    // Page 1 as last seen, shown at once (with no connection too) while it is fetched again.
+    const kept = this.state.isLoading ? this.deps.keptFirstPage?.read() : undefined;
+    if (kept !== undefined) {
+      this.behind = true;
+      this._set({ ...HistoryState.cleared, entries: kept.entries, hasMore: kept.hasMore });
+    }
     void this._load();
   }
 
@@ -89,6 +119,7 @@ export class HistoryController {
     }
     this._newGeneration();
     this._set(HistoryState.cleared);
+    this.deps.keptFirstPage?.write({ entries: [], hasMore: false });
     this.deps.invalidateStats();
     return true;
   }
@@ -97,17 +128,22 @@ export class HistoryController {
   reset(): void {
     this._newGeneration();
     this.started = false;
+    this.behind = false;
+    this.deps.keptFirstPage?.clear();
     this._set(HistoryState.initial);
   }
 
   private async _load(): Promise<void> {
     const generation = this._newGeneration();
+    const fromKept = this.behind;
     this.refreshing = true;
     // The screen keeps what it shows until the result arrives.
     try {
       const page = await this.deps.repository.historyPage(1);
       if (generation !== this.generation) return;
       this.refreshing = false;
+      this.behind = false;
+      this.deps.keptFirstPage?.write(page);
       this._set({
         entries: page.entries,
         hasMore: page.hasMore,
@@ -115,9 +151,16 @@ export class HistoryController {
         isLoadingMore: false,
         error: null,
       });
-    } catch {
+    } catch (error) {
       if (generation !== this.generation) return;
       this.refreshing = false;
+      this.behind = true;
+      // A kept page stays when the connection fails (offline, the screen says how old it is).
+      const shown = this.state;
+      if (fromKept && isPassingFailure(error) && !shown.isLoading && shown.error === null) {
+        this._set(HistoryState.copyWith(shown, { isLoadingMore: false }));
+        return;
+      }
       this._set(HistoryState.failed);
     }
   }

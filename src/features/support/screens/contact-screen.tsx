@@ -11,9 +11,16 @@ import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import { useStillDisplayed } from '@/shared/use-still-displayed';
 import { useServices } from '@/services-context';
-import { AsyncValueView, ErrorBanner, GradientAppBar, GradientButton } from '@/shared/views';
+import {
+  AsyncValueView,
+  ErrorBanner,
+  GradientAppBar,
+  GradientButton,
+  OfflineLine,
+} from '@/shared/views';
 
 import { _MessageCard } from '../components/message-card';
+import { supportKeys } from '../state/support-messages-controller';
 import { useSupportMessages } from '../state/use-support-messages';
 import type { SupportMessageModel } from '../models/support-message-model';
 
@@ -55,6 +62,7 @@ export function ContactScreen() {
     // Android resizes the window for the keyboard, so the composer stays above it.
     <View style={styles.page}>
       <GradientAppBar title="Contactez-nous" parent={Routes.profile} />
+      <OfflineLine queryKeys={[supportKeys.messages]} underAppBar />
       <View style={styles.messages}>
         <AsyncValueView
           value={messages}

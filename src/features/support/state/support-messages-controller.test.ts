@@ -162,3 +162,59 @@ describe('SupportMessagesController', () => {
     expect(controller.state).toEqual({ kind: 'data', value: [second], hasValue: true });
   });
 });
+
+describe('SupportMessagesController with the kept conversation', () => {
+  function keptSetUp(kept: SupportMessageModel[] | undefined) {
+    const manual = manualRepository();
+    const store = { list: kept as readonly SupportMessageModel[] | undefined };
+    let reconnect = () => {};
+    const controller = new SupportMessagesController(manual.repository, {
+      kept: {
+        read: () => store.list,
+        write: (list) => (store.list = list),
+        clear: () => (store.list = undefined),
+      },
+      onReconnect: (listener) => {
+        reconnect = listener;
+        return () => {};
+      },
+    });
+    return { ...manual, controller, store, reconnect: () => reconnect() };
+  }
+  const offline = () => new ApiException('Impossible de joindre le serveur.');
+
+  it('shows the kept list at once, keeps it through a failed connection, and fetches it again when the connection returns', async () => {
+    const context = keptSetUp([first]);
+    context.controller.observe();
+    expect(context.controller.state).toEqual({ kind: 'loading', value: [first], hasValue: true });
+    context.lists[0]!.reject(offline());
+    await flush();
+    expect(context.controller.state).toEqual({ kind: 'data', value: [first], hasValue: true });
+
+    context.reconnect();
+    context.lists[1]!.resolve([first, second]);
+    await flush();
+    expect(context.controller.state.value).toEqual([first, second]);
+    expect(context.store.list).toEqual([first, second]);
+    // Up to date: a later return of the connection asks nothing.
+    context.reconnect();
+    expect(context.mock.list).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refusal, with a kept list', [first], new ApiException('Non.', undefined, 403)],
+    ['a failed connection, with nothing kept', undefined, offline()],
+  ])('shows the error for %s', async (_case, kept, error) => {
+    const context = keptSetUp(kept);
+    context.controller.observe();
+    context.lists[0]!.reject(error);
+    await flush();
+    expect(context.controller.state).toMatchObject({ kind: 'error', error });
+  });
+
+  it('drops the kept list on reset', () => {
+    const context = keptSetUp([first]);
+    context.controller.reset();
+    expect(context.store.list).toBeUndefined();
+  });
+});
