@@ -93,10 +93,11 @@ test.describe('after a first visit', () => {
     }
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // A category kept from the home opens offline too, drawn by the worker's kept page.
+    // A category from the home opens offline too, drawn by the worker's kept page; its list was
+    // never fetched, so it says that it needs a connection for that.
     await page.getByText('Burkina Faso').first().click();
     await expect(page).toHaveURL(/\/categories\/\d+\/quizzes/);
-    await expect(page.getByTestId('offline_line').filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByTestId('offline-view').filter({ visible: true })).toHaveCount(1);
     await shot(page, 'offline/quiz-list-offline');
 
     // Back online: the line goes and the queries go on.
@@ -104,6 +105,7 @@ test.describe('after a first visit', () => {
     await context.setOffline(false);
     await expect(page.getByTestId('offline_line')).toHaveCount(0);
     await refreshed;
+    await expect(page.getByTestId('offline-view')).toHaveCount(0);
   });
 });
 

@@ -9,7 +9,7 @@ import {
 import { AppConfig } from '@/config';
 import type { TokenStorage } from '@/core/storage/preference-storages';
 
-import { ApiException } from './api-exception';
+import { ApiException, NEEDS_CONNECTION } from './api-exception';
 import { FormatError } from './format-error';
 import { parseJsonText, type JsonDecimal } from './json-text';
 
@@ -27,8 +27,7 @@ export const FailureSentences = {
   timeout: 'Le serveur met trop de temps à répondre. Vérifie ta connexion.',
   unreachable: 'Impossible de joindre le serveur. Vérifie ta connexion internet.',
   other: 'Une erreur est survenue. Réessaie plus tard.',
-  // U+00A0 before ":", as French writes it.
-  offline: 'Pas de connexion\u00A0: cette action a besoin d’internet. Réessaie une fois en ligne.',
+  offline: NEEDS_CONNECTION,
 } as const;
 
 export interface ApiClientOptions {

@@ -1,3 +1,7 @@
+/** A request that got no reply while the device says it has no connection (U+00A0 before ":"). */
+export const NEEDS_CONNECTION =
+  'Pas de connexion\u00A0: cette action a besoin d’internet. Réessaie une fois en ligne.';
+
 /** The one error of the REST layer; `message` is a French sentence shown to the player as is. */
 export class ApiException extends Error {
   readonly errors?: Readonly<Record<string, readonly string[]>>;

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { NEEDS_CONNECTION } from '@/core/api/api-exception';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
@@ -16,18 +17,16 @@ export type ErrorViewProps = {
 };
 
 /** A failure or an empty state, centred, with "Réessayer" when there is something to retry. */
-export function ErrorView({
-  message,
-  onRetry,
-  icon = 'alert-circle-outline',
-  testID = 'error-view',
-}: ErrorViewProps) {
+export function ErrorView({ message, onRetry, icon, testID = 'error-view' }: ErrorViewProps) {
+  // A failure for want of a connection is drawn as such, whichever screen tells it.
+  const glyph =
+    icon ?? (message === NEEDS_CONNECTION ? 'cloud-off-outline' : 'alert-circle-outline');
   return (
     <View style={styles.root} testID={testID}>
       <View style={styles.iconCircle}>
         <MaterialCommunityIcons
           aria-hidden
-          name={icon}
+          name={glyph}
           size={34}
           color={withAlpha(Palette.ink, 0.45)}
         />
