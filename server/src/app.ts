@@ -26,6 +26,7 @@ import { registerPlayRoutes } from './routes/plays.ts';
 import { registerDayRoutes } from './routes/days.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerQuestionReportRoutes } from './routes/question-reports.ts';
+import { registerQuestionRoutes } from './routes/questions.ts';
 import { registerReviewRoutes } from './routes/review.ts';
 import { registerSupportRoutes } from './routes/support.ts';
 import { isEmpty, seedCatalogue, seedPlayers } from './seed/index.ts';
@@ -268,6 +269,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           registerOfflinePlayRoutes(signedIn, ctx);
           registerReviewRoutes(signedIn, ctx);
           registerQuestionReportRoutes(signedIn, ctx);
+          registerQuestionRoutes(signedIn, ctx);
           registerProfileRoutes(signedIn, ctx);
           registerLeaderboardRoutes(signedIn, ctx);
           registerNotificationRoutes(signedIn, ctx);

@@ -96,6 +96,8 @@ describe('the staff reports tool', () => {
         assert.equal(notice.title, 'Signalement traité');
         assert.ok(notice.message.includes(`« ${newer!.questionText} »`));
         assert.ok(notice.message.endsWith('La question a été reformulée.'));
+        // What opening it shows: the question reported.
+        assert.equal(notice.question_id, newer!.id);
         const others = await call(reopened.app, 'GET', '/notifications', { token: second.token });
         assert.equal(
           others.json.some((n: { type: string }) => n.type === 'question_report_handled'),

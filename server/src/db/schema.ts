@@ -203,6 +203,8 @@ export interface NotificationsTable {
   message: string;
   read_at: number | null;
   created_at: number;
+  /** The question it speaks of (a handled report); null otherwise. */
+  question_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface SupportMessagesTable {

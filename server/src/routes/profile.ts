@@ -43,7 +43,7 @@ const historyQuery = z.object({
 
 export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const { db, users, hasher, now, history, leaderboard } = ctx;
+  const { db, users, hasher, now, history, leaderboard, badges } = ctx;
 
   const me = async (userId: number) => {
     const user = await users.get(userId);
@@ -52,6 +52,8 @@ export function registerProfileRoutes(server: FastifyInstance, ctx: AppContext):
   };
 
   app.get('/profile', async (request) => users.json(await me(authOf(request).id)));
+
+  app.get('/profile/badges', async (request) => badges.collection(authOf(request).id));
 
   // A name already taken is told together with the schema's own problems: hence attachValidation.
   app.put(

@@ -40,7 +40,8 @@ const RULES: BadgeRule[] = [
   {
     code: 'perfect',
     name: 'Sans faute',
-    description: "Répondre juste à toutes les questions d'un quiz.",
+    description:
+      "Répondre juste à toutes les questions d'un quiz, à ta première partie de ce quiz.",
     icon: '🏆',
     earned: (game) => !game.practice && game.total > 0 && game.correct === game.total,
   },
@@ -48,7 +49,7 @@ const RULES: BadgeRule[] = [
     code: 'lightning',
     name: 'Éclair',
     description:
-      'Finir un quiz chronométré avec au moins 80 % de bonnes réponses, en moins de 5 secondes par question en moyenne.',
+      "Finir ta première partie chronométrée d'un quiz avec au moins 80 % de bonnes réponses, en moins de 5 secondes par question en moyenne.",
     icon: '⚡',
     earned: (game) =>
       !game.practice &&
@@ -223,6 +224,36 @@ export class Badges {
       .returning('badge_id')
       .executeTakeFirst();
     return inserted ? badge : null;
+  }
+
+  /**
+   * Every badge, for the player's collection: the earned ones first, newest first, with their
+   * date; then those still to earn, in the catalogue's order, each with the sentence that says
+   * what earns it.
+   */
+  async collection(userId: number) {
+    const rows = await this.db
+      .selectFrom('badges as b')
+      .leftJoin('user_badges as ub', (join) =>
+        join.onRef('ub.badge_id', '=', 'b.id').on('ub.user_id', '=', userId),
+      )
+      .select(['b.id', 'b.code', 'b.name', 'b.description', 'b.icon', 'b.position', 'ub.earned_at'])
+      .execute();
+    // Rows of codes no rule knows any more (a badge withdrawn) are kept only where earned.
+    const known = new Set([...RULES, ...STREAK_BADGES].map((rule) => rule.code));
+    return rows
+      .filter((row) => row.earned_at !== null || known.has(row.code))
+      .sort((a, b) => {
+        if (a.earned_at !== null && b.earned_at !== null)
+          return Number(b.earned_at) - Number(a.earned_at) || a.position - b.position;
+        if (a.earned_at !== null) return -1;
+        if (b.earned_at !== null) return 1;
+        return a.position - b.position;
+      })
+      .map((row) => ({
+        ...badgeJson(row),
+        earned_at: row.earned_at === null ? null : new Date(Number(row.earned_at)).toISOString(),
+      }));
   }
 
   async earnedWith(sessionId: number, exec: Db = this.db): Promise<Badge[]> {

@@ -18,6 +18,7 @@ export interface NotificationRow {
   message: string;
   read_at: number | null;
   created_at: number;
+  question_id: number | null;
 }
 
 export function notificationJson(row: NotificationRow) {
@@ -28,10 +29,12 @@ export function notificationJson(row: NotificationRow) {
     message: row.message,
     read_at: row.read_at === null ? null : new Date(row.read_at).toISOString(),
     created_at: new Date(row.created_at).toISOString(),
+    // What opening it shows: a question (with its key, once the player may see it).
+    question_id: row.question_id,
   };
 }
 
-const COLUMNS = ['id', 'type', 'title', 'message', 'read_at', 'created_at'] as const;
+const COLUMNS = ['id', 'type', 'title', 'message', 'read_at', 'created_at', 'question_id'] as const;
 
 export class Notifications {
   constructor(private readonly db: Db) {}
@@ -110,10 +113,18 @@ export class Notifications {
     message: string,
     now: number,
     exec: Db = this.db,
+    about: { questionId?: number } = {},
   ): Promise<void> {
     await exec
       .insertInto('notifications')
-      .values({ user_id: userId, type, title, message, created_at: now })
+      .values({
+        user_id: userId,
+        type,
+        title,
+        message,
+        created_at: now,
+        question_id: about.questionId ?? null,
+      })
       .execute();
   }
 

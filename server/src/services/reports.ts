@@ -188,6 +188,8 @@ export async function handleReport(
       'Signalement traité',
       `Merci pour ton signalement${about} : l'équipe Zelkora l'a examiné.${note ? ` ${note}` : ''}`,
       now,
+      tx,
+      { questionId: report.question_id },
     );
     return { username: report.username };
   });
