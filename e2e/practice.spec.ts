@@ -117,7 +117,11 @@ test('a replay with the key read from the first result is practice: it says so, 
   }
 
   await page.waitForURL('**/quiz/session/*/result');
-  await expect(page.getByTestId('score-card-points')).toHaveText(`${key.size * 10} pts`);
+  // Judged, but no points claimed: the card tells the right answers.
+  await expect(page.getByTestId('score-card-points')).toHaveText(
+    new RegExp(`^${key.size}\\ssur\\s${key.size}$`),
+  );
+  await expect(page.getByText('Score obtenu')).toHaveCount(0);
   await expect(page.getByTestId('quiz-result-practice')).toContainText(PRACTICE);
   await page.waitForTimeout(1000); // the ring fills in 900 ms
   await shot(page, 'practice/result');

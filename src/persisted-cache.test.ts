@@ -7,7 +7,8 @@ import { TokenStorage } from '@/core/storage/preference-storages';
 import type { UserModel } from '@/features/auth';
 import type { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { catalogueKeys } from '@/features/categories';
-import { profileKeys } from '@/features/profile';
+import { badgeKeys, profileKeys } from '@/features/profile';
+import { questionKeys } from '@/features/quiz';
 import { createServices } from '@/services';
 import { aUser } from '@/test/fixtures/auth';
 import { aCategory } from '@/test/fixtures/catalogue';
@@ -116,6 +117,20 @@ describe('the replies kept on the device', () => {
     ])!;
     expect(kept!.createdAt).toBeInstanceOf(Date);
     expect(kept!.createdAt.getTime()).toBe(when.getTime());
+  });
+
+  it.each([
+    ['the badge collection', badgeKeys.collection],
+    ['a question opened from a notification', questionKeys.question(5)],
+  ])('keeps %s for a start without a connection', async (_what, queryKey) => {
+    const device = aDevice();
+    const { repository, first } = await signedInRunWithCategories(device);
+    const reply = [{ id: 2, earnedAt: new Date('2027-01-02T12:00:00Z') }];
+    first.core.queryClient.setQueryData(queryKey, reply);
+    await first.core.persistedCache.flush();
+
+    const next = await aRun(device, repository);
+    expect(next.core.queryClient.getQueryData(queryKey)).toEqual(reply);
   });
 
   it.each<[string, (run: Awaited<ReturnType<typeof aRun>>) => Promise<void>]>([

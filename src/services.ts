@@ -29,7 +29,7 @@ import { createProfileServices, type ProfileServices } from '@/features/profile/
 import { catalogueKeys } from '@/features/categories/state/catalogue-queries';
 import { leaderboardKeys } from '@/features/leaderboard/state/leaderboard-queries';
 import { notificationKeys } from '@/features/notifications/state/notifications-controller';
-import { profileKeys } from '@/features/profile/state/profile-queries';
+import { badgeKeys, profileKeys } from '@/features/profile/state/profile-queries';
 import { createOfflineServices, type OfflineServices } from '@/features/offline/offline-services';
 import { createQuizServices, type QuizServices } from '@/features/quiz/quiz-services';
 import { reviewDeckKeys } from '@/features/review/state/review-deck-query';
@@ -100,6 +100,7 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
     () => services.daily.reset(),
     // Kept on the device rather than released when unobserved.
     () => core.queryClient.removeQueries({ queryKey: profileKeys.all }),
+    () => core.queryClient.removeQueries({ queryKey: badgeKeys.collection }),
     () => core.queryClient.removeQueries({ queryKey: leaderboardKeys.all }),
     () => core.drafts.clear(),
     // Last: what the device kept for the previous player, after every holder is gone.

@@ -52,3 +52,18 @@ export function countOf(count: number, one: string, other: string): string {
 export function formatPoints(points: number): string {
   return countOf(points, 'pt', 'pts');
 }
+
+const longDates = new Intl.DateTimeFormat('fr-FR', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
+/** A day as French writes it, in the device's zone: "2 janvier 2027", "1er mai 2026". */
+export function formatLongDate(date: Date): string {
+  const parts = longDates.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((entry) => entry.type === type)?.value ?? '';
+  const day = part('day');
+  return `${day === '1' ? '1er' : day}${NBSP}${part('month')} ${part('year')}`;
+}

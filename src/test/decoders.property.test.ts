@@ -27,6 +27,8 @@ import { NotificationModel } from '@/features/notifications/models/notification-
 import { HistoryEntryModel, HistoryPage } from '@/features/profile/models/history-models';
 import { ProfileStatsModel } from '@/features/profile/models/profile-stats-model';
 import { BadgeModel } from '@/features/quiz/models/badge-model';
+import { QuestionWithKeyModel } from '@/features/quiz/models/question-with-key-model';
+import { CollectedBadgeModel } from '@/features/profile/models/collected-badge-model';
 import { FinishResultModel } from '@/features/quiz/models/finish-result-model';
 import { GameAnswerDetail } from '@/features/quiz/models/game-answer-detail';
 import { GameSessionResultModel } from '@/features/quiz/models/game-session-result-model';
@@ -206,6 +208,14 @@ const notification: Shape = {
   type: req('text'),
   read_at: opt('date'),
   created_at: req('date'),
+  question_id: opt('int'),
+};
+
+const collectedBadge: Shape = { ...badge, earned_at: opt('date') };
+
+const questionWithKey: Shape = {
+  ...answerDetail,
+  quiz: req(object({ id: req('int'), title: req('text') })),
 };
 
 const supportMessage: Shape = {
@@ -265,7 +275,7 @@ const fullUser = userJson({ avatar: 'https://zelkora.example/awa.png' });
 const fullCategory = categoryJson({ icon: 'book' });
 const fullQuiz = quizSummaryJson({ description: 'Dix questions', is_completed: true });
 const fullLeader = leaderboardEntryJson({ avatar: 'https://zelkora.example/awa.png' });
-const fullNotification = notificationJson({ read_at: '2024-03-05T15:00:00Z' });
+const fullNotification = notificationJson({ read_at: '2024-03-05T15:00:00Z', question_id: 42 });
 const fullSupport = supportMessageJson({
   status: 'answered',
   admin_reply: 'Regarde dans tes courriers indésirables.',
@@ -390,6 +400,24 @@ const CASES: readonly Case[] = [
     defaults: { answer_id: { field: 'answerId', value: null } },
   },
   {
+    name: 'QuestionWithKeyModel',
+    decode: QuestionWithKeyModel.fromJson,
+    valid: {
+      ...gameAnswerDetailJson({ is_correct: false, answer_id: 12 }),
+      quiz: { id: 3, title: 'Capitales africaines' },
+    },
+    kind: object(questionWithKey),
+  },
+  {
+    name: 'badge collection',
+    decode: CollectedBadgeModel.listFromJson,
+    valid: [
+      { ...badgeJson(), earned_at: '2027-01-02T12:00:00Z' },
+      { ...badgeJson({ id: 2, name: 'Assidu' }), earned_at: null },
+    ],
+    kind: list(collectedBadge),
+  },
+  {
     name: 'GameSessionResultModel',
     decode: GameSessionResultModel.fromJson,
     valid: gameSessionResultJson(),
@@ -462,7 +490,10 @@ const CASES: readonly Case[] = [
     decode: NotificationModel.fromJson,
     valid: fullNotification,
     kind: object(notification),
-    defaults: { read_at: { field: 'readAt', value: null } },
+    defaults: {
+      read_at: { field: 'readAt', value: null },
+      question_id: { field: 'questionId', value: null },
+    },
   },
   {
     name: 'notification list',

@@ -10,7 +10,7 @@ import { ServicesProvider } from '@/services-context';
 import { MessengerProvider } from '@/shared/views';
 import { fakeSessionRepository, offlineAuthRepository } from '@/test/account-screens';
 import { aUser } from '@/test/fixtures/auth';
-import { someProfileStats } from '@/test/fixtures/profile';
+import { someBadgeCollection, someProfileStats } from '@/test/fixtures/profile';
 import { renderWithTheme } from '@/test/render-with-theme';
 
 import type { ProfileRepository } from '@/features/profile/repositories/profile-repository';
@@ -26,6 +26,7 @@ export function fakeProfileRepository(user: UserModel = aUser()): FakeProfileRep
     deleteAccount: jest.fn(async () => {}),
     historyPage: jest.fn(async () => ({ entries: [], hasMore: false })),
     clearHistory: jest.fn(async () => {}),
+    badges: jest.fn(async () => someBadgeCollection()),
   };
 }
 

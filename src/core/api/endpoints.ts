@@ -23,6 +23,7 @@ export const Endpoints = {
   profile: '/profile',
   profilePassword: '/profile/password',
   profileStats: '/profile/stats',
+  profileBadges: '/profile/badges',
   profileHistory: '/profile/history',
   leaderboard: {
     allTime: '/leaderboard',
@@ -38,6 +39,7 @@ export const Endpoints = {
   reviewDeck: '/review/deck',
   reviewStart: '/review/start',
   questionReports: '/question-reports',
+  question: (questionId: number) => `/questions/${questionId}`,
   profileTimeZone: '/profile/time-zone',
   streak: '/streak',
   dailyChallenge: '/daily-challenge',

@@ -37,6 +37,8 @@ export const KEPT_ROOTS: ReadonlySet<string> = new Set([
   'history',
   'support',
   'daily',
+  'badges',
+  'question',
 ]);
 
 /** The signed-in player the kept replies belong to. */

@@ -24,6 +24,8 @@ export const SCREEN_GROUPS: Record<Group, readonly string[]> = {
     'profile/change-password',
     'profile/edit',
     'profile/history',
+    'profile/badges',
+    'questions/[id]',
     'contact',
     'notifications',
   ],

@@ -20,6 +20,10 @@ export const Routes = {
   profileChangePassword: '/profile/change-password',
   profileEdit: '/profile/edit',
   profileHistory: '/profile/history',
+  /** Every badge: those earned, with their date, and those still to earn. */
+  profileBadges: '/profile/badges',
+  /** One question with its right answer and explanation (a handled report's). */
+  question: (questionId: number) => `/questions/${questionId}`,
   contact: '/contact',
   notifications: '/notifications',
   quizResult: (sessionId: number) => `/quiz/session/${sessionId}/result`,

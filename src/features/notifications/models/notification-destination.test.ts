@@ -1,13 +1,16 @@
 import { destinationOf } from './notification-model';
 
 it.each([
-  ['support_reply', '/contact'],
-  ['leaderboard_overtake', '/leaderboard'],
-  ['review_due', '/review/play'],
-  ['badge_earned', '/profile'],
-  ['streak_lost', null],
-  ['question_report_handled', null],
-  ['a type from a newer server', null],
-])('a %s notification opens %p', (type, destination) => {
-  expect(destinationOf(type)).toBe(destination);
+  ['support_reply', null, '/contact'],
+  ['leaderboard_overtake', null, '/leaderboard'],
+  ['review_due', null, '/review/play'],
+  ['badge_earned', null, '/profile/badges'],
+  ['question_report_handled', 42, '/questions/42'],
+  // Handled before the server named the question (or kept on the device from then).
+  ['question_report_handled', null, null],
+  ['question_report_handled', undefined, null],
+  ['streak_lost', null, null],
+  ['a type from a newer server', 42, null],
+])('a %s notification (question %p) opens %p', (type, questionId, destination) => {
+  expect(destinationOf({ type, questionId })).toBe(destination);
 });

@@ -21,6 +21,7 @@ const schema = z
     type: Json.string(),
     read_at: dateTime.nullish(),
     created_at: dateTime,
+    question_id: Json.int().nullish(),
   })
   .transform((json): NotificationModel => ({
     id: json.id,
@@ -29,6 +30,7 @@ const schema = z
     type: json.type,
     readAt: json.read_at ?? null,
     createdAt: json.created_at,
+    questionId: json.question_id ?? null,
   }));
 
 /** The notification types with a look of their own. */
@@ -50,6 +52,8 @@ export type NotificationModel = {
   readonly type: string;
   readonly readAt: Date | null;
   readonly createdAt: Date;
+  /** The question it speaks of (a handled report); null for the others and older rows. */
+  readonly questionId: number | null;
 };
 
 export const NotificationModel = {
@@ -73,19 +77,22 @@ export function unreadCount(list: readonly NotificationModel[]): number {
 
 /**
  * Where a notification leads when opened: to what it speaks of. A type without a page of its
- * own (a handled report names no question the app can open) leads nowhere.
+ * own leads nowhere, and so does a handled report kept from before it named its question.
  */
-export function destinationOf(type: string): string | null {
-  switch (type) {
+export function destinationOf(
+  notification: Pick<NotificationModel, 'type'> & { readonly questionId?: number | null },
+): string | null {
+  switch (notification.type) {
     case 'support_reply':
       return Routes.contact;
     case LEADERBOARD_OVERTAKE:
       return Routes.leaderboard;
     case REVIEW_DUE:
       return Routes.reviewPlay();
-    // The badges are counted on the profile.
     case 'badge_earned':
-      return Routes.profile;
+      return Routes.profileBadges;
+    case 'question_report_handled':
+      return notification.questionId == null ? null : Routes.question(notification.questionId);
     // The streak's notices are read where they are.
     default:
       return null;

@@ -86,7 +86,7 @@ export function NotificationsScreen() {
                       onPress={() => {
                         if (swiping) return;
                         if (item.readAt === null) void controller.markRead(item.id);
-                        const destination = destinationOf(item.type);
+                        const destination = destinationOf(item);
                         if (destination !== null) router.push(destination as never);
                       }}
                       onDelete={remove}

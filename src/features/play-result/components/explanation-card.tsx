@@ -33,6 +33,7 @@ export function ExplanationCard({
   onAskAssistant,
   askLabel = "Pas convaincu ? Demander à l'assistant",
   reportAction,
+  initiallyExpanded = false,
 }: {
   detail: GameAnswerDetail;
   index: number;
@@ -41,8 +42,10 @@ export function ExplanationCard({
   askLabel?: string;
   /** The way to report the question, last in the expanded card. */
   reportAction?: ReactNode;
+  /** Open from the start: the question shown on its own. */
+  initiallyExpanded?: boolean;
 }) {
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(initiallyExpanded);
   const colour = detail.isCorrect ? Palette.green : Palette.red;
   const question = detail.question;
   return (

@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
-import { countOf, formatNumber, formatPercent, formatPoints } from '@/shared/french';
+import { countOf, formatNumber, formatPercent, formatPoints, NBSP } from '@/shared/french';
 import type { IconName } from '@/shared/views';
 
 import type { BadgeModel, FinishResultModel } from '@/features/quiz';
@@ -16,14 +16,30 @@ import { successRatio } from './score-math';
 
 const DEFAULT_BADGE_ICON = '🏅';
 
+/** What the card says beside the ring: the points, or what a play that earns none got. */
+export function scoreHeadline(result: FinishResultModel): { label: string; value: string } {
+  if (result.reviewKept !== undefined)
+    return { label: 'Encore à revoir', value: countOf(result.reviewKept, 'question', 'questions') };
+  // A practice play is judged but credits nothing: its score would read as points earned.
+  if (result.practice)
+    return {
+      label: 'Bonnes réponses',
+      value: `${formatNumber(result.correctAnswers)}${NBSP}sur${NBSP}${formatNumber(
+        result.correctAnswers + result.wrongAnswers,
+      )}`,
+    };
+  return { label: 'Score obtenu', value: formatPoints(result.score) };
+}
+
 /**
  * The finished score: ring, points, three figures and the badges this session unlocked. A
- * review play earns no points: it tells how many of its questions stay to review instead.
+ * review play earns no points: it tells how many of its questions stay to review instead; a
+ * practice play tells its right answers.
  */
 export function _ScoreCard({ result }: { result: FinishResultModel }) {
   const ratio = successRatio(result.correctAnswers, result.wrongAnswers);
   const percent = formatPercent(ratio);
-  const review = result.reviewKept !== undefined;
+  const headline = scoreHeadline(result);
   return (
     <GrowIn>
       <LinearGradient
@@ -36,11 +52,9 @@ export function _ScoreCard({ result }: { result: FinishResultModel }) {
         <View style={styles.top}>
           <ScoreRing ratio={ratio} label={percent} />
           <View style={styles.points}>
-            <Text style={styles.label}>{review ? 'Encore à revoir' : 'Score obtenu'}</Text>
+            <Text style={styles.label}>{headline.label}</Text>
             <Text style={styles.score} testID="score-card-points">
-              {review
-                ? countOf(result.reviewKept ?? 0, 'question', 'questions')
-                : formatPoints(result.score)}
+              {headline.value}
             </Text>
           </View>
         </View>

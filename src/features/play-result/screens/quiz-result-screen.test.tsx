@@ -190,6 +190,28 @@ describe('QuizResultScreen', () => {
     }
   });
 
+  it.each([
+    [
+      'a play that scored',
+      { score: 30, correct_answers: 3, wrong_answers: 1 },
+      'Score obtenu',
+      '30\u00A0pts',
+    ],
+    [
+      'a practice play (judged, credited nothing)',
+      { score: 30, correct_answers: 3, wrong_answers: 1, practice: true },
+      'Bonnes réponses',
+      '3\u00A0sur\u00A04',
+    ],
+    ['a review play', { score: 0, review_kept: 2 }, 'Encore à revoir', '2\u00A0questions'],
+  ])('the card beside the ring of %s', async (_label, json, label, value) => {
+    renderResult({ finishResult: aFinishResult(json) });
+    await settle();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByTestId('score-card-points')).toHaveTextContent(value);
+    if (label !== 'Score obtenu') expect(screen.queryByText(/pts?$/)).toBeNull();
+  });
+
   it('opened without a score begins with "Explications"', async () => {
     renderResult();
     await settle();

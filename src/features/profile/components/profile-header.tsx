@@ -1,17 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, TextShades } from '@/core/theme/palette';
+import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 import type { UserModel } from '@/features/auth';
 
 import { badgeCountLabel } from './badge-count';
 
-/** Avatar, name, username and, when the server gave one, the badge count. */
-export function ProfileHeader({ user }: { user: UserModel }) {
+/** Avatar, name, username and, when the server gave one, the badge count that opens the badges. */
+export function ProfileHeader({
+  user,
+  onOpenBadges,
+}: {
+  user: UserModel;
+  onOpenBadges: () => void;
+}) {
   return (
     <View style={styles.root}>
       <View style={styles.avatarShadow}>
@@ -29,10 +35,27 @@ export function ProfileHeader({ user }: { user: UserModel }) {
       </Text>
       <Text style={styles.username}>@{user.username}</Text>
       {user.badgesCount !== null ? (
-        <View style={[ComponentLooks.chip.style, styles.chip]} testID="profile-badges">
+        <Pressable
+          onPress={onOpenBadges}
+          accessibilityRole="button"
+          accessibilityHint="Ouvre ta collection de badges"
+          hitSlop={6}
+          style={({ pressed }) => [
+            ComponentLooks.chip.style,
+            styles.chip,
+            pressed && styles.chipPressed,
+          ]}
+          testID="profile-badges"
+        >
           <MaterialCommunityIcons name="trophy" size={16} color={Palette.amber} />
           <Text style={ComponentLooks.chip.textStyle}>{badgeCountLabel(user.badgesCount)}</Text>
-        </View>
+          <MaterialCommunityIcons
+            aria-hidden
+            name="chevron-right"
+            size={16}
+            color={withAlpha(Palette.ink, 0.45)}
+          />
+        </Pressable>
       ) : null}
     </View>
   );
@@ -59,5 +82,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
     marginTop: 6,
+    minHeight: 36,
   },
+  chipPressed: { opacity: 0.7 },
 });

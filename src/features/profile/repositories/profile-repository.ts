@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { UserModel } from '@/features/auth';
 
+import { CollectedBadgeModel } from '../models/collected-badge-model';
 import { HistoryPage } from '../models/history-models';
 import { ProfileStatsModel } from '../models/profile-stats-model';
 
@@ -17,6 +18,12 @@ export class ProfileRepository {
   async stats(): Promise<ProfileStatsModel> {
     const json = await this.client.get(Endpoints.profileStats);
     return ProfileStatsModel.fromJson(json);
+  }
+
+  /** Every badge, earned or still to earn. */
+  async badges(): Promise<CollectedBadgeModel[]> {
+    const json = await this.client.get(Endpoints.profileBadges);
+    return CollectedBadgeModel.listFromJson(json);
   }
 
   /** Returns the record as the server stored it. */

@@ -117,7 +117,7 @@ export function ProfileScreen() {
             }
             testID="profile-scroll"
           >
-            <ProfileHeader user={user} />
+            <ProfileHeader user={user} onOpenBadges={() => push('/profile/badges')} />
             <ProfileStats stats={stats} />
             <StreakCard testID="profile_streak" />
             <View style={styles.settings}>

@@ -20,6 +20,20 @@ export function profileQuery(repository: ProfileRepository) {
   });
 }
 
+export const badgeKeys = {
+  collection: ['badges'] as const,
+};
+
+/** Every badge, earned or to earn; kept on the device and fetched again whenever shown. */
+export function badgeCollectionQuery(repository: ProfileRepository) {
+  return queryOptions({
+    queryKey: badgeKeys.collection,
+    queryFn: () => repository.badges(),
+    staleTime: STALE.NEVER,
+    gcTime: KEEP.ON_DEVICE,
+  });
+}
+
 /** The player's totals; kept on the device and fetched again whenever shown. */
 export function profileStatsQuery(repository: ProfileRepository) {
   return queryOptions({
