@@ -10,3 +10,21 @@ export function goTo(router: Router, path: string): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(path);
 }
+
+type BackRouter = Pick<ReturnType<typeof useRouter>, 'canGoBack' | 'back' | 'replace'>;
+
+/**
+ * Closes the current page: back to the page it was opened from, or, opened by its address with
+ * nothing below it, to its parent in its place.
+ */
+export function closeTo(router: BackRouter, parent: string): void {
+  let returnable = false;
+  // Outside a mounted router (a component rendered on its own) there is nothing to go back to.
+  try {
+    returnable = router.canGoBack();
+  } catch {
+    returnable = false;
+  }
+  if (returnable) router.back();
+  else router.replace(parent as never);
+}

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { closeTo } from '@/core/router/go-to';
 import { ComponentLooks } from '@/core/theme/app-theme';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
@@ -57,8 +58,8 @@ export function GradientAppBar({
   const goBack =
     onBack ??
     (() => {
-      if (canGoBack(router) || parent === undefined) router.back();
-      else router.replace(parent as never);
+      if (parent === undefined) router.back();
+      else closeTo(router, parent);
     });
   // The title stays centred on the bar for icon actions; a wider row of actions (a text
   // button) would squeeze it to nothing, so it is then centred between the two ends.

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Routes } from '@/core/router/routes';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades } from '@/core/theme/palette';
 import { useSessionUser } from '@/features/auth';
@@ -22,7 +23,7 @@ export function DailyRankingScreen() {
 
   return (
     <View style={styles.page}>
-      <GradientAppBar title="Classement du défi" />
+      <GradientAppBar title="Classement du défi" parent={Routes.home} />
       <AsyncValueView
         value={ranking}
         errorSentence="Impossible de charger le classement du défi."

@@ -1,4 +1,7 @@
 import { useRouter } from 'expo-router';
+
+import { closeTo } from '@/core/router/go-to';
+import { Routes } from '@/core/router/routes';
 import { useState } from 'react';
 
 import { isApiException, type ApiException } from '@/core/api/api-exception';
@@ -44,7 +47,7 @@ export function ChangePasswordScreen() {
       await profile.profileRepository.updatePassword(current, next);
       if (stillDisplayed()) {
         messenger.show({ text: 'Mot de passe mis à jour.' });
-        router.back();
+        closeTo(router, Routes.profile);
       }
     } catch (error) {
       if (!isApiException(error)) throw error;

@@ -1,5 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
+
+import { closeTo } from '@/core/router/go-to';
+import { Routes } from '@/core/router/routes';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -46,7 +49,7 @@ export function EditProfileScreen() {
       void profile.invalidateProfile();
       if (stillDisplayed()) {
         messenger.show({ text: 'Profil mis à jour.' });
-        router.back();
+        closeTo(router, Routes.profile);
       }
     } catch (error) {
       if (!isApiException(error)) throw error;
