@@ -191,3 +191,26 @@ export async function staffReply(env: E2eEnv, messageId: number, text: string): 
     },
   );
 }
+
+/** Marks a question report handled as the staff would; its author is notified. */
+export async function staffHandleReport(
+  env: E2eEnv,
+  reportId: number,
+  note: string,
+): Promise<void> {
+  await run(
+    'npm',
+    [
+      '--prefix',
+      join(ROOT, 'server'),
+      'run',
+      '--silent',
+      'reports',
+      '--',
+      'handle',
+      String(reportId),
+      note,
+    ],
+    { env: { ...process.env, ZELKORA_DATA_DIR: env.dataDir } },
+  );
+}

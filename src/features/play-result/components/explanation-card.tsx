@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
@@ -107,17 +106,22 @@ export function ExplanationCard({
               </>
             ) : null}
             {onAskAssistant ? (
-              <Button
-                mode="text"
-                icon="robot-outline"
+              // Its own row rather than a text button: the label wraps on a narrow phone
+              // instead of running out of the card.
+              <Pressable
                 onPress={onAskAssistant}
-                textColor={TextShades.amber}
-                style={styles.ask}
-                contentStyle={styles.askContent}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.ask, pressed && styles.askPressed]}
                 testID={`explanation-${index}-ask`}
               >
-                {askLabel}
-              </Button>
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name="robot-outline"
+                  size={18}
+                  color={TextShades.amber}
+                />
+                <Text style={styles.askLabel}>{askLabel}</Text>
+              </Pressable>
             ) : null}
             {reportAction}
           </View>
@@ -174,6 +178,21 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: withAlpha(Palette.ink, 0.7),
   },
-  ask: { alignSelf: 'flex-start', marginLeft: -8 },
-  askContent: { minHeight: 44 },
+  ask: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    paddingLeft: 4,
+    borderRadius: 20,
+  },
+  askPressed: { opacity: 0.6 },
+  askLabel: {
+    flexShrink: 1,
+    fontFamily: fontFamilyFor(600),
+    fontSize: 14,
+    lineHeight: 20,
+    color: TextShades.amber,
+  },
 });

@@ -35,26 +35,24 @@ export function ProfileHeader({
       </Text>
       <Text style={styles.username}>@{user.username}</Text>
       {user.badgesCount !== null ? (
+        // The touch target is a finger high; the chip inside keeps its size.
         <Pressable
           onPress={onOpenBadges}
           accessibilityRole="button"
           accessibilityHint="Ouvre ta collection de badges"
-          hitSlop={6}
-          style={({ pressed }) => [
-            ComponentLooks.chip.style,
-            styles.chip,
-            pressed && styles.chipPressed,
-          ]}
+          style={({ pressed }) => [styles.chipTarget, pressed && styles.chipPressed]}
           testID="profile-badges"
         >
-          <MaterialCommunityIcons name="trophy" size={16} color={Palette.amber} />
-          <Text style={ComponentLooks.chip.textStyle}>{badgeCountLabel(user.badgesCount)}</Text>
-          <MaterialCommunityIcons
-            aria-hidden
-            name="chevron-right"
-            size={16}
-            color={withAlpha(Palette.ink, 0.45)}
-          />
+          <View style={[ComponentLooks.chip.style, styles.chip]}>
+            <MaterialCommunityIcons name="trophy" size={16} color={Palette.amber} />
+            <Text style={ComponentLooks.chip.textStyle}>{badgeCountLabel(user.badgesCount)}</Text>
+            <MaterialCommunityIcons
+              aria-hidden
+              name="chevron-right"
+              size={16}
+              color={withAlpha(Palette.ink, 0.45)}
+            />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -81,8 +79,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 6,
     paddingHorizontal: 12,
-    marginTop: 6,
-    minHeight: 36,
   },
+  chipTarget: { minHeight: 44, justifyContent: 'center', marginTop: 2 },
   chipPressed: { opacity: 0.7 },
 });

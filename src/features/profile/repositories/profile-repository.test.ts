@@ -40,6 +40,32 @@ describe('ProfileRepository', () => {
     expect(server.seen[0]).toMatchObject({ method: 'GET', url: '/api/profile/stats' });
   });
 
+  it('reads the badge collection from the bare list, earned dates as dates', async () => {
+    server.reply({
+      body: JSON.stringify([
+        {
+          id: 2,
+          name: 'Sans faute',
+          description: 'Tout juste.',
+          icon: '🏆',
+          earned_at: '2027-01-02T12:00:00.000Z',
+        },
+        { id: 4, name: 'Assidu', description: 'Terminer 10 quiz.', icon: null, earned_at: null },
+      ]),
+    });
+    await expect(repository().badges()).resolves.toEqual([
+      {
+        id: 2,
+        name: 'Sans faute',
+        description: 'Tout juste.',
+        icon: '🏆',
+        earnedAt: new Date('2027-01-02T12:00:00Z'),
+      },
+      { id: 4, name: 'Assidu', description: 'Terminer 10 quiz.', icon: null, earnedAt: null },
+    ]);
+    expect(server.seen[0]).toMatchObject({ method: 'GET', url: '/api/profile/badges' });
+  });
+
   it('fails the statistics with a format error when "quizzes_played" is 3.0', async () => {
     server.reply({
       body: '{"quizzes_played":3.0,"correct_answers":1,"wrong_answers":1,"success_rate":50,"total_points":10}',

@@ -22,7 +22,7 @@ export class ProfileRepository {
 
   /** Every badge, earned or still to earn. */
   async badges(): Promise<CollectedBadgeModel[]> {
-    const json = await this.client.get(Endpoints.profileBadges);
+    const json = await this.client.getList(Endpoints.profileBadges);
     return CollectedBadgeModel.listFromJson(json);
   }
 

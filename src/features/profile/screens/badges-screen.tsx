@@ -44,6 +44,8 @@ function Collection({ list, bottom }: { list: readonly CollectedBadgeModel[]; bo
   const { earned, toEarn } = splitCollection(list);
   return (
     <ScrollView
+      // Reachable from the keyboard: the rows hold nothing to focus that would scroll it.
+      focusable
       contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]}
       testID="badges_list"
     >
