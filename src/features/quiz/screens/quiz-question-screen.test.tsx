@@ -13,7 +13,7 @@ import PlayRoute from '@/app/quiz/[id]/play';
 import { ApiException } from '@/core/api/api-exception';
 import { MemoryStore } from '@/core/storage/key-value-store';
 import { StorageKeys } from '@/core/storage/storage-keys';
-import { Palette } from '@/core/theme/palette';
+import { Palette, TextShades } from '@/core/theme/palette';
 import { createServices } from '@/services';
 import { ServicesProvider } from '@/services-context';
 import { MessengerProvider } from '@/shared/views/messenger';
@@ -135,7 +135,8 @@ describe('QuizQuestionScreen', () => {
       const textColour = StyleSheet.flatten(
         screen.getByTestId('quiz-countdown-seconds').props.style,
       ).color;
-      expect(textColour === Palette.red).toBe(colour === Palette.red);
+      // The seconds turn red with the bar, in the red that keeps text readable.
+      expect(textColour === TextShades.red).toBe(colour === Palette.red);
     },
   );
 
