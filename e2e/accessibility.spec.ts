@@ -388,6 +388,14 @@ test('signed in: every screen, dialog and state of play', async ({ page, context
       },
     },
     {
+      name: 'badges',
+      reach: async () => {
+        await page.goto('/profile/badges');
+        await expect(page.getByTestId(/^badge_\d+_earned$/).first()).toBeVisible();
+        await expect(page.getByTestId(/^badge_\d+_to_earn$/).first()).toBeVisible();
+      },
+    },
+    {
       name: 'edit-profile-error',
       reach: async () => {
         await page.goto('/profile/edit');
