@@ -154,6 +154,10 @@ test('a replay with the key read from the first result is practice: it says so, 
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText(PRACTICE);
   await expect(rows.nth(1)).not.toContainText(PRACTICE);
+  // The replay's row tells its right answers, the first play's its points.
+  await expect(rows.nth(0)).toContainText(new RegExp(`${key.size}\\ssur\\s${key.size}`));
+  await expect(rows.nth(0)).not.toContainText(/\spts?\b/);
+  await expect(rows.nth(1)).toContainText(/\d+\spts/);
   await shot(page, 'practice/history');
   for (const width of [360, 412]) {
     await page.setViewportSize({ width, height: 844 });

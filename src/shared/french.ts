@@ -48,6 +48,11 @@ export function countOf(count: number, one: string, other: string): string {
   return `${formatNumber(count)}${NBSP}${plural(count, one, other)}`;
 }
 
+/** A part of a whole, kept on one line: (3, 4) → "3 sur 4". */
+export function outOf(part: number, whole: number): string {
+  return `${formatNumber(part)}${NBSP}sur${NBSP}${formatNumber(whole)}`;
+}
+
 /** Points as French writes them: "1 310 pts", "1 pt". */
 export function formatPoints(points: number): string {
   return countOf(points, 'pt', 'pts');

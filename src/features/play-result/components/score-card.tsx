@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
-import { countOf, formatNumber, formatPercent, formatPoints, NBSP } from '@/shared/french';
+import { countOf, formatNumber, formatPercent, formatPoints, outOf } from '@/shared/french';
 import type { IconName } from '@/shared/views';
 
 import type { BadgeModel, FinishResultModel } from '@/features/quiz';
@@ -24,9 +24,7 @@ export function scoreHeadline(result: FinishResultModel): { label: string; value
   if (result.practice)
     return {
       label: 'Bonnes réponses',
-      value: `${formatNumber(result.correctAnswers)}${NBSP}sur${NBSP}${formatNumber(
-        result.correctAnswers + result.wrongAnswers,
-      )}`,
+      value: outOf(result.correctAnswers, result.correctAnswers + result.wrongAnswers),
     };
   return { label: 'Score obtenu', value: formatPoints(result.score) };
 }

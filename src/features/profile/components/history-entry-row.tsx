@@ -9,7 +9,7 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
-import { formatPoints } from '@/shared/french';
+import { formatPoints, outOf } from '@/shared/french';
 import { PracticeNote } from '@/shared/views';
 
 import type { HistoryEntryModel } from '../models/history-models';
@@ -42,8 +42,11 @@ export const HistoryEntryRow = memo(function HistoryEntryRow({
         </Text>
         {entry.practice ? <PracticeNote testID="history-row-practice" /> : null}
       </View>
+      {/* A practice play credited nothing: its right answers, not points it did not earn. */}
       <Text style={[styles.score, entry.practice && styles.practiceScore]}>
-        {formatPoints(entry.score)}
+        {entry.practice
+          ? outOf(entry.correctAnswers, entry.correctAnswers + entry.wrongAnswers)
+          : formatPoints(entry.score)}
       </Text>
       <MaterialCommunityIcons
         aria-hidden
@@ -83,6 +86,6 @@ const styles = StyleSheet.create({
     color: TextShades.secondary,
   },
   score: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Palette.ink },
-  // Points that did not count: shown, but quieter.
+  // A play that did not count: shown, but quieter.
   practiceScore: { color: TextShades.secondary },
 });

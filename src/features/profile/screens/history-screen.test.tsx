@@ -81,7 +81,9 @@ describe('HistoryScreen', () => {
     expect(within(rows[0]!).getByText('70 pts')).toBeOnTheScreen();
     expect(within(rows[1]!).getByText('Quiz')).toBeOnTheScreen();
     expect(within(rows[1]!).queryByText(/\d{2}\/\d{2}\/\d{4}/)).toBeNull();
-    expect(within(rows[1]!).getByText('0 pt')).toBeOnTheScreen();
+    // A replay credited nothing: its right answers, no points.
+    expect(within(rows[1]!).getByText('7\u00A0sur\u00A010')).toBeOnTheScreen();
+    expect(within(rows[1]!).queryByText(/pts?$/)).toBeNull();
     // A replay's row says its points did not count; a scoring play's says nothing.
     expect(
       within(rows[1]!).getByText('Entraînement : cette partie ne compte pas pour le classement.'),
