@@ -7,6 +7,7 @@ import { installPatientCodeLoads } from '@/core/code-loads/code-loads';
 import { followNetworkState } from '@/core/platform/network-state';
 import { installBrowserBack } from '@/core/router/use-browser-back';
 import { AppTheme } from '@/core/theme/app-theme';
+import { NewBuildPrompt } from '@/features/app-shell/components/new-build-prompt';
 import { ZelkoraApp } from '@/features/app-shell/zelkora-app';
 import { createServices, type Services } from '@/services';
 import { ServicesProvider } from '@/services-context';
@@ -42,6 +43,7 @@ export default function RootLayout() {
           <MessengerProvider>
             <ZelkoraApp />
             <CodeLoadNotice />
+            <NewBuildPrompt />
           </MessengerProvider>
         </PaperProvider>
       </ServicesProvider>
