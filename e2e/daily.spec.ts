@@ -116,6 +116,47 @@ test.describe('the daily challenge', () => {
   });
 });
 
+test('a challenge cut by a reload is taken up at the same question, on the same session, and counts once', async ({
+  page,
+  env,
+}) => {
+  const player = newPlayer('defirel');
+  const token = await registerViaApi(env, player);
+  await signInThroughUi(page, player.username, player.password);
+  const card = page.getByTestId('daily_challenge_card');
+  await expect(card.getByTestId('daily_challenge_text')).toHaveText(/^10 questions/);
+  await card.click();
+  await page.waitForURL('**/daily/play');
+  const option = page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])');
+  for (let n = 1; n <= 3; n++) {
+    await expect(appBarTitle(page, `Question ${n}/10`)).toBeVisible();
+    await option.first().click();
+  }
+  await expect(appBarTitle(page, 'Question 4/10')).toBeVisible();
+
+  const starts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/start$/.test(request.url())) starts.push(request.url());
+  });
+  await page.reload();
+  await expect(appBarTitle(page, 'Question 4/10')).toBeVisible();
+  await shotsAtWidths(page, 'play-resumed');
+  for (let n = 4; n <= 10; n++) {
+    await expect(appBarTitle(page, `Question ${n}/10`)).toBeVisible();
+    await option.first().click();
+  }
+  await page.waitForURL('**/quiz/session/*/result');
+  expect(starts).toEqual([]);
+  // The day's one scoring play is the one taken up.
+  const today = (await api(env, token, 'GET', '/daily-challenge')) as {
+    status: string;
+    correct_answers: number | null;
+  };
+  expect(today.status).toBe('played');
+  expect(today.correct_answers).not.toBeNull();
+  await expect(page.getByTestId('challenge_share_card')).toBeVisible();
+});
+
 test.describe('the streak across days', () => {
   // The player's own day: Kiritimati is already tomorrow for most of the world.
   test.use({ timezoneId: 'Pacific/Kiritimati' });

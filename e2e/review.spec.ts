@@ -298,6 +298,59 @@ test('a question missed in review after review leaves the deck, and its result s
 });
 
 /** The page as it stands at 360, 390 and 412 pixels wide, back at 390x844 after. */
+test('a review cut by a reload is taken up at the same question, on the same session', async ({
+  page,
+  env,
+}) => {
+  const player = newPlayer('revoirrel');
+  const token = await registerViaApi(env, player);
+  // Four questions left unanswered: four to review.
+  const categories = (await api(env, token, 'GET', '/categories')) as { id: number }[];
+  const quizzes = (await api(env, token, 'GET', `/categories/${categories[0]!.id}/quizzes`)) as {
+    id: number;
+  }[];
+  const started = (await api(env, token, 'POST', `/quizzes/${quizzes[0]!.id}/start`, {
+    untimed: true,
+  })) as StartReply;
+  const missed = started.questions.slice(0, 4);
+  for (const [index, question] of started.questions.entries()) {
+    await api(env, token, 'POST', `/game-sessions/${started.game_session_id}/answer`, {
+      question_id: question.id,
+      answer_id: index < 4 ? null : question.answers[0]!.id,
+      response_time: 2000,
+    });
+  }
+  await api(env, token, 'POST', `/game-sessions/${started.game_session_id}/finish`);
+  const { due_count: total } = (await api(env, token, 'GET', '/review/deck')) as {
+    due_count: number;
+  };
+  expect(total).toBeGreaterThanOrEqual(missed.length);
+
+  await signInThroughUi(page, player.username, player.password);
+  await page.goto('/review/play');
+  const option = page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])');
+  for (let n = 1; n <= 2; n++) {
+    await expect(appBarTitle(page, `Question ${n}/${total}`)).toBeVisible();
+    await option.first().click();
+  }
+  await expect(appBarTitle(page, `Question 3/${total}`)).toBeVisible();
+  const question = await page.getByTestId('quiz-question-text').textContent();
+
+  const starts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/start$/.test(request.url())) starts.push(request.url());
+  });
+  await page.reload();
+  await expect(appBarTitle(page, `Question 3/${total}`)).toBeVisible();
+  await expect(page.getByTestId('quiz-question-text')).toHaveText(question!);
+  for (let n = 3; n <= total; n++) {
+    await expect(appBarTitle(page, `Question ${n}/${total}`)).toBeVisible();
+    await option.first().click();
+  }
+  await page.waitForURL('**/quiz/session/*/result');
+  expect(starts).toEqual([]);
+});
+
 async function shotAtWidths(page: Page, name: string) {
   for (const width of [360, 390, 412]) {
     await page.setViewportSize({ width, height: 844 });

@@ -30,6 +30,8 @@ export function createDailyServices(
     quiz.quizRepository,
     timeZoneReporter,
   );
+  // A challenge cut by a reload is taken up, as a quiz's play is.
+  const openPlays = quiz.openPlays.scoped('daily');
   const dailyPlayFamily =
     overrides.dailyPlayFamily ??
     new QuizPlayFamily(
@@ -41,6 +43,7 @@ export function createDailyServices(
           readTimerEnabled: () => Promise.resolve(true),
           clock: core.clock,
           onFinished: deps.afterPlayFinished,
+          openPlays,
         }),
     );
   return {

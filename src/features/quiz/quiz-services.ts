@@ -15,6 +15,8 @@ export interface QuizServices {
   /** A question with its key, out of any play (a handled report's). */
   questionRepository: QuestionRepository;
   quizPlayFamily: QuizPlayFamily;
+  /** The plays in progress on the device, of every kind, taken up after a reload. */
+  openPlays: OpenPlayStorage;
   finishResultHandoff: FinishResultHandoff;
   /** Drops what belongs to the previous player (run after every change of player). */
   reset(): void | Promise<void>;
@@ -52,6 +54,7 @@ export function createQuizServices(
     questionRepository:
       overrides.questionRepository ?? new QuestionRepository(core.createApiClient()),
     quizPlayFamily,
+    openPlays,
     finishResultHandoff,
     // A session's detail belongs to the player who played it.
     reset: async () => {

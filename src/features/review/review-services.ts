@@ -37,6 +37,8 @@ export function createReviewServices(
   const questionReportRepository =
     overrides.questionReportRepository ?? new ApiQuestionReportRepository(core.createApiClient());
   const playRepository = new ReviewPlayRepository(reviewRepository, quiz.quizRepository);
+  // A review cut by a reload is taken up, as a quiz's play is.
+  const openPlays = quiz.openPlays.scoped('review');
   const reviewPlayFamily =
     overrides.reviewPlayFamily ??
     new QuizPlayFamily(
@@ -52,6 +54,7 @@ export function createReviewServices(
             void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
             void core.queryClient.invalidateQueries({ queryKey: dailyKeys.streak });
           },
+          openPlays,
         }),
     );
   const reportDrafts = overrides.reportDrafts ?? new ReportDrafts();

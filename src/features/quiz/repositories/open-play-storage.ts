@@ -16,6 +16,13 @@ export type OpenPlayRecord = {
 
 type Records = Record<string, OpenPlayRecord>;
 
+/** The plays in progress of one kind of play, by their key (a quiz id, the day, a review). */
+export interface OpenPlays {
+  read(key: number): Promise<OpenPlayRecord | null>;
+  save(key: number, record: OpenPlayRecord): Promise<void>;
+  forget(key: number): Promise<void>;
+}
+
 function isPending(value: unknown): value is PendingAnswer {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
@@ -36,24 +43,50 @@ function isRecord(value: unknown): value is OpenPlayRecord {
  * The plays in progress on this device, one per quiz, with their unsent answers. Writes are
  * chained so they land in the order they were made; what cannot be read counts as nothing.
  */
-export class OpenPlayStorage {
+export class OpenPlayStorage implements OpenPlays {
   private last: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: KeyValueStore) {}
 
-  async read(quizId: number): Promise<OpenPlayRecord | null> {
-    await this.last.catch(() => {});
-    const record = (await this.readAll())[String(quizId)];
-    return record ?? null;
+  /** A quiz's play, by the quiz's id. */
+  read(quizId: number): Promise<OpenPlayRecord | null> {
+    return this.readAt(String(quizId));
   }
 
   save(quizId: number, record: OpenPlayRecord): Promise<void> {
-    return this.update((all) => ({ ...all, [String(quizId)]: record }));
+    return this.saveAt(String(quizId), record);
   }
 
   forget(quizId: number): Promise<void> {
+    return this.forgetAt(String(quizId));
+  }
+
+  /**
+   * Another kind of play (the day's challenge, a review), kept beside the quizzes' under keys of
+   * its own, so that its key never meets a quiz's id; one chain of writes for all of them.
+   */
+  scoped(kind: string): OpenPlays {
+    const at = (key: number) => `${kind}:${key}`;
+    return {
+      read: (key) => this.readAt(at(key)),
+      save: (key, record) => this.saveAt(at(key), record),
+      forget: (key) => this.forgetAt(at(key)),
+    };
+  }
+
+  private async readAt(key: string): Promise<OpenPlayRecord | null> {
+    await this.last.catch(() => {});
+    const record = (await this.readAll())[key];
+    return record ?? null;
+  }
+
+  private saveAt(key: string, record: OpenPlayRecord): Promise<void> {
+    return this.update((all) => ({ ...all, [key]: record }));
+  }
+
+  private forgetAt(key: string): Promise<void> {
     return this.update((all) => {
-      const { [String(quizId)]: _gone, ...rest } = all;
+      const { [key]: _gone, ...rest } = all;
       return rest;
     });
   }

@@ -12,7 +12,7 @@ import {
 import type { FinishResultModel } from '../models/finish-result-model';
 import { OpenPlayModel } from '../models/open-play-model';
 import type { StartQuizResponse } from '../models/start-quiz-response';
-import { OpenPlayStorage } from '../repositories/open-play-storage';
+import { OpenPlayStorage, type OpenPlays } from '../repositories/open-play-storage';
 
 import {
   ADVANCE_PAUSE_MS,
@@ -37,7 +37,7 @@ function play(
   options: {
     replies?: Replies;
     timerEnabled?: boolean | (() => Promise<boolean>);
-    openPlays?: OpenPlayStorage;
+    openPlays?: OpenPlays;
   } = {},
 ) {
   const repository = fakeRepository(options.replies);
@@ -680,6 +680,39 @@ describe('a play taken up again after a reload', () => {
       await settleAll();
       expect(await openPlays.read(5)).toEqual(abandon ? null : { sessionId: 77, pending: [] });
     }
+  });
+});
+
+describe('the plays kept on the device, of every kind', () => {
+  it('keeps a challenge or a review apart from the quiz with the same key, and drops all at a clear', async () => {
+    const storage = new OpenPlayStorage(new MemoryStore());
+    const daily = storage.scoped('daily');
+    const review = storage.scoped('review');
+    // Written without waiting, as plays do: one chain keeps every write.
+    void storage.save(0, { sessionId: 1, pending: [] });
+    void daily.save(0, { sessionId: 2, pending: [] });
+    await review.save(0, { sessionId: 3, pending: [] });
+    expect((await storage.read(0))?.sessionId).toBe(1);
+    expect((await daily.read(0))?.sessionId).toBe(2);
+    expect((await review.read(0))?.sessionId).toBe(3);
+
+    await daily.forget(0);
+    expect(await daily.read(0)).toBeNull();
+    expect((await storage.read(0))?.sessionId).toBe(1);
+    await storage.clear();
+    expect(await review.read(0)).toBeNull();
+  });
+
+  it('takes a challenge up through its own kind', async () => {
+    const storage = new OpenPlayStorage(new MemoryStore());
+    await storage.scoped('daily').save(5, { sessionId: 77, pending: [] });
+    const { repository } = play({
+      openPlays: storage.scoped('daily'),
+      replies: { openPlay: () => Promise.resolve(openPlayReply(1, 0)) },
+    });
+    await settleAll();
+    expect(repository.start).not.toHaveBeenCalled();
+    expect(repository.openPlay).toHaveBeenCalledWith(77);
   });
 });
 

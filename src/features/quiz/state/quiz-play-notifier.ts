@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isApiException, isPassingFailure } from '@/core/api/api-exception';
 import type { Clock } from '@/core/clock';
 
-import type { OpenPlayStorage, PendingAnswer } from '../repositories/open-play-storage';
+import type { OpenPlays, PendingAnswer } from '../repositories/open-play-storage';
 import type { QuizRepository } from '../repositories/quiz-repository';
 
 import { QuizPlayState } from './quiz-play-state';
@@ -34,7 +34,7 @@ export interface QuizPlayDependencies {
   /** Told once the server has recorded the finished play (lists, statistics, badges change). */
   onFinished?: () => void;
   /** Where the play in progress is kept across a reload; without it a reload starts anew. */
-  openPlays?: OpenPlayStorage;
+  openPlays?: OpenPlays;
 }
 
 type Queued = PendingAnswer & { readonly delivered: () => void };
@@ -58,7 +58,7 @@ export class QuizPlayNotifier {
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly onFinished: () => void;
-  private readonly openPlays: OpenPlayStorage | null;
+  private readonly openPlays: OpenPlays | null;
 
   private readonly _queue: Queued[] = [];
   private _draining: Promise<void> | null = null;
