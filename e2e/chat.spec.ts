@@ -11,6 +11,8 @@ import {
   test,
 } from './support/helpers';
 
+import { frenchText } from '../src/shared/french';
+
 const GREETING_REPLY = "Bonjour ! Je suis l'assistant Zelkora.";
 const EMPTY_TEXT = "Pose une question sur n'importe quel sujet des quiz";
 const TIMEOUT_SENTENCE = 'Le serveur met trop de temps à répondre. Vérifie ta connexion.';
@@ -155,9 +157,11 @@ test('asked from a result, the question waits in the input, then gets its check 
   await page.getByTestId('explanation-0-toggle').click();
   await page.getByTestId('explanation-0-ask').click();
   await page.waitForURL('**/chat');
-  const question =
+  // As the app writes it: unbreakable spaces before "?" and ":" and inside « ».
+  const question = frenchText(
     'Je ne suis pas sûr(e) de cette question : « Combien font 2 + 2 ? ». ' +
-    "La réponse donnée comme correcte est « 4 ». Peux-tu vérifier et m'expliquer pourquoi ?";
+      "La réponse donnée comme correcte est « 4 ». Peux-tu vérifier et m'expliquer pourquoi ?",
+  );
   await expect(input(page)).toHaveValue(question);
   await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
   await shot(page, 'chat/from-result');

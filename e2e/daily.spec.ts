@@ -90,9 +90,9 @@ test.describe('the daily challenge', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     const lines = copied.split('\n');
     expect(lines[0]).toMatch(/^Zelkora · Défi du jour du \d{1,2}(er)? \p{L}+ \d{4}$/u);
-    expect(lines[1]).toMatch(/^\d+\/10 · \d+ points$/);
+    expect(lines[1]).toMatch(/^\d+\/10 · \d+\u00A0points?$/);
     expect([...lines[2]!.matchAll(/✅|❌/g)]).toHaveLength(10);
-    expect(lines[3]).toBe('🔥 Série : 1 jour');
+    expect(lines[3]).toBe('🔥 Série\u00A0: 1\u00A0jour');
     // Spoils nothing: no question text leaves with it.
     for (const question of questions) expect(copied).not.toContain(question);
 

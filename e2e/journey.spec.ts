@@ -23,6 +23,8 @@ import {
   test,
 } from './support/helpers';
 
+import { frenchText } from '../src/shared/french';
+
 // The extra seed's three-question quiz and its right answers, in order.
 const QUICK = { category: 'Logique', title: 'Quiz éclair', right: ['4', '10', 'un animal'] };
 // An option of the play, not a text of the pages it covers (the home's bell may read "4").
@@ -253,9 +255,11 @@ test("a player's first day, through every route of the app", async ({ page, env 
 
   await page.getByTestId('explanation-0-ask').click();
   await page.waitForURL('**/chat');
-  const question =
+  // As the app writes it: unbreakable spaces before "?" and ":" and inside « ».
+  const question = frenchText(
     'Je ne suis pas sûr(e) de cette question : « Quelle est la capitale du Burkina Faso ? ». ' +
-    "La réponse donnée comme correcte est « Ouagadougou ». Peux-tu vérifier et m'expliquer pourquoi ?";
+      "La réponse donnée comme correcte est « Ouagadougou ». Peux-tu vérifier et m'expliquer pourquoi ?",
+  );
   await expect(page.getByTestId('chat-input')).toHaveValue(question);
   await day.screen('chat-prefilled');
   await page.getByRole('button', { name: 'Envoyer la question' }).click();

@@ -16,6 +16,8 @@ import {
   test,
 } from './support/helpers';
 
+import { frenchText } from '../src/shared/french';
+
 const ROOT = resolve(__dirname, '..');
 
 type StartReply = {
@@ -76,7 +78,8 @@ async function learnAQuiz(env: E2eEnv): Promise<Known> {
       )) as Detail;
       const questions = new Map(
         detail.game_answers.map(({ question }) => [
-          question.question_text,
+          // Keyed as the app shows it, in French typography.
+          frenchText(question.question_text),
           {
             right: question.answers.find((a) => a.is_correct)!.answer_text,
             wrong: question.answers.find((a) => !a.is_correct)!.answer_text,
@@ -249,7 +252,7 @@ test('a question missed in review after review leaves the deck, and its result s
   /** Plays a started play through the API, missing the question `missed` only. */
   const playApi = async (started: StartReply, missed: string) => {
     for (const question of started.questions) {
-      const options = known.questions.get(question.question_text)!;
+      const options = known.questions.get(frenchText(question.question_text))!;
       const text = question.question_text === missed ? options.wrong : options.right;
       await api(env, token, 'POST', `/game-sessions/${started.game_session_id}/answer`, {
         question_id: question.id,

@@ -293,16 +293,22 @@ describe('assistant', () => {
     assert.match(reply.json.reply, /Ouagadougou/);
   });
 
-  it('confirms or corrects the answer quoted from a result', async () => {
-    const question = 'Que vaut le nombre binaire 101 en décimal ?';
-    const prefilled = (answer: string) =>
-      `Je ne suis pas sûr(e) de cette question : « ${question} ». La réponse donnée comme correcte est « ${answer} ». Peux-tu vérifier et m'expliquer pourquoi ?`;
-    assert.match((await ask(prefilled('5'))).json.reply, /^Oui, la bonne réponse est bien « 5 »/);
-    assert.match(
-      (await ask(prefilled('3'))).json.reply,
-      /^Attention : la bonne réponse à cette question est « 5 »/,
-    );
-  });
+  // The app's text has unbreakable spaces inside « » and before ":" and "?"; older ones plain.
+  for (const [spaces, nbsp, narrow] of [
+    ['plain spaces', ' ', ' '],
+    ['unbreakable spaces', '\u00A0', '\u202F'],
+  ] as const) {
+    it(`confirms or corrects the answer quoted from a result, with ${spaces}`, async () => {
+      const question = `Que vaut le nombre binaire 101 en décimal${narrow}?`;
+      const prefilled = (answer: string) =>
+        `Je ne suis pas sûr(e) de cette question${nbsp}: «${nbsp}${question}${nbsp}». La réponse donnée comme correcte est «${nbsp}${answer}${nbsp}». Peux-tu vérifier et m'expliquer pourquoi${narrow}?`;
+      assert.match((await ask(prefilled('5'))).json.reply, /^Oui, la bonne réponse est bien « 5 »/);
+      assert.match(
+        (await ask(prefilled('3'))).json.reply,
+        /^Attention : la bonne réponse à cette question est « 5 »/,
+      );
+    });
+  }
 
   it('uses the earlier questions of the conversation for a short follow-up', async () => {
     const history = [

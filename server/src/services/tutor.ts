@@ -245,7 +245,10 @@ export function builtInReply(
   const question = best.question;
   const correct = correctOption(question);
   const lines: string[] = [];
-  const claimed = /r[ée]ponse donn[ée]e comme correcte est « ([^»]+) »/i.exec(message)?.[1]?.trim();
+  // The app writes unbreakable spaces inside « »; any space is accepted.
+  const claimed = /r[ée]ponse donn[ée]e comme correcte est «\s*([^»]+?)\s*»/i
+    .exec(message)?.[1]
+    ?.trim();
   if (claimed && best.score >= 1000) {
     lines.push(
       normalise(claimed) === normalise(correct)

@@ -8,6 +8,7 @@ import {
 
 import { AppConfig } from '@/config';
 import type { TokenStorage } from '@/core/storage/preference-storages';
+import { frenchText } from '@/shared/french';
 
 import { ApiException, NEEDS_CONNECTION } from './api-exception';
 import { FormatError } from './format-error';
@@ -147,7 +148,7 @@ export class ApiClient {
     const response = await this._run(() => this.http.get(path, { timeout: this.receiveTimeoutMs }));
     const body = decodeBody(response);
     if (!Array.isArray(body))
-      throw new FormatError('Réponse inattendue du serveur : une liste était attendue.');
+      throw new FormatError('Réponse inattendue du serveur\u00A0: une liste était attendue.');
     return body as JsonArray;
   }
 
@@ -203,7 +204,7 @@ export class ApiClient {
 
 function requireObject(body: unknown): JsonObject {
   if (!isPlainObject(body))
-    throw new FormatError('Réponse inattendue du serveur : un objet était attendu.');
+    throw new FormatError('Réponse inattendue du serveur\u00A0: un objet était attendu.');
   return body as JsonObject;
 }
 
@@ -234,17 +235,22 @@ export function _toApiException(
 
   const message = body.message;
   if (message !== undefined && message !== null && typeof message !== 'string') {
-    throw new FormatError('Corps d’erreur illisible : "message" doit être un texte.');
+    throw new FormatError('Corps d’erreur illisible\u00A0: "message" doit être un texte.');
   }
   let errors: Record<string, string[]> | undefined;
   if (isPlainObject(body.errors)) {
     errors = {};
     for (const [field, list] of Object.entries(body.errors)) {
       if (!Array.isArray(list) || list.some((item) => typeof item !== 'string')) {
-        throw new FormatError('Corps d’erreur illisible : "errors" doit lister des textes.');
+        throw new FormatError('Corps d’erreur illisible\u00A0: "errors" doit lister des textes.');
       }
-      errors[field] = list as string[];
+      errors[field] = (list as string[]).map(frenchText);
     }
   }
-  return new ApiException(typeof message === 'string' ? message : sentence, errors, status);
+  // The server's sentences are shown as they come, set in French typography.
+  return new ApiException(
+    typeof message === 'string' ? frenchText(message) : sentence,
+    errors,
+    status,
+  );
 }

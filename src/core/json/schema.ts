@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { FormatError } from '@/core/api/format-error';
 import { JsonDecimal } from '@/core/api/json-text';
+import { frenchText } from '@/shared/french';
 
 /**
  * Strict building blocks for reading server JSON. Required means present and not null;
@@ -12,6 +13,8 @@ export const Json = {
   /** Any JSON number, integer or decimal. */
   number: () => z.union([z.number(), z.instanceof(JsonDecimal).transform((d) => d.value)]),
   string: () => z.string(),
+  /** A French text the player reads as the server wrote it, set in French typography. */
+  text: () => z.string().transform(frenchText),
   bool: () => z.boolean(),
 };
 
@@ -25,7 +28,9 @@ export function decodeWith<S extends z.ZodType>(
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue?.path.length ? issue.path.join('.') : 'racine';
-    throw new FormatError(`${what} illisible (${where}) : ${issue?.message ?? 'format inattendu'}`);
+    throw new FormatError(
+      `${what} illisible (${where})\u00A0: ${issue?.message ?? 'format inattendu'}`,
+    );
   }
   return result.data;
 }

@@ -26,7 +26,7 @@ export function withAlpha(hex: string, alpha: number): string {
           .join('')
       : digits;
   if (!/^[0-9a-fA-F]{6}$/.test(full)) {
-    throw new Error(`Couleur invalide : ${hex}`);
+    throw new Error(`Couleur invalide\u00A0: ${hex}`);
   }
   const r = parseInt(full.slice(0, 2), 16);
   const g = parseInt(full.slice(2, 4), 16);

@@ -64,7 +64,7 @@ describe('features built on first use', () => {
   it('empties the stored conversation at a change of player even if the assistant was never opened', async () => {
     const store = new MemoryStore();
     const before = createServices({ core: { store } });
-    await before.chat.chatHistoryStorage.save([userMessage('Qui a fondé Ouagadougou ?')]);
+    await before.chat.chatHistoryStorage.save([userMessage('Qui a fondé Ouagadougou\u202F?')]);
     expect(await before.chat.chatHistoryStorage.load()).toHaveLength(1);
 
     // A new run, the assistant screen never shown, then a sign-out.

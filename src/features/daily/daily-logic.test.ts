@@ -22,9 +22,9 @@ describe('the share text', () => {
     expect(text).toBe(
       [
         'Zelkora · Défi du jour du 1er mars 2025',
-        '7/10 · 70 points',
+        '7/10 · 70\u00A0points',
         '✅✅❌✅✅✅❌✅❌✅',
-        '🔥 Série : 5 jours',
+        '🔥 Série\u00A0: 5\u00A0jours',
       ].join('\n'),
     );
   });
@@ -35,7 +35,7 @@ describe('the share text', () => {
     [1, true],
   ])('with a streak of %p shows the streak line: %p', (streak, shown) => {
     const text = challengeShareText({ date: '2025-12-31', score: 0, answers: [false], streak });
-    expect(text.includes('🔥 Série : 1 jour')).toBe(shown);
+    expect(text.includes('🔥 Série\u00A0: 1\u00A0jour')).toBe(shown);
     expect(text.split('\n')[0]).toBe('Zelkora · Défi du jour du 31 décembre 2025');
   });
 
@@ -51,23 +51,23 @@ describe('the card and streak sentences', () => {
     [
       'open',
       aDailyChallenge(),
-      "10 questions de toutes les catégories, les mêmes pour tous aujourd'hui.",
+      "10\u00A0questions de toutes les catégories, les mêmes pour tous aujourd'hui.",
     ],
     [
       'started',
       aDailyChallenge({ status: 'started', game_session_id: 4 }),
       /^Ta première partie du jour n'est pas terminée/,
     ],
-    ['played and ranked', aPlayedChallenge(), '70 points · 7/10 · 3e sur 25'],
+    ['played and ranked', aPlayedChallenge(), '70\u00A0points · 7/10 · 3e sur 25'],
     [
       'first of one',
       aPlayedChallenge({ rank: 1, players: 1, score: 100, correct_answers: 10 }),
-      '100 points · 10/10 · 1er sur 1',
+      '100\u00A0points · 10/10 · 1er sur 1',
     ],
     [
       'played, not ranked (suspicious)',
       aPlayedChallenge({ rank: null, players: 4 }),
-      '70 points · 7/10',
+      '70\u00A0points · 7/10',
     ],
   ])('a challenge %s', (_what, challenge, sentence) => {
     expect(challengeSentence(challenge)).toEqual(
@@ -77,7 +77,7 @@ describe('the card and streak sentences', () => {
 
   it.each([
     ['no streak', aStreak({ current: 0 }), "Joue aujourd'hui pour lancer ta série."],
-    ['played today', aStreak({ played_today: true }), 'Ta journée compte. Reviens demain\u00a0!'],
+    ['played today', aStreak({ played_today: true }), 'Ta journée compte. Reviens demain\u202F!'],
     ['alive, not yet played today', aStreak(), "Joue aujourd'hui pour la prolonger."],
   ])('a streak %s', (_what, streak, sentence) => expect(streakSentence(streak)).toBe(sentence));
 

@@ -54,7 +54,10 @@ const challengeDetail = (scoring: boolean) =>
         question_id: 2,
         is_correct: false,
         answer_id: 22,
-        question: resultQuestionJson({ id: 2, question_text: 'Quel fleuve traverse Niamey ?' }),
+        question: resultQuestionJson({
+          id: 2,
+          question_text: 'Quel fleuve traverse Niamey\u202F?',
+        }),
       }),
     ],
   });
@@ -159,7 +162,7 @@ describe('the daily challenge card', () => {
     await settle();
     expect(router.getPathname()).toBe('/quiz/session/77/result');
     expect(screen.getByTestId('challenge_share_standing')).toHaveTextContent(
-      'Ta partie compte : 2e sur 5 au classement du défi.',
+      'Ta partie compte\u00A0: 2e sur 5 au classement du défi.',
     );
 
     fireEvent.press(screen.getByTestId('challenge_share'));
@@ -167,9 +170,9 @@ describe('the daily challenge card', () => {
     expect(share).toHaveBeenCalledWith({
       message: [
         'Zelkora · Défi du jour du 12 mars 2025',
-        '1/2 · 10 points',
+        '1/2 · 10\u00A0points',
         '✅❌',
-        '🔥 Série : 5 jours',
+        '🔥 Série\u00A0: 5\u00A0jours',
       ].join('\n'),
     });
     // The streak is asked again once the play is recorded.
@@ -230,7 +233,7 @@ describe('the streak card', () => {
     renderApp({ streak: () => Promise.resolve(aStreak({ current: 8, best: 8, freezes: 2 })) });
     await settle();
     expect(screen.getByTestId('streak_card_current')).toHaveTextContent('8 jours');
-    expect(screen.getByTestId('streak_card_best')).toHaveTextContent('Meilleure : 8 jours');
+    expect(screen.getByTestId('streak_card_best')).toHaveTextContent('Meilleure\u00A0: 8 jours');
     expect(screen.getByTestId('streak_card_freezes')).toHaveTextContent('2/2 protections');
   });
 

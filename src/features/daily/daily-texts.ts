@@ -1,6 +1,7 @@
 import type { DailyChallengeModel } from './models/daily-challenge-model';
 import type { StreakModel } from './models/streak-model';
 import { daysText } from './share-text';
+import { countOf } from '@/shared/french';
 
 export function rankText(rank: number): string {
   return rank === 1 ? '1er' : `${rank}e`;
@@ -10,11 +11,11 @@ export function rankText(rank: number): string {
 export function challengeSentence(challenge: DailyChallengeModel): string {
   switch (challenge.status) {
     case 'open':
-      return `${challenge.questionsCount} questions de toutes les catégories, les mêmes pour tous aujourd'hui.`;
+      return `${countOf(challenge.questionsCount, 'question', 'questions')} de toutes les catégories, les mêmes pour tous aujourd'hui.`;
     case 'started':
-      return "Ta première partie du jour n'est pas terminée : elle compte telle quelle. Rejoue pour t'entraîner.";
+      return "Ta première partie du jour n'est pas terminée\u00A0: elle compte telle quelle. Rejoue pour t'entraîner.";
     case 'played': {
-      const parts = [`${challenge.score ?? 0} points`];
+      const parts = [countOf(challenge.score ?? 0, 'point', 'points')];
       if (challenge.correctAnswers !== null && challenge.totalQuestions !== null) {
         parts.push(`${challenge.correctAnswers}/${challenge.totalQuestions}`);
       }
@@ -31,7 +32,7 @@ export function streakSentence(streak: StreakModel): string {
   if (streak.current === 0) return "Joue aujourd'hui pour lancer ta série.";
   if (streak.playedToday)
     // A no-break space keeps the "!" with its word, as French sets it.
-    return 'Ta journée compte. Reviens demain\u00a0!';
+    return 'Ta journée compte. Reviens demain\u202F!';
   return "Joue aujourd'hui pour la prolonger.";
 }
 
@@ -40,5 +41,5 @@ export function freezesText(streak: StreakModel): string {
 }
 
 export function bestText(streak: StreakModel): string {
-  return `Meilleure : ${daysText(streak.best)}`;
+  return `Meilleure\u00A0: ${daysText(streak.best)}`;
 }

@@ -1,3 +1,5 @@
+import { countOf } from '@/shared/french';
+
 const MONTHS = [
   'janvier',
   'février',
@@ -22,7 +24,7 @@ export function frenchDate(date: string): string {
 }
 
 export function daysText(count: number): string {
-  return count <= 1 ? `${count} jour` : `${count} jours`;
+  return countOf(count, 'jour', 'jours');
 }
 
 /**
@@ -38,9 +40,10 @@ export function challengeShareText(input: {
   const right = input.answers.filter(Boolean).length;
   const lines = [
     `Zelkora · Défi du jour du ${frenchDate(input.date)}`,
-    `${right}/${input.answers.length} · ${input.score} points`,
+    `${right}/${input.answers.length} · ${countOf(input.score, 'point', 'points')}`,
     input.answers.map((ok) => (ok ? '✅' : '❌')).join(''),
   ];
-  if (input.streak !== null && input.streak > 0) lines.push(`🔥 Série : ${daysText(input.streak)}`);
+  if (input.streak !== null && input.streak > 0)
+    lines.push(`🔥 Série\u00A0: ${daysText(input.streak)}`);
   return lines.join('\n');
 }

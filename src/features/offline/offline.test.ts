@@ -28,7 +28,7 @@ function aPack(version = 'v1', title = 'Capitales'): OfflinePack {
         questions: [
           {
             id: 100,
-            question_text: 'Capitale du Burkina Faso ?',
+            question_text: 'Capitale du Burkina Faso\u202F?',
             points: 10,
             explanation: 'Ouagadougou depuis 1960.',
             answers: [
@@ -38,7 +38,7 @@ function aPack(version = 'v1', title = 'Capitales'): OfflinePack {
           },
           {
             id: 101,
-            question_text: 'Capitale du Mali ?',
+            question_text: 'Capitale du Mali\u202F?',
             points: 10,
             explanation: null,
             answers: [
@@ -53,8 +53,12 @@ function aPack(version = 'v1', title = 'Capitales'): OfflinePack {
         title: 'Fleuves',
         is_completed: false,
         questions: [
-          { id: 110, question_text: 'Le Niger ?', answers: [{ id: 1100, answer_text: 'Oui' }] },
-          { id: 111, question_text: 'Le Nil ?', answers: [{ id: 1110, answer_text: 'Non' }] },
+          {
+            id: 110,
+            question_text: 'Le Niger\u202F?',
+            answers: [{ id: 1100, answer_text: 'Oui' }],
+          },
+          { id: 111, question_text: 'Le Nil\u202F?', answers: [{ id: 1110, answer_text: 'Non' }] },
         ],
       },
     ],

@@ -18,7 +18,7 @@ export const ReportSentences = {
   noReason: 'Choisis une raison.',
   tooLong: `Ton commentaire ne doit pas dépasser ${REPORT_COMMENT_MAX} caractères.`,
   failed: "Impossible d'envoyer ton signalement. Réessaie plus tard.",
-  sent: 'Signalement envoyé, merci !',
+  sent: 'Signalement envoyé, merci\u202F!',
 } as const;
 
 /** The checks made before sending; null when the draft may go. */

@@ -18,16 +18,16 @@ const NOW = new Date(2026, 11, 20, 21, 0);
 
 describe('the review texts', () => {
   it.each([
-    [{ due_count: 1 }, '1 question à revoir maintenant.'],
-    [{ due_count: 10 }, '10 questions à revoir maintenant.'],
-    [{ due_count: 12 }, '12 questions à revoir, par séries de 10.'],
+    [{ due_count: 1 }, '1\u00A0question à revoir maintenant.'],
+    [{ due_count: 10 }, '10\u00A0questions à revoir maintenant.'],
+    [{ due_count: 12 }, '12\u00A0questions à revoir, par séries de 10.'],
     [
       { due_count: 0, total_count: 3, next_due_at: '2026-12-21T09:30:00' },
-      'Tout est à jour, bravo ! Prochaine révision : demain.',
+      'Tout est à jour, bravo\u202F! Prochaine révision\u00A0: demain.',
     ],
     [
       { due_count: 0, total_count: 0, next_due_at: null },
-      'Aucune erreur à revoir : chaque question ratée viendra ici pour une seconde chance.',
+      'Aucune erreur à revoir\u00A0: chaque question ratée viendra ici pour une seconde chance.',
     ],
   ])('says %j as "%s"', (json, sentence) => {
     expect(deckSentence(aReviewDeck(json), NOW)).toBe(sentence);
@@ -37,9 +37,9 @@ describe('the review texts', () => {
     ['2026-12-20T23:30:00', "aujourd'hui à 23:30"],
     ['2026-12-21T00:05:00', 'demain'],
     ['2026-12-21T23:59:00', 'demain'],
-    ['2026-12-22T00:00:00', 'dans 2 jours'],
-    ['2026-12-23T08:00:00', 'dans 3 jours'],
-    ['2027-01-02T08:00:00', 'dans 13 jours'],
+    ['2026-12-22T00:00:00', 'dans 2\u00A0jours'],
+    ['2026-12-23T08:00:00', 'dans 3\u00A0jours'],
+    ['2027-01-02T08:00:00', 'dans 13\u00A0jours'],
     // Already due by the time the sentence is read: today all the same.
     ['2026-12-20T20:00:00', "aujourd'hui à 20:00"],
   ])('says a next review at %s, from the evening of 20/12, as "%s"', (at, when) => {
@@ -47,18 +47,18 @@ describe('the review texts', () => {
   });
 
   it.each([
-    [0, 0, 'Bravo ! Ces questions quittent tes révisions : elles sont acquises.'],
-    [1, 0, '1 question reste dans tes révisions'],
-    [4, 0, '4 questions restent dans tes révisions'],
+    [0, 0, 'Bravo\u202F! Ces questions quittent tes révisions\u00A0: elles sont acquises.'],
+    [1, 0, '1\u00A0question reste dans tes révisions'],
+    [4, 0, '4\u00A0questions restent dans tes révisions'],
     [
       0,
       1,
-      "1 question ratée trop souvent quitte tes révisions : demande à l'assistant de te l'expliquer.",
+      "1\u00A0question ratée trop souvent quitte tes révisions\u00A0: demande à l'assistant de te l'expliquer.",
     ],
     [
       0,
       2,
-      "2 questions ratées trop souvent quittent tes révisions : demande à l'assistant de te les expliquer.",
+      "2\u00A0questions ratées trop souvent quittent tes révisions\u00A0: demande à l'assistant de te les expliquer.",
     ],
   ])('after a review keeping %i question(s), %i let go: "%s"', (kept, letGo, start) => {
     expect(keptSentence(kept, letGo).startsWith(start)).toBe(true);
@@ -66,14 +66,14 @@ describe('the review texts', () => {
 
   it('says both what stays and what was let go', () => {
     expect(keptSentence(3, 1)).toMatch(
-      /^3 questions restent .* maintenant\. 1 question ratée trop souvent quitte/,
+      /^3\u00A0questions restent .* maintenant\. 1\u00A0question ratée trop souvent quitte/,
     );
     expect(keptSentence(3, 1)).not.toMatch(/Bravo/);
   });
 
   it('counts one mistake in the singular and more in the plural', () => {
-    expect(mistakesSentence(1)).toMatch(/^1 question ratée dans/);
-    expect(mistakesSentence(2)).toMatch(/^2 questions ratées dans/);
+    expect(mistakesSentence(1)).toMatch(/^1\u00A0question ratée dans/);
+    expect(mistakesSentence(2)).toMatch(/^2\u00A0questions ratées dans/);
   });
 });
 
@@ -108,8 +108,8 @@ describe('the report form', () => {
   });
 
   it('sends a trimmed comment, and none when only spaces were typed', () => {
-    expect(commentToSend({ reason: 'typo', comment: '  « Ouaga » sans accent  ' })).toBe(
-      '« Ouaga » sans accent',
+    expect(commentToSend({ reason: 'typo', comment: '  «\u00A0Ouaga\u00A0» sans accent  ' })).toBe(
+      '«\u00A0Ouaga\u00A0» sans accent',
     );
     expect(commentToSend({ reason: 'typo', comment: '   ' })).toBeNull();
   });

@@ -49,7 +49,10 @@ const detailWithOneMistake = () =>
         question_id: 2,
         is_correct: false,
         answer_id: 22,
-        question: resultQuestionJson({ id: 2, question_text: 'Quel fleuve traverse Niamey ?' }),
+        question: resultQuestionJson({
+          id: 2,
+          question_text: 'Quel fleuve traverse Niamey\u202F?',
+        }),
       }),
     ],
   });
@@ -168,7 +171,7 @@ describe('the review deck card', () => {
     const hhmm = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
     const today = next.getDate() === new Date().getDate();
     expect(screen.getByTestId('review_deck_text')).toHaveTextContent(
-      `Tout est à jour, bravo ! Prochaine révision : ${today ? `aujourd'hui à ${hhmm}` : 'demain'}.`,
+      `Tout est à jour, bravo\u202F! Prochaine révision\u00A0: ${today ? `aujourd'hui à ${hhmm}` : 'demain'}.`,
     );
     const fetched = reviewRepository.deck.mock.calls.length;
     deck = aReviewDeck({ due_count: 1, total_count: 2, next_due_at: null });
@@ -262,7 +265,7 @@ describe('a review play', () => {
     await answerBoth();
     await settle();
     expect(screen.getByTestId('result_review_kept')).toHaveTextContent(
-      "1 question reste dans tes révisions : les bonnes réponses reviendront plus tard, les erreurs dès maintenant. 1 question ratée trop souvent quitte tes révisions : demande à l'assistant de te l'expliquer.",
+      "1 question reste dans tes révisions\u00A0: les bonnes réponses reviendront plus tard, les erreurs dès maintenant. 1 question ratée trop souvent quitte tes révisions\u00A0: demande à l'assistant de te l'expliquer.",
     );
     expect(screen.queryByText('Revoir mes erreurs')).toBeNull();
     expect(screen.queryByTestId('result_review_mistakes')).toBeNull();

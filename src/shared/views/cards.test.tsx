@@ -43,7 +43,7 @@ describe('StatCard', () => {
     );
     expect(screen.getByText('1 250')).toBeOnTheScreen();
     expect(screen.getByText('Points')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Points : 1 250')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Points\u00A0: 1 250')).toBeOnTheScreen();
   });
 });
 

@@ -5,7 +5,8 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 
 /** What a replay of a quiz already played is: only a player's first play scores. */
-export const PRACTICE_SENTENCE = 'Entraînement : cette partie ne compte pas pour le classement.';
+export const PRACTICE_SENTENCE =
+  'Entraînement\u00A0: cette partie ne compte pas pour le classement.';
 
 /**
  * Says that a play was practice. `banner` on a result page; otherwise one quiet line, as in a

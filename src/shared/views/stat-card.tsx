@@ -18,7 +18,7 @@ export type StatCardProps = {
 /** One statistic: an icon in a tinted circle, the value, then what it counts. */
 export function StatCard({ icon, color, value, label }: StatCardProps) {
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label} : ${value}`}>
+    <View style={styles.card} accessible accessibilityLabel={`${label}\u00A0: ${value}`}>
       <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.12) }]}>
         <MaterialCommunityIcons aria-hidden name={icon} size={22} color={color} />
       </View>

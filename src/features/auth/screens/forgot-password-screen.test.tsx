@@ -29,7 +29,7 @@ function renderFromLogin() {
     { login: LoginScreen, 'forgot-password': ForgotPasswordScreen },
     '/login',
   );
-  fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+  fireEvent.press(screen.getByText('Mot de passe oublié\u202F?'));
   return router;
 }
 

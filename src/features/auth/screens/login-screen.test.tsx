@@ -42,7 +42,7 @@ describe('LoginScreen', () => {
     expect(
       screen.getByText('Connecte-toi pour continuer à apprendre, jouer et relever des défis.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Pas encore de compte ?')).toBeOnTheScreen();
+    expect(screen.getByText('Pas encore de compte\u202F?')).toBeOnTheScreen();
     expect(screen.getByText('Continuer avec Google')).toBeOnTheScreen();
     expect(screen.queryByTestId('login_error')).toBeNull();
     // The first account screen: no back button.
@@ -152,7 +152,7 @@ describe('LoginScreen', () => {
 
   it('shows the generic failure sentence for a reply that cannot be read', async () => {
     harness.session.login.mockRejectedValueOnce(
-      new FormatError('Réponse de connexion : user manquant'),
+      new FormatError('Réponse de connexion\u00A0: user manquant'),
     );
     renderLogin();
     fill('awa', 'motdepasse');
@@ -195,7 +195,7 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['Mot de passe oublié ?', '/forgot-password'],
+    ['Mot de passe oublié\u202F?', '/forgot-password'],
     ['Inscris-toi', '/register'],
   ])('"%s" pushes %s above the sign-in screen', (label, path) => {
     const router = renderLogin();

@@ -96,7 +96,7 @@ export function LoginScreen() {
           />
           <View style={styles.forgot}>
             <AuthLinkButton
-              label="Mot de passe oublié ?"
+              label="Mot de passe oublié&#8239;?"
               onPress={() => router.push(Routes.forgotPassword)}
               testID="login_forgot"
             />
@@ -110,7 +110,7 @@ export function LoginScreen() {
           <OrSeparator />
           <GoogleSignInButton onPressed={_submitGoogle} loading={busy} />
           <AuthFooter
-            question="Pas encore de compte ?"
+            question="Pas encore de compte&#8239;?"
             link="Inscris-toi"
             onPress={() => router.push(Routes.register)}
           />

@@ -159,7 +159,7 @@ describe('RegisterScreen', () => {
 
   it('shows the generic failure sentence for a reply that cannot be read, keeping what was typed', async () => {
     harness.session.register.mockRejectedValueOnce(
-      new FormatError("Réponse d'inscription : token manquant"),
+      new FormatError("Réponse d'inscription\u00A0: token manquant"),
     );
     renderRegister();
     fill(valid);

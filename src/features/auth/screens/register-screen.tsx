@@ -171,7 +171,7 @@ export function RegisterScreen() {
           />
           <OrSeparator />
           <GoogleSignInButton onPressed={_submitGoogle} loading={busy} />
-          <AuthFooter question="Déjà un compte ?" link="Connecte-toi" onPress={backOrLogin} />
+          <AuthFooter question="Déjà un compte&#8239;?" link="Connecte-toi" onPress={backOrLogin} />
         </View>
       }
     />

@@ -126,25 +126,25 @@ describe('AuthController restore', () => {
 
 describe('AuthController sign-in operations', () => {
   it.each([
-    ['login', (c: AuthController) => c.login('awa', ' pw '), 'login', 'Connexion réussie !'],
+    ['login', (c: AuthController) => c.login('awa', ' pw '), 'login', 'Connexion réussie\u202F!'],
     [
       'register',
       (c: AuthController) =>
         c.register({ name: 'Awa', username: 'awa', email: 'a@b.fr', password: 'pw' }),
       'register',
-      'Inscription réussie, bienvenue !',
+      'Inscription réussie, bienvenue\u202F!',
     ],
     [
       'loginWithGoogle',
       (c: AuthController) => c.loginWithGoogle(),
       'loginWithGoogle',
-      'Connexion réussie !',
+      'Connexion réussie\u202F!',
     ],
     [
       'signInWithGoogle',
       (c: AuthController) => c.signInWithGoogle(),
       'loginWithGoogle',
-      'Connexion réussie !',
+      'Connexion réussie\u202F!',
     ],
   ])(
     '%s: loading, then the user, the message, then the reset',
@@ -199,7 +199,7 @@ describe('AuthController sign-in operations', () => {
     });
     repository.settle('register', { user: aUser() });
     await done;
-    expect(controller.takePendingMessage()).toBe('Inscription réussie, bienvenue !');
+    expect(controller.takePendingMessage()).toBe('Inscription réussie, bienvenue\u202F!');
     expect(controller.takePendingMessage()).toBeNull();
   });
 });

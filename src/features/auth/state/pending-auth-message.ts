@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 export const PendingAuthTexts = {
-  signedIn: 'Connexion réussie !',
-  registered: 'Inscription réussie, bienvenue !',
+  signedIn: 'Connexion réussie\u202F!',
+  registered: 'Inscription réussie, bienvenue\u202F!',
 } as const;
 
 /** A one-shot success text left by a sign-in for the home screen, which takes it. */

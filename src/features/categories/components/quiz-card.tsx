@@ -6,13 +6,14 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha, TextShades } from '@/core/theme/palette';
 
 import type { QuizSummaryModel } from '../models/quiz-summary-model';
+import { countOf, formatPoints } from '@/shared/french';
 
 /** More than this many questions are never asked in one play. */
 const MAX_SHOWN_QUESTIONS = 30;
 
 /** "30 questions · 100 pts": the count is capped, the word stays plural. */
 export function quizFactsFor(quiz: Pick<QuizSummaryModel, 'questionsCount' | 'points'>): string {
-  return `${Math.min(quiz.questionsCount, MAX_SHOWN_QUESTIONS)} questions · ${quiz.points} pts`;
+  return `${countOf(Math.min(quiz.questionsCount, MAX_SHOWN_QUESTIONS), 'question', 'questions')} · ${formatPoints(quiz.points)}`;
 }
 
 export function QuizCard({ quiz, onPress }: { quiz: QuizSummaryModel; onPress: () => void }) {
@@ -35,14 +36,14 @@ export function QuizCard({ quiz, onPress }: { quiz: QuizSummaryModel; onPress: (
         {quiz.isCompleted ? (
           <View style={styles.done}>
             <MaterialCommunityIcons name="check-circle-outline" size={15} color={Palette.green} />
-            <Text style={styles.doneText}>Terminé · rejouer ?</Text>
+            <Text style={styles.doneText}>Terminé · rejouer&#8239;?</Text>
           </View>
         ) : null}
         {quiz.practice ? (
           <Text style={styles.practice} testID={`quiz_${quiz.id}_practice`}>
             {quiz.bestScore === null
               ? 'Les prochaines parties sont de l’entraînement.'
-              : `Score retenu : ${quiz.bestScore} pts · les prochaines parties sont de l’entraînement.`}
+              : `Score retenu\u00A0: ${formatPoints(quiz.bestScore)} · les prochaines parties sont de l’entraînement.`}
           </Text>
         ) : null}
       </View>

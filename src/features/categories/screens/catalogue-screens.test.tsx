@@ -147,23 +147,24 @@ describe('QuizListScreen', () => {
     expect(repository.quizzesForCategory).toHaveBeenCalledWith(4);
     expect(title()).toHaveTextContent('Histoire');
     expect(within(first).getByText('Le Mogho Naaba')).toBeOnTheScreen();
-    expect(within(first).getByText('30 questions · 100 pts')).toBeOnTheScreen();
-    expect(within(first).getByText('Terminé · rejouer ?')).toBeOnTheScreen();
+    expect(within(first).getByText('30\u00A0questions · 100\u00A0pts')).toBeOnTheScreen();
+    expect(within(first).getByText('Terminé · rejouer\u202F?')).toBeOnTheScreen();
     const second = screen.getByTestId('quiz_2');
-    expect(within(second).getByText('1 questions · 10 pts')).toBeOnTheScreen();
-    expect(within(second).queryByText('Terminé · rejouer ?')).toBeNull();
+    expect(within(second).getByText('1\u00A0question · 10\u00A0pts')).toBeOnTheScreen();
+    expect(within(second).queryByText('Terminé · rejouer\u202F?')).toBeNull();
     // Its first play scored: the card says what counted and that a new play is practice.
     expect(within(first).getByTestId('quiz_1_practice')).toHaveTextContent(
-      'Score retenu : 70 pts · les prochaines parties sont de l’entraînement.',
+      'Score retenu\u00A0: 70\u00A0pts · les prochaines parties sont de l’entraînement.',
     );
     expect(within(second).queryByTestId('quiz_2_practice')).toBeNull();
   });
 
   it.each([
-    [{ questionsCount: 45, points: 100 }, '30 questions · 100 pts'],
-    [{ questionsCount: 30, points: 0 }, '30 questions · 0 pts'],
-    [{ questionsCount: 29, points: 5 }, '29 questions · 5 pts'],
-    [{ questionsCount: 0, points: 0 }, '0 questions · 0 pts'],
+    [{ questionsCount: 45, points: 100 }, '30\u00A0questions · 100\u00A0pts'],
+    [{ questionsCount: 30, points: 0 }, '30\u00A0questions · 0\u00A0pt'],
+    [{ questionsCount: 29, points: 5 }, '29\u00A0questions · 5\u00A0pts'],
+    [{ questionsCount: 1, points: 1310 }, '1\u00A0question · 1\u202F310\u00A0pts'],
+    [{ questionsCount: 0, points: 0 }, '0\u00A0question · 0\u00A0pt'],
   ])('writes %j as %j', (quiz, text) => {
     expect(quizFactsFor(quiz)).toBe(text);
   });

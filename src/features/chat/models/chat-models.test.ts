@@ -37,13 +37,13 @@ describe('ChatMessageModel', () => {
 
   it.each([
     [userMessage('Salut'), '{"role":"user","text":"Salut"}'],
-    [assistantMessage('Bonjour !'), '{"role":"assistant","text":"Bonjour !"}'],
+    [assistantMessage('Bonjour\u202F!'), '{"role":"assistant","text":"Bonjour\u202F!"}'],
   ])('writes exactly "role" then "text"', (message, json) => {
     expect(JSON.stringify(ChatMessageModel.toJson(message))).toBe(json);
   });
 
   it('reads back what it writes', () => {
-    const messages = [userMessage('é « » \u2019 😀'), assistantMessage('ligne 1\nligne 2')];
+    const messages = [userMessage('é «\u00A0» \u2019 😀'), assistantMessage('ligne 1\nligne 2')];
     expect(messages.map((m) => ChatMessageModel.fromJson(ChatMessageModel.toJson(m)))).toEqual(
       messages,
     );

@@ -26,7 +26,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   seen.length = 0;
-  handler = () => json(200, { reply: 'Bonne question !' });
+  handler = () => json(200, { reply: 'Bonne question\u202F!' });
 });
 
 function json(status: number, body: unknown, delayMs?: number): Reply {
@@ -53,14 +53,14 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 
 describe('ChatRepository.reply', () => {
   it('posts the first question with an empty history and returns the reply', async () => {
-    await expect(repository().reply([], 'Qui était Thomas Sankara ?')).resolves.toBe(
-      'Bonne question !',
+    await expect(repository().reply([], 'Qui était Thomas Sankara\u202F?')).resolves.toBe(
+      'Bonne question\u202F!',
     );
     expect(seen).toEqual([
       {
         method: 'POST',
         url: '/api/chat',
-        body: '{"message":"Qui était Thomas Sankara ?","history":[]}',
+        body: '{"message":"Qui était Thomas Sankara\u202F?","history":[]}',
       },
     ]);
   });

@@ -9,7 +9,7 @@ import { ChatMessageModel } from '../models/chat-message-model';
 /** The assistant may think for a long while; this call alone waits that long. */
 export const CHAT_REPLY_TIMEOUT_MS = 60_000;
 
-const replySchema = z.object({ reply: Json.string() }).transform((json) => json.reply);
+const replySchema = z.object({ reply: Json.text() }).transform((json) => json.reply);
 
 export class ChatRepository {
   constructor(

@@ -89,22 +89,24 @@ describe('ChatScreen', () => {
 
   it('while a reply is awaited: pending bubble last, send disabled, keyboard send ignored', async () => {
     const { chatRepository } = await renderChat();
-    fireEvent.changeText(input(), '  Quelle est la capitale du Ghana ?  ');
+    fireEvent.changeText(input(), '  Quelle est la capitale du Ghana\u202F?  ');
     fireEvent(input(), 'submitEditing');
 
-    expect(chatRepository.reply).toHaveBeenCalledWith([], 'Quelle est la capitale du Ghana ?');
+    expect(chatRepository.reply).toHaveBeenCalledWith([], 'Quelle est la capitale du Ghana\u202F?');
     expect(input()).toHaveDisplayValue('');
     expect(
-      within(screen.getByTestId('chat-bubble-user')).getByText('Quelle est la capitale du Ghana ?'),
+      within(screen.getByTestId('chat-bubble-user')).getByText(
+        'Quelle est la capitale du Ghana\u202F?',
+      ),
     ).toBeOnTheScreen();
     expect(lastItemOfList()).toBe('chat-typing');
     expect(sendButton()).toBeDisabled();
 
-    fireEvent.changeText(input(), 'Et celle du Togo ?');
+    fireEvent.changeText(input(), 'Et celle du Togo\u202F?');
     fireEvent(input(), 'submitEditing');
     fireEvent.press(sendButton());
     expect(chatRepository.reply).toHaveBeenCalledTimes(1);
-    expect(input()).toHaveDisplayValue('Et celle du Togo ?');
+    expect(input()).toHaveDisplayValue('Et celle du Togo\u202F?');
 
     await act(async () => chatRepository.pending.resolve('Accra.'));
     await waitFor(() => expect(screen.queryByTestId('chat-typing')).toBeNull());

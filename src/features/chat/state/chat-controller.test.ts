@@ -40,24 +40,24 @@ describe('ChatController', () => {
 
   it('sends the first question with an empty history and appends the reply', async () => {
     const { repository, controller, storedNow } = await setUp();
-    const exchange = controller.sendMessage('Qui a construit la mosquée de Bobo-Dioulasso ?');
+    const exchange = controller.sendMessage('Qui a construit la mosquée de Bobo-Dioulasso\u202F?');
 
     expect(controller.state).toEqual({
-      messages: [userMessage('Qui a construit la mosquée de Bobo-Dioulasso ?')],
+      messages: [userMessage('Qui a construit la mosquée de Bobo-Dioulasso\u202F?')],
       isSending: true,
       errorMessage: null,
     });
     expect(repository.pending.history).toEqual([]);
     await settle();
     expect(await storedNow()).toBe(
-      storedConversation([userMessage('Qui a construit la mosquée de Bobo-Dioulasso ?')]),
+      storedConversation([userMessage('Qui a construit la mosquée de Bobo-Dioulasso\u202F?')]),
     );
 
     repository.pending.resolve('Elle date de la fin du XIXe siècle.');
     await exchange;
     await settle();
     const expected = [
-      userMessage('Qui a construit la mosquée de Bobo-Dioulasso ?'),
+      userMessage('Qui a construit la mosquée de Bobo-Dioulasso\u202F?'),
       assistantMessage('Elle date de la fin du XIXe siècle.'),
     ];
     expect(controller.state).toEqual({ messages: expected, isSending: false, errorMessage: null });

@@ -53,9 +53,9 @@ export function ChallengeShareCard({ result }: { result: GameSessionResultModel 
           <Text style={styles.text} testID="challenge_share_standing">
             {challenge.scoring
               ? challenge.rank !== null
-                ? `Ta partie compte : ${rankText(challenge.rank)} sur ${challenge.players ?? challenge.rank} au classement du défi.`
+                ? `Ta partie compte\u00A0: ${rankText(challenge.rank)} sur ${challenge.players ?? challenge.rank} au classement du défi.`
                 : 'Ta partie compte pour le classement du défi.'
-              : 'Entraînement : seule ta première partie du jour compte pour le classement.'}
+              : 'Entraînement\u00A0: seule ta première partie du jour compte pour le classement.'}
           </Text>
         </View>
       </View>

@@ -57,7 +57,7 @@ export function StreakCard({ testID = 'streak_card' }: { testID?: string }) {
               <View
                 style={styles.freezes}
                 accessible
-                accessibilityLabel={`Protection de série : ${freezesText(known)}`}
+                accessibilityLabel={`Protection de série\u00A0: ${freezesText(known)}`}
               >
                 <MaterialCommunityIcons name="snowflake" size={14} color={Palette.slate} />
                 <Text style={styles.fact} testID={`${testID}_freezes`}>

@@ -38,7 +38,7 @@ export function DailyRankingScreen() {
             keyExtractor={(entry, index) => `${index}-${entry.username}`}
             ListHeaderComponent={
               <Text style={styles.note}>
-                Seule la première partie de chaque joueur compte ; les suivantes sont de
+                Seule la première partie de chaque joueur compte&#8239;; les suivantes sont de
                 l&apos;entraînement.
               </Text>
             }

@@ -4,6 +4,7 @@ import type { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
 import { formatSuccessRate, type ProfileStatsModel } from '@/features/profile';
 import { ErrorView, LoadingView, StatCard } from '@/shared/views';
+import { formatNumber } from '@/shared/french';
 
 type Props = { stats: AsyncValue<ProfileStatsModel>; onRetry: () => void };
 
@@ -29,13 +30,13 @@ export function HomeStats({ stats, onRetry }: Props) {
       <StatCard
         icon="star"
         color={Palette.amber}
-        value={String(value.totalPoints)}
+        value={formatNumber(value.totalPoints)}
         label="Points"
       />
       <StatCard
         icon="file-document-outline"
         color={Palette.green}
-        value={String(value.quizzesPlayed)}
+        value={formatNumber(value.quizzesPlayed)}
         label="Quiz joués"
       />
       <StatCard

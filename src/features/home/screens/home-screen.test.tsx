@@ -83,9 +83,9 @@ describe('HomeScreen', () => {
     expect(within(screen.getByTestId('home_avatar')).getByText('A')).toBeOnTheScreen();
 
     const stats = await screen.findByTestId('home_stats');
-    expect(within(stats).getByLabelText('Points : 1250')).toBeOnTheScreen();
-    expect(within(stats).getByLabelText('Quiz joués : 12')).toBeOnTheScreen();
-    expect(within(stats).getByLabelText('Réussite : 67%')).toBeOnTheScreen();
+    expect(within(stats).getByLabelText('Points\u00A0: 1\u202F250')).toBeOnTheScreen();
+    expect(within(stats).getByLabelText('Quiz joués\u00A0: 12')).toBeOnTheScreen();
+    expect(within(stats).getByLabelText('Réussite\u00A0: 67\u202F%')).toBeOnTheScreen();
 
     const tiles = await screen.findAllByTestId(/^category_/);
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
@@ -236,10 +236,10 @@ describe('HomeScreen', () => {
 
   it('shows a waiting sign-in message once and clears it', async () => {
     const { services } = setUp();
-    services.auth.authController.pendingMessage.set('Connexion réussie !');
+    services.auth.authController.pendingMessage.set('Connexion réussie\u202F!');
     show(services);
 
-    expect(await screen.findByText('Connexion réussie !')).toBeOnTheScreen();
+    expect(await screen.findByText('Connexion réussie\u202F!')).toBeOnTheScreen();
     expect(services.auth.authController.pendingMessage.current).toBeNull();
     await screen.findByTestId('category_1');
   });
@@ -248,11 +248,13 @@ describe('HomeScreen', () => {
     const { services } = setUp();
     show(services);
     await screen.findByTestId('category_1');
-    expect(screen.queryByText('Inscription réussie, bienvenue !')).toBeNull();
+    expect(screen.queryByText('Inscription réussie, bienvenue\u202F!')).toBeNull();
 
-    act(() => services.auth.authController.pendingMessage.set('Inscription réussie, bienvenue !'));
+    act(() =>
+      services.auth.authController.pendingMessage.set('Inscription réussie, bienvenue\u202F!'),
+    );
 
-    expect(await screen.findByText('Inscription réussie, bienvenue !')).toBeOnTheScreen();
+    expect(await screen.findByText('Inscription réussie, bienvenue\u202F!')).toBeOnTheScreen();
     expect(services.auth.authController.pendingMessage.current).toBeNull();
   });
 });

@@ -105,7 +105,7 @@ function Ranking({
           accessibilityRole="summary"
         >
           <Text style={styles.pinnedText}>
-            {frenchText(`Ta position : ${own.rank}e · ${formatPoints(own.points)}`)}
+            {frenchText(`Ta position\u00A0: ${own.rank}e · ${formatPoints(own.points)}`)}
           </Text>
         </View>
       ) : null}

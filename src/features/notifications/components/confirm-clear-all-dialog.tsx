@@ -18,7 +18,7 @@ export function ConfirmClearAllDialog({ visible, onAnswer }: Props) {
         style={{ backgroundColor: ComponentLooks.dialog.backgroundColor }}
         testID="confirm_clear_all"
       >
-        <Dialog.Title style={ComponentLooks.dialog.title}>Tout effacer ?</Dialog.Title>
+        <Dialog.Title style={ComponentLooks.dialog.title}>Tout effacer&#8239;?</Dialog.Title>
         <Dialog.Content>
           <Text style={ComponentLooks.dialog.content}>
             Tout ton historique de notifications sera définitivement supprimé.

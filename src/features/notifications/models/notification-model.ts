@@ -7,7 +7,10 @@ import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
 const dateTime = Json.string().transform((text, context) => {
   const date = parseIsoDateTime(text);
   if (date === null) {
-    context.addIssue({ code: 'custom', message: `date-heure ISO 8601 attendue, reçu « ${text} »` });
+    context.addIssue({
+      code: 'custom',
+      message: `date-heure ISO 8601 attendue, reçu «\u00A0${text}\u00A0»`,
+    });
     return z.NEVER;
   }
   return date;
@@ -16,8 +19,8 @@ const dateTime = Json.string().transform((text, context) => {
 const schema = z
   .object({
     id: Json.int(),
-    title: Json.string(),
-    message: Json.string(),
+    title: Json.text(),
+    message: Json.text(),
     type: Json.string(),
     read_at: dateTime.nullish(),
     created_at: dateTime,

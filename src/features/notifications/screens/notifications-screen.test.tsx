@@ -238,7 +238,7 @@ describe('NotificationsScreen', () => {
     await screen.findByTestId('notification_1');
 
     fireEvent.press(screen.getByLabelText('Tout effacer'));
-    expect(screen.getByText('Tout effacer ?')).toBeOnTheScreen();
+    expect(screen.getByText('Tout effacer\u202F?')).toBeOnTheScreen();
     expect(
       screen.getByText('Tout ton historique de notifications sera définitivement supprimé.'),
     ).toBeOnTheScreen();

@@ -4,15 +4,15 @@ import { decodeWith, Json } from '@/core/json/schema';
 
 const answerSchema = z.object({
   id: Json.int(),
-  answer_text: Json.string(),
+  answer_text: Json.text(),
   is_correct: Json.bool().nullish(),
 });
 
 const questionSchema = z.object({
   id: Json.int(),
-  question_text: Json.string(),
+  question_text: Json.text(),
   points: Json.int().nullish(),
-  explanation: Json.string().nullish(),
+  explanation: Json.text().nullish(),
   answers: z.array(answerSchema),
 });
 

@@ -151,7 +151,7 @@ function PracticeResult({ outcome, onLeave }: { outcome: PracticeOutcome; onLeav
         </Text>
         <Text style={styles.cardText}>{formatPoints(outcome.score)}</Text>
         <Text style={styles.practice}>
-          Entraînement : cette partie ne compte pas pour le classement.
+          Entraînement&nbsp;: cette partie ne compte pas pour le classement.
         </Text>
       </View>
       {outcome.lines.map((line, i) => (
@@ -166,10 +166,10 @@ function PracticeResult({ outcome, onLeave }: { outcome: PracticeOutcome; onLeav
           </View>
           {line.correct ? null : (
             <Text style={styles.lineText}>
-              {line.chosen === null ? 'Sans réponse' : `Ta réponse : ${line.chosen}`}
+              {line.chosen === null ? 'Sans réponse' : `Ta réponse\u00A0: ${line.chosen}`}
             </Text>
           )}
-          <Text style={styles.lineRight}>{`Bonne réponse : ${line.right}`}</Text>
+          <Text style={styles.lineRight}>{`Bonne réponse\u00A0: ${line.right}`}</Text>
           {line.explanation ? <Text style={styles.lineText}>{line.explanation}</Text> : null}
         </View>
       ))}

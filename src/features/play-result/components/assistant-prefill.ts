@@ -8,10 +8,10 @@ export function assistantPrefillFor(detail: GameAnswerDetail): string | null {
   const correct = detail.question.answers.find((option) => option.isCorrect);
   if (correct === undefined) return null;
   return (
-    'Je ne suis pas sûr(e) de cette question : « ' +
+    'Je ne suis pas sûr(e) de cette question\u00A0: «\u00A0' +
     detail.question.questionText +
-    ' ». La réponse donnée comme correcte est « ' +
+    '\u00A0». La réponse donnée comme correcte est «\u00A0' +
     correct.answerText +
-    " ». Peux-tu vérifier et m'expliquer pourquoi ?"
+    "\u00A0». Peux-tu vérifier et m'expliquer pourquoi\u202F?"
   );
 }

@@ -10,7 +10,7 @@ import type { IconName } from '@/shared/views';
 
 import type { GameAnswerDetail, ResultAnswerOption } from '@/features/quiz';
 
-const TIMED_OUT_LINE = frenchText('Temps écoulé : sans réponse');
+const TIMED_OUT_LINE = frenchText('Temps écoulé\u00A0: sans réponse');
 
 type Mark = 'correct' | 'wrongChoice' | 'other';
 
@@ -30,7 +30,7 @@ export function ExplanationCard({
   detail,
   index,
   onAskAssistant,
-  askLabel = "Pas convaincu ? Demander à l'assistant",
+  askLabel = "Pas convaincu\u202F? Demander à l'assistant",
   reportAction,
   initiallyExpanded = false,
 }: {

@@ -49,10 +49,10 @@ export function ReportQuestionDialog({
         <Dialog.Content style={styles.content}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
             <Text style={styles.question} numberOfLines={3}>
-              « {questionText} »
+              «&nbsp;{questionText}&nbsp;»
             </Text>
             <Text style={styles.label} nativeID="report_reason_label">
-              Quel est le problème ?
+              Quel est le problème&#8239;?
             </Text>
             {/* aria-* rather than accessibilityState: React Native for Web drops the latter. */}
             <View role="radiogroup" aria-labelledby="report_reason_label">

@@ -93,7 +93,7 @@ function Badges({ badges }: { badges: readonly BadgeModel[] }) {
   return (
     <View testID="score-card-badges">
       <View style={styles.divider} />
-      <Text style={styles.badgeLine}>Nouveau badge débloqué !</Text>
+      <Text style={styles.badgeLine}>Nouveau badge débloqué&#8239;!</Text>
       <View style={styles.badgeRow}>
         {badges.map((badge) => (
           <View key={badge.id} style={styles.badge}>

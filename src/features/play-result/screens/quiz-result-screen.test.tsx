@@ -87,7 +87,7 @@ function twoEntries(extra: JsonObject = {}): GameSessionResultModel {
         answer_id: null,
         question: resultQuestionJson({
           id: 2,
-          question_text: 'Quel fleuve traverse Niamey ?',
+          question_text: 'Quel fleuve traverse Niamey\u202F?',
           explanation: null,
           answers: [
             resultAnswerOptionJson({ id: 21, answer_text: 'Le Niger', is_correct: true }),
@@ -154,7 +154,7 @@ describe('QuizResultScreen', () => {
     expect(screen.getByText('Score obtenu')).toBeOnTheScreen();
     expect(screen.getByText('1\u202F310\u00A0pts')).toBeOnTheScreen();
     expect(screen.getByText('63\u00A0s')).toBeOnTheScreen();
-    expect(screen.getByText('Nouveau badge débloqué !')).toBeOnTheScreen();
+    expect(screen.getByText('Nouveau badge débloqué\u202F!')).toBeOnTheScreen();
     expect(screen.getByText('⚡ Rapide')).toBeOnTheScreen();
     expect(screen.getByText('🏅 Curieux')).toBeOnTheScreen();
   });
@@ -163,7 +163,7 @@ describe('QuizResultScreen', () => {
     renderResult({ finishResult: aFinishResult({ new_badges: [] }) });
     await settle();
     expect(screen.getByTestId('score-card')).toBeOnTheScreen();
-    expect(screen.queryByText('Nouveau badge débloqué !')).toBeNull();
+    expect(screen.queryByText('Nouveau badge débloqué\u202F!')).toBeNull();
     expect(screen.queryByTestId('score-card-badges')).toBeNull();
   });
 
@@ -182,7 +182,7 @@ describe('QuizResultScreen', () => {
     if (shown) {
       expect(
         within(screen.getByTestId('quiz-result-practice')).getByText(
-          'Entraînement : cette partie ne compte pas pour le classement.',
+          'Entraînement\u00A0: cette partie ne compte pas pour le classement.',
         ),
       ).toBeOnTheScreen();
     } else {
@@ -298,11 +298,11 @@ describe('QuizResultScreen', () => {
     expect(screen.getByTestId('explanation-1-option-22-other')).toBeOnTheScreen();
     expect(screen.queryByTestId(/explanation-1-option-\d+-wrongChoice/)).toBeNull();
     expect(screen.queryByTestId('explanation-1-divider')).toBeNull();
-    expect(screen.getByText("Pas convaincu ? Demander à l'assistant")).toBeOnTheScreen();
+    expect(screen.getByText("Pas convaincu\u202F? Demander à l'assistant")).toBeOnTheScreen();
   });
 
   it.each([
-    ['a quiz', {}, "Pas convaincu ? Demander à l'assistant"],
+    ['a quiz', {}, "Pas convaincu\u202F? Demander à l'assistant"],
     ['a review', { review_kept: 1 }, "Demander à l'assistant"],
   ])(
     'asks the assistant from %s’s result with the exact prefilled message, handed over without the address',
@@ -318,8 +318,8 @@ describe('QuizResultScreen', () => {
       expect(router.getPathname()).toBe('/chat');
       expect(router.getSearchParams()).toEqual({});
       expect(screen.getByTestId('chat-input')).toHaveDisplayValue(
-        'Je ne suis pas sûr(e) de cette question : « Quel fleuve traverse Niamey ? ». ' +
-          "La réponse donnée comme correcte est « Le Niger ». Peux-tu vérifier et m'expliquer pourquoi ?",
+        'Je ne suis pas sûr(e) de cette question\u00A0: «\u00A0Quel fleuve traverse Niamey\u202F?\u00A0». ' +
+          "La réponse donnée comme correcte est «\u00A0Le Niger\u00A0». Peux-tu vérifier et m'expliquer pourquoi\u202F?",
       );
       // Taken once: the assistant opened again later starts empty.
       await settle();
@@ -341,7 +341,7 @@ describe('QuizResultScreen', () => {
     renderResult({ replies: { result: () => Promise.resolve(noneCorrect) } });
     await settle();
     fireEvent.press(screen.getByTestId('explanation-0-toggle'));
-    expect(screen.queryByText("Pas convaincu ? Demander à l'assistant")).toBeNull();
+    expect(screen.queryByText("Pas convaincu\u202F? Demander à l'assistant")).toBeNull();
   });
 
   it.each([
@@ -371,7 +371,7 @@ describe('QuizResultScreen', () => {
       await act(async () => again.resolve(twoEntries()));
       await settle();
       expect(repository.result).toHaveBeenCalledTimes(2);
-      expect(screen.getByText('Quel fleuve traverse Niamey ?')).toBeOnTheScreen();
+      expect(screen.getByText('Quel fleuve traverse Niamey\u202F?')).toBeOnTheScreen();
     },
   );
 
@@ -383,7 +383,7 @@ describe('QuizResultScreen', () => {
     testRouter.back('/categories/1/quizzes');
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     testRouter.push('/quiz/session/77/result');
-    expect(screen.getByText('Quel fleuve traverse Niamey ?')).toBeOnTheScreen();
+    expect(screen.getByText('Quel fleuve traverse Niamey\u202F?')).toBeOnTheScreen();
     expect(repository.result).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,6 @@
+import { countOf } from '@/shared/french';
+
 /** The badge chip's text: "0 badge", "1 badge", "2 badges". */
 export function badgeCountLabel(count: number): string {
-  return `${count} badge${count >= 2 ? 's' : ''}`;
+  return countOf(count, 'badge', 'badges');
 }

@@ -5,6 +5,7 @@ import { Palette } from '@/core/theme/palette';
 import { LoadingView, StatCard } from '@/shared/views';
 
 import { formatSuccessRate, type ProfileStatsModel } from '../models/profile-stats-model';
+import { formatNumber } from '@/shared/french';
 
 /** Three statistic cards; nothing at all when the statistics could not be fetched. */
 export function ProfileStats({ stats }: { stats: AsyncValue<ProfileStatsModel> }) {
@@ -22,13 +23,13 @@ export function ProfileStats({ stats }: { stats: AsyncValue<ProfileStatsModel> }
       <StatCard
         icon="help-circle-outline"
         color={Palette.amber}
-        value={String(value.quizzesPlayed)}
+        value={formatNumber(value.quizzesPlayed)}
         label="Quiz joués"
       />
       <StatCard
         icon="star-outline"
         color={Palette.green}
-        value={String(value.totalPoints)}
+        value={formatNumber(value.totalPoints)}
         label="Points"
       />
       <StatCard

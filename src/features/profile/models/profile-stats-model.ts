@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { decodeWith, Json } from '@/core/json/schema';
+import { formatPercent } from '@/shared/french';
 
 const schema = z
   .object({
@@ -35,8 +36,8 @@ export const ProfileStatsModel = {
   },
 };
 
-/** The success rate as shown: a whole number (a half rounds away from zero) and "%". */
+/** The success rate (0 to 100) as shown: a whole percentage, a half rounded up: "67 %". */
 export function formatSuccessRate(rate: number): string {
-  const whole = rate.toFixed(0);
-  return `${whole === '-0' ? '0' : whole}%`;
+  // Rounded here: the ratio's binary form would turn 99.5 into 99.
+  return formatPercent(Math.max(0, Math.round(rate)) / 100);
 }

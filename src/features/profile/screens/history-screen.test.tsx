@@ -86,7 +86,9 @@ describe('HistoryScreen', () => {
     expect(within(rows[1]!).queryByText(/pts?$/)).toBeNull();
     // A replay's row says its points did not count; a scoring play's says nothing.
     expect(
-      within(rows[1]!).getByText('Entraînement : cette partie ne compte pas pour le classement.'),
+      within(rows[1]!).getByText(
+        'Entraînement\u00A0: cette partie ne compte pas pour le classement.',
+      ),
     ).toBeOnTheScreen();
     expect(within(rows[0]!).queryByTestId('history-row-practice')).toBeNull();
     expect(clearButton()).toBeEnabled();
@@ -168,10 +170,10 @@ describe('HistoryScreen', () => {
       const context = setUp();
       await settle(context, aHistoryPage(historyEntries(3), true));
       fireEvent.press(clearButton());
-      expect(screen.getByText("Vider l'historique ?")).toBeOnTheScreen();
+      expect(screen.getByText("Vider l'historique\u202F?")).toBeOnTheScreen();
       expect(
         screen.getByText(
-          'Toutes tes parties terminées seront retirées de cette liste, et avec elles tes statistiques « Quiz joués » et « Réussite » et les questions de tes révisions. Tes points déjà gagnés ne sont pas affectés.',
+          'Toutes tes parties terminées seront retirées de cette liste, et avec elles tes statistiques «\u00A0Quiz joués\u00A0» et «\u00A0Réussite\u00A0» et les questions de tes révisions. Tes points déjà gagnés ne sont pas affectés.',
         ),
       ).toBeOnTheScreen();
       return context;

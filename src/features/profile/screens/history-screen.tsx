@@ -50,10 +50,10 @@ export function HistoryScreen() {
 
   const _confirmClear = async () => {
     const confirmed = await confirm({
-      title: "Vider l'historique ?",
+      title: "Vider l'historique\u202F?",
       // What goes with the list is said: the statistics and the review deck are made of it.
       text: frenchText(
-        'Toutes tes parties terminées seront retirées de cette liste, et avec elles tes statistiques « Quiz joués » et « Réussite » et les questions de tes révisions. Tes points déjà gagnés ne sont pas affectés.',
+        'Toutes tes parties terminées seront retirées de cette liste, et avec elles tes statistiques «\u00A0Quiz joués\u00A0» et «\u00A0Réussite\u00A0» et les questions de tes révisions. Tes points déjà gagnés ne sont pas affectés.',
       ),
       confirmLabel: 'Vider',
       destructive: true,

@@ -38,9 +38,9 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('@awa')).toBeOnTheScreen();
 
     const stats = screen.getByTestId('profile-stats');
-    expect(within(stats).getByLabelText('Quiz joués : 12')).toBeOnTheScreen();
-    expect(within(stats).getByLabelText('Points : 1250')).toBeOnTheScreen();
-    expect(within(stats).getByLabelText('Réussite : 67%')).toBeOnTheScreen();
+    expect(within(stats).getByLabelText('Quiz joués\u00A0: 12')).toBeOnTheScreen();
+    expect(within(stats).getByLabelText('Points\u00A0: 1\u202F250')).toBeOnTheScreen();
+    expect(within(stats).getByLabelText('Réussite\u00A0: 67\u202F%')).toBeOnTheScreen();
 
     expect(screen.getByText('Chronomètre de 20 secondes')).toBeOnTheScreen();
     for (const label of [
@@ -205,14 +205,14 @@ describe('ProfileScreen', () => {
       await act(async () =>
         fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' })),
       );
-      expect(screen.getByText('Se déconnecter ?')).toBeOnTheScreen();
+      expect(screen.getByText('Se déconnecter\u202F?')).toBeOnTheScreen();
       expect(
         screen.getByText('Tu devras te reconnecter pour accéder à ton compte.'),
       ).toBeOnTheScreen();
 
       await act(async () => fireEvent.press(screen.getByText('Annuler')));
       expect(harness.session.logout).not.toHaveBeenCalled();
-      expect(screen.queryByText('Se déconnecter ?')).toBeNull();
+      expect(screen.queryByText('Se déconnecter\u202F?')).toBeNull();
     });
 
     it('signs out once confirmed', async () => {
@@ -261,10 +261,10 @@ describe('ProfileScreen', () => {
       await act(async () =>
         fireEvent.press(screen.getByRole('button', { name: 'Supprimer mon compte' })),
       );
-      expect(screen.getByText('Supprimer le compte ?')).toBeOnTheScreen();
+      expect(screen.getByText('Supprimer le compte\u202F?')).toBeOnTheScreen();
       expect(
         screen.getByText(
-          'Cette action est irréversible : tes informations personnelles seront supprimées.',
+          'Cette action est irréversible\u00A0: tes informations personnelles seront supprimées.',
         ),
       ).toBeOnTheScreen();
     }

@@ -62,7 +62,7 @@ export function ProfileScreen() {
 
   const _confirmLogout = async () => {
     const confirmed = await confirm({
-      title: 'Se déconnecter ?',
+      title: 'Se déconnecter\u202F?',
       text: 'Tu devras te reconnecter pour accéder à ton compte.',
       confirmLabel: 'Se déconnecter',
       destructive: true,
@@ -79,8 +79,8 @@ export function ProfileScreen() {
 
   const _confirmDelete = async () => {
     const confirmed = await confirm({
-      title: 'Supprimer le compte ?',
-      text: 'Cette action est irréversible : tes informations personnelles seront supprimées.',
+      title: 'Supprimer le compte\u202F?',
+      text: 'Cette action est irréversible\u00A0: tes informations personnelles seront supprimées.',
       confirmLabel: 'Supprimer',
       destructive: true,
       testID: 'confirm-delete',

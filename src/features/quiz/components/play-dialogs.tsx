@@ -7,7 +7,7 @@ import { AppDialog, dialogButtonContent } from '@/shared/views/app-dialog';
 
 export const TimerInfoTexts = {
   on: 'Le chrono est activé pour cette partie. Tu peux le désactiver depuis Profil pour répondre à ton rythme, avec un bouton "Suivant" entre les questions.',
-  off: 'Le chrono est désactivé pour cette partie : réponds à ton rythme, puis appuie sur "Suivant". Modifiable à tout moment depuis Profil.',
+  off: 'Le chrono est désactivé pour cette partie\u00A0: réponds à ton rythme, puis appuie sur "Suivant". Modifiable à tout moment depuis Profil.',
 } as const;
 
 /** Asks before leaving a play; any way of closing it other than "Quitter" keeps the play. */
@@ -28,7 +28,7 @@ export function ExitPlayDialog({
       >
         <Dialog.Icon icon="alert" color={Palette.amber} size={32} />
         <Dialog.Title style={[ComponentLooks.dialog.title, styles.centred]}>
-          Quitter la partie ?
+          Quitter la partie&#8239;?
         </Dialog.Title>
         <Dialog.Content>
           <Text style={[ComponentLooks.dialog.content, styles.centred]}>

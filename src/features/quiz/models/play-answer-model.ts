@@ -9,7 +9,7 @@ export type PlayAnswerModel = {
 };
 
 const schema = z
-  .object({ id: Json.int(), answer_text: Json.string() })
+  .object({ id: Json.int(), answer_text: Json.text() })
   .transform((json): PlayAnswerModel => ({ id: json.id, answerText: json.answer_text }));
 
 export const PlayAnswerModel = {

@@ -16,7 +16,7 @@ export type PlayQuestionModel = {
 const schema = z
   .object({
     id: Json.int(),
-    question_text: Json.string(),
+    question_text: Json.text(),
     points: Json.int(),
     time_limit: Json.int(),
     answers: z.array(PlayAnswerModel.schema),

@@ -215,7 +215,7 @@ describe('reading the wire', () => {
   it('turns snake_case into the record, keeping the server order', () => {
     const reply = StartQuizResponse.fromJson(
       parseJsonText(
-        '{"game_session_id":9,"questions":[{"id":2,"question_text":"Q ?","points":5,"time_limit":15,' +
+        '{"game_session_id":9,"questions":[{"id":2,"question_text":"Q\u202F?","points":5,"time_limit":15,' +
           '"answers":[{"id":21,"answer_text":"B"},{"id":20,"answer_text":"A"}]}]}',
       ),
     );
@@ -224,7 +224,7 @@ describe('reading the wire', () => {
       questions: [
         {
           id: 2,
-          questionText: 'Q ?',
+          questionText: 'Q\u202F?',
           points: 5,
           timeLimit: 15,
           answers: [
@@ -241,7 +241,7 @@ describe('reading the wire', () => {
     ['absent', ''],
   ])('fails the whole start reply when one question has "time_limit" %s', (_case, limit) => {
     const question = (id: number, timeLimit: string) =>
-      `{"id":${id},"question_text":"Q ?","points":5,${timeLimit}"answers":[{"id":1,"answer_text":"A"}]}`;
+      `{"id":${id},"question_text":"Q\u202F?","points":5,${timeLimit}"answers":[{"id":1,"answer_text":"A"}]}`;
     const reply = (second: string) =>
       `{"game_session_id":9,"questions":[${question(1, '"time_limit":20,')},${question(2, second)}]}`;
     expect(() =>

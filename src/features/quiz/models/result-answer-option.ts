@@ -10,7 +10,7 @@ export type ResultAnswerOption = {
 };
 
 const schema = z
-  .object({ id: Json.int(), answer_text: Json.string(), is_correct: Json.bool() })
+  .object({ id: Json.int(), answer_text: Json.text(), is_correct: Json.bool() })
   .transform((json): ResultAnswerOption => ({
     id: json.id,
     answerText: json.answer_text,

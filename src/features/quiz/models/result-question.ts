@@ -15,8 +15,8 @@ export type ResultQuestion = {
 const schema = z
   .object({
     id: Json.int(),
-    question_text: Json.string(),
-    explanation: Json.string().nullish(),
+    question_text: Json.text(),
+    explanation: Json.text().nullish(),
     answers: z.array(ResultAnswerOption.schema),
   })
   .transform((json): ResultQuestion => ({

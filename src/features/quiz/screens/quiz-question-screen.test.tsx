@@ -113,7 +113,7 @@ describe('QuizQuestionScreen', () => {
     fireEvent.press(option(21));
     await advance(600);
     expect(screen.getByText('Question 3/10')).toBeOnTheScreen();
-    expect(screen.getByText('Question numéro 3 ?')).toBeOnTheScreen();
+    expect(screen.getByText('Question numéro 3\u202F?')).toBeOnTheScreen();
     expect(screen.getByText('A')).toBeOnTheScreen();
     expect(screen.getByText('D')).toBeOnTheScreen();
   });
@@ -226,7 +226,7 @@ describe('QuizQuestionScreen', () => {
       fireEvent.press(screen.getByLabelText('Retour'));
 
       const dialog = within(screen.getByTestId('quiz-exit-dialog'));
-      expect(dialog.getByText('Quitter la partie ?')).toBeOnTheScreen();
+      expect(dialog.getByText('Quitter la partie\u202F?')).toBeOnTheScreen();
       expect(
         dialog.getByText('Ta progression sur ce quiz sera perdue si tu quittes maintenant.'),
       ).toBeOnTheScreen();
@@ -235,7 +235,7 @@ describe('QuizQuestionScreen', () => {
 
       fireEvent.press(dialog.getByText('Annuler'));
       await advance(500); // the dialog's closing fade
-      expect(screen.queryByText('Quitter la partie ?')).toBeNull();
+      expect(screen.queryByText('Quitter la partie\u202F?')).toBeNull();
       expect(router.getPathname()).toBe('/quiz/3/play');
       await advance(1_000);
       expect(screen.getByTestId('quiz-countdown-seconds')).toHaveTextContent('14s');
@@ -268,7 +268,7 @@ describe('QuizQuestionScreen', () => {
         handled = handlers[handlers.length - 1]?.();
       });
       expect(handled).toBe(true);
-      expect(screen.getByText('Quitter la partie ?')).toBeOnTheScreen();
+      expect(screen.getByText('Quitter la partie\u202F?')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Quitter'));
       await settle();
       expect(router.getPathname()).toBe('/categories/2/quizzes');
@@ -280,7 +280,7 @@ describe('QuizQuestionScreen', () => {
       await settle();
       testRouter.back();
       expect(router.getPathname()).toBe('/quiz/3/play');
-      expect(screen.getByText('Quitter la partie ?')).toBeOnTheScreen();
+      expect(screen.getByText('Quitter la partie\u202F?')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Quitter'));
       await settle();
       expect(router.getPathname()).toBe('/categories/2/quizzes');
@@ -295,7 +295,7 @@ describe('QuizQuestionScreen', () => {
       expect(screen.queryByLabelText('À propos du chronomètre')).toBeNull();
       fireEvent.press(screen.getByText('Réessayer'));
       await settle();
-      expect(screen.queryByText('Quitter la partie ?')).toBeNull();
+      expect(screen.queryByText('Quitter la partie\u202F?')).toBeNull();
       expect(router.getPathname()).toBe('/categories/2/quizzes');
     });
   });
@@ -334,12 +334,12 @@ describe('QuizQuestionScreen', () => {
   it('writes the timer texts exactly, straight quotes included', () => {
     expect(TimerInfoTexts).toEqual({
       on: 'Le chrono est activé pour cette partie. Tu peux le désactiver depuis Profil pour répondre à ton rythme, avec un bouton "Suivant" entre les questions.',
-      off: 'Le chrono est désactivé pour cette partie : réponds à ton rythme, puis appuie sur "Suivant". Modifiable à tout moment depuis Profil.',
+      off: 'Le chrono est désactivé pour cette partie\u00A0: réponds à ton rythme, puis appuie sur "Suivant". Modifiable à tout moment depuis Profil.',
     });
   });
 
   describe('timer hint', () => {
-    const HINT = 'Astuce : tu peux désactiver le chronomètre de 20s dans Profil.';
+    const HINT = 'Astuce\u00A0: tu peux désactiver le chronomètre de 20s dans Profil.';
 
     it('shows on the first play after installation only; "Voir" opens the profile once the play is ended', async () => {
       const store = new MemoryStore();
@@ -355,7 +355,7 @@ describe('QuizQuestionScreen', () => {
       expect(screen.getByText(HINT)).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Voir'));
       await settle();
-      expect(screen.getByText('Quitter la partie ?')).toBeOnTheScreen();
+      expect(screen.getByText('Quitter la partie\u202F?')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Quitter'));
       await settle();
       expect(first.router.getPathname()).toBe('/profile');

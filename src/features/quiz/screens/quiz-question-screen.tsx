@@ -156,7 +156,7 @@ export function QuizQuestionScreen({ quizId }: { quizId: number }) {
       await storage.markTimerHintSeen();
       if (!mounted.current) return;
       timerHint.current = messenger.show({
-        text: 'Astuce : tu peux désactiver le chronomètre de 20s dans Profil.',
+        text: 'Astuce\u00A0: tu peux désactiver le chronomètre de 20s dans Profil.',
         // Persistent: it stays until "Voir", its close button, another message or the end
         // of this screen.
         durationMs: Number.POSITIVE_INFINITY,

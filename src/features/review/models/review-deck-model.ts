@@ -7,7 +7,7 @@ const dateTime = () =>
   Json.string().transform((text, context) => {
     const date = parseIsoDateTime(text);
     if (date === null) {
-      context.addIssue({ code: 'custom', message: `date illisible : ${text}` });
+      context.addIssue({ code: 'custom', message: `date illisible\u00A0: ${text}` });
       return z.NEVER;
     }
     return date;

@@ -7,7 +7,7 @@ const dateTime = () =>
   Json.string().transform((text, context) => {
     const date = parseIsoDateTime(text);
     if (date === null) {
-      context.addIssue({ code: 'custom', message: `date illisible : ${text}` });
+      context.addIssue({ code: 'custom', message: `date illisible\u00A0: ${text}` });
       return z.NEVER;
     }
     return date;
@@ -18,7 +18,7 @@ const schema = z
     id: Json.int(),
     message: Json.string(),
     status: Json.string(),
-    admin_reply: Json.string().nullish(),
+    admin_reply: Json.text().nullish(),
     replied_at: dateTime().nullish(),
     created_at: dateTime(),
   })

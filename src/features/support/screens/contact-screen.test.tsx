@@ -13,7 +13,7 @@ import type { SupportMessageRepository } from '../repositories/support-message-r
 import { ContactScreen } from './contact-screen';
 
 const EMPTY =
-  "Une question, un souci ? Écris-nous un message ci-dessous, l'équipe Zelkora te répond au plus vite.";
+  "Une question, un souci\u202F? Écris-nous un message ci-dessous, l'équipe Zelkora te répond au plus vite.";
 const NETWORK_DOWN = 'Impossible de joindre le serveur. Vérifie ta connexion internet.';
 
 function setUp(repository: { list: jest.Mock; send: jest.Mock }) {
@@ -48,9 +48,9 @@ const pending = supportMessage({
 });
 const answered = supportMessage({
   id: 2,
-  message: 'Comment changer mon pseudonyme ?',
+  message: 'Comment changer mon pseudonyme\u202F?',
   status: 'pending',
-  admin_reply: 'Depuis ton profil, « Modifier mes informations ».',
+  admin_reply: 'Depuis ton profil, «\u00A0Modifier mes informations\u00A0».',
   created_at: '2024-12-31T23:59:00',
 });
 
@@ -75,7 +75,7 @@ describe('ContactScreen', () => {
     expect(within(cards[1]!).getByText('31/12/2024 à 23:59')).toBeOnTheScreen();
     expect(within(cards[1]!).getByText("Réponse de l'équipe Zelkora")).toBeOnTheScreen();
     expect(
-      within(cards[1]!).getByText('Depuis ton profil, « Modifier mes informations ».'),
+      within(cards[1]!).getByText('Depuis ton profil, «\u00A0Modifier mes informations\u00A0».'),
     ).toBeOnTheScreen();
     expect(within(cards[1]!).queryByText('En attente de réponse')).toBeNull();
   });
@@ -99,7 +99,7 @@ describe('ContactScreen', () => {
       expect(await screen.findByText(message)).toBeOnTheScreen();
 
       fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-      expect(await screen.findByText('Comment changer mon pseudonyme ?')).toBeOnTheScreen();
+      expect(await screen.findByText('Comment changer mon pseudonyme\u202F?')).toBeOnTheScreen();
       expect(list).toHaveBeenCalledTimes(2);
     },
   );
@@ -107,7 +107,7 @@ describe('ContactScreen', () => {
   it('fetches the list again at each opening, showing the held one until it arrives', async () => {
     const list = lists([answered], [{ ...answered, adminReply: 'Nouvelle réponse.' }]);
     const services = setUp({ list, send: jest.fn() });
-    await screen.findByText('Comment changer mon pseudonyme ?');
+    await screen.findByText('Comment changer mon pseudonyme\u202F?');
     screen.unmount();
 
     renderWithTheme(
@@ -115,7 +115,7 @@ describe('ContactScreen', () => {
         <ContactScreen />
       </ServicesProvider>,
     );
-    expect(screen.getByText('Comment changer mon pseudonyme ?')).toBeOnTheScreen();
+    expect(screen.getByText('Comment changer mon pseudonyme\u202F?')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(await screen.findByText('Nouvelle réponse.')).toBeOnTheScreen();
     expect(list).toHaveBeenCalledTimes(2);
@@ -139,7 +139,7 @@ describe('ContactScreen', () => {
     let reply!: (value: SupportMessageModel) => void;
     const send = jest.fn(() => new Promise<SupportMessageModel>((resolve) => (reply = resolve)));
     setUp({ list: lists([answered], [answered, mine]), send });
-    await screen.findByText('Comment changer mon pseudonyme ?');
+    await screen.findByText('Comment changer mon pseudonyme\u202F?');
 
     fireEvent.changeText(screen.getByTestId('support-message-field'), '  Bonjour, une question.  ');
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
@@ -158,7 +158,7 @@ describe('ContactScreen', () => {
   it('keeps the typed text and the conversation when the send fails, with the message in the banner', async () => {
     const send = jest.fn(() => Promise.reject(new ApiException(NETWORK_DOWN)));
     setUp({ list: lists([answered]), send });
-    await screen.findByText('Comment changer mon pseudonyme ?');
+    await screen.findByText('Comment changer mon pseudonyme\u202F?');
 
     fireEvent.changeText(screen.getByTestId('support-message-field'), 'Mon score a disparu.');
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
@@ -166,7 +166,7 @@ describe('ContactScreen', () => {
     expect(
       within(await screen.findByTestId('error-banner')).getByText(NETWORK_DOWN),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Comment changer mon pseudonyme ?')).toBeOnTheScreen();
+    expect(screen.getByText('Comment changer mon pseudonyme\u202F?')).toBeOnTheScreen();
     expect(screen.queryByTestId('error-view')).toBeNull();
     expect(screen.getByTestId('support-message-field').props.value).toBe('Mon score a disparu.');
     expect(screen.queryByTestId('support-send-loading')).toBeNull();
@@ -178,7 +178,7 @@ describe('ContactScreen', () => {
       .mockImplementationOnce(() => Promise.reject(new ApiException(NETWORK_DOWN)))
       .mockImplementationOnce(() => new Promise(() => {}));
     setUp({ list: lists([answered]), send });
-    await screen.findByText('Comment changer mon pseudonyme ?');
+    await screen.findByText('Comment changer mon pseudonyme\u202F?');
 
     fireEvent.changeText(screen.getByTestId('support-message-field'), 'Mon score a disparu.');
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));

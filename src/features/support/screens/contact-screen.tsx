@@ -69,7 +69,7 @@ export function ContactScreen() {
           errorSentence="Impossible de charger tes messages."
           onRetry={() => controller.invalidate()}
           isEmpty={(list) => list.length === 0}
-          emptySentence="Une question, un souci ? Écris-nous un message ci-dessous, l'équipe Zelkora te répond au plus vite."
+          emptySentence="Une question, un souci&#8239;? Écris-nous un message ci-dessous, l'équipe Zelkora te répond au plus vite."
           emptyIcon="face-agent"
         >
           {(shown) => (

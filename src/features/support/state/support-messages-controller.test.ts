@@ -44,7 +44,7 @@ function manualRepository() {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 const first = supportMessage({ id: 1 });
-const second = supportMessage({ id: 2, message: 'Merci !' });
+const second = supportMessage({ id: 2, message: 'Merci\u202F!' });
 
 describe('SupportMessagesController', () => {
   it('fetches the list on the first observation only', async () => {
@@ -71,9 +71,9 @@ describe('SupportMessagesController', () => {
 
     const seen: string[] = [];
     controller.store.subscribe((state) => seen.push(state.kind));
-    const sending = controller.send('Merci !');
+    const sending = controller.send('Merci\u202F!');
     await flush();
-    expect(sends.map((call) => call.message)).toEqual(['Merci !']);
+    expect(sends.map((call) => call.message)).toEqual(['Merci\u202F!']);
     sends[0]!.reply.resolve(second);
     await flush();
     lists[1]!.resolve([first, second]);
@@ -97,7 +97,7 @@ describe('SupportMessagesController', () => {
     const failure = new ApiException(
       'Impossible de joindre le serveur. Vérifie ta connexion internet.',
     );
-    const sending = controller.send('Allô ?');
+    const sending = controller.send('Allô\u202F?');
     await flush();
     if (failing === 0) sends[0]!.reply.reject(failure);
     else {
@@ -131,7 +131,7 @@ describe('SupportMessagesController', () => {
     const { repository, lists, sends } = manualRepository();
     const controller = new SupportMessagesController(repository);
     controller.observe();
-    const sending = controller.send('Merci !');
+    const sending = controller.send('Merci\u202F!');
     sends[0]!.reply.resolve(second);
     await flush();
     lists[1]!.resolve([first, second]);
