@@ -80,7 +80,7 @@ test.describe('the daily challenge', () => {
     await page.waitForURL('**/quiz/session/*/result');
     const shareCard = page.getByTestId('challenge_share_card');
     await expect(shareCard.getByTestId('challenge_share_standing')).toHaveText(
-      /^Ta partie compte : 1er sur \d+ au classement du défi\.$|^Ta partie compte : \d+e sur \d+ au classement du défi\.$/,
+      /^Ta partie compte\s: 1er sur \d+ au classement du défi\.$|^Ta partie compte\s: \d+e sur \d+ au classement du défi\.$/,
     );
     await shareCard.scrollIntoViewIfNeeded();
     await shotsAtWidths(page, 'result-share');

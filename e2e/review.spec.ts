@@ -164,7 +164,7 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   const missed = [asked[1]!, asked[count - 1]!];
 
   const panel = page.getByTestId('result_review_panel');
-  await expect(panel.getByText(/^2 questions ratées dans cette partie/)).toBeVisible();
+  await expect(panel.getByText(/^2\squestions ratées dans cette partie/)).toBeVisible();
   await expect(page.getByTestId('result_review_kept')).toHaveCount(0);
   await settled(page.getByTestId('score-ring'));
   await shot(page, 'review/result-with-mistakes');
@@ -176,13 +176,13 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   expect(reviewed).toEqual(missed);
   await expect(page.getByText('Révision terminée')).toBeVisible();
   await expect(page.getByTestId('result_review_kept')).toHaveText(
-    /^2 questions restent dans tes révisions/,
+    /^2\squestions restent dans tes révisions/,
   );
   // A review earns no points: its card tells what stays to review instead.
   await expect(page.getByText('Encore à revoir')).toBeVisible();
   await expect(page.getByTestId('score-card-points')).toHaveText(/^2\squestions$/);
   await expect(
-    page.getByTestId('result_review_panel').getByText(/^1 question ratée dans cette partie/),
+    page.getByTestId('result_review_panel').getByText(/^1\squestion ratée dans cette partie/),
   ).toBeVisible();
   await settled(page.getByTestId('score-ring'));
   await shot(page, 'review/result-of-review');
@@ -208,7 +208,7 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   // Right this time: a reviewed question to learn from, and nothing due until tomorrow.
   await playThrough(page, known, 1, () => false);
   await expect(page.getByTestId('result_review_kept')).toHaveText(
-    /^1 question reste dans tes révisions/,
+    /^1\squestion reste dans tes révisions/,
   );
   await page.getByTestId('explanation-0-toggle').click();
   const ask = page.getByTestId('explanation-0-ask');
@@ -221,8 +221,10 @@ test('two mistakes, reviewed at once: one right, one wrong, and the home counts 
   await page.waitForURL('**/chat');
   const options = known.questions.get(missed[1]!)!;
   await expect(page.getByTestId('chat-input')).toHaveValue(
-    `Je ne suis pas sûr(e) de cette question : « ${missed[1]} ». ` +
-      `La réponse donnée comme correcte est « ${options.right} ». Peux-tu vérifier et m'expliquer pourquoi ?`,
+    frenchText(
+      `Je ne suis pas sûr(e) de cette question : « ${missed[1]} ». ` +
+        `La réponse donnée comme correcte est « ${options.right} ». Peux-tu vérifier et m'expliquer pourquoi ?`,
+    ),
   );
   await shot(page, 'review/reviewed-question-chat');
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -418,7 +420,7 @@ test('a question reported from its explanation card reaches the staff tool, and 
     comment,
   });
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByTestId('explanation-0-report')).toHaveText(/Signalement envoyé, merci !/);
+  await expect(page.getByTestId('explanation-0-report')).toHaveText(/Signalement envoyé, merci\s!/);
   await shot(page, 'review/report-sent');
 
   const { stdout } = await staffTool(env, '--all');
