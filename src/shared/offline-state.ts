@@ -5,7 +5,7 @@ import { frenchText } from './french';
 
 /** What a screen with nothing kept says while the device has no connection. */
 export const FIRST_LOAD_NEEDS_CONNECTION = frenchText(
-  'Pas de connexion : cet écran a besoin d’internet pour son premier chargement. Il s’affichera dès son retour.',
+  'Pas de connexion\u00A0: cet écran a besoin d’internet pour son premier chargement. Il s’affichera dès son retour.',
 );
 
 /** What a screen that fetches from the server shows. */

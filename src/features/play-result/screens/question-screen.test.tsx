@@ -61,7 +61,7 @@ describe('QuestionScreen', () => {
 
     fireEvent.press(screen.getByTestId('explanation-0-ask'));
     expect(screen.getByText('assistant')).toBeOnTheScreen();
-    expect(services.chat.prefillHandoff.peek()).toContain('« Ouagadougou »');
+    expect(services.chat.prefillHandoff.peek()).toContain('«\u00A0Ouagadougou\u00A0»');
   });
 
   it('opened by its address, its back arrow leads to the notifications', async () => {
@@ -74,7 +74,7 @@ describe('QuestionScreen', () => {
 
   it('tells the server’s sentence while the key is held back, and tries again', async () => {
     const held = new ApiException(
-      "Termine d'abord le quiz de cette question : sa bonne réponse et son explication s'affichent ensuite.",
+      "Termine d'abord le quiz de cette question\u00A0: sa bonne réponse et son explication s'affichent ensuite.",
       undefined,
       409,
     );

@@ -49,7 +49,7 @@ export function QuestionScreen({ questionId }: { questionId: number }) {
             testID="question-screen"
           >
             <Text style={styles.quiz} testID="question-screen-quiz">
-              {frenchText(`Quiz « ${shown.quizTitle} »`)}
+              {frenchText(`Quiz «\u00A0${shown.quizTitle}\u00A0»`)}
             </Text>
             <ExplanationCard
               detail={shown.detail}

@@ -6,7 +6,10 @@ import { decodeListWith, Json } from '@/core/json/schema';
 const dateTime = Json.string().transform((text, context) => {
   const date = parseIsoDateTime(text);
   if (date === null) {
-    context.addIssue({ code: 'custom', message: `date-heure ISO 8601 attendue, reçu « ${text} »` });
+    context.addIssue({
+      code: 'custom',
+      message: `date-heure ISO 8601 attendue, reçu «\u00A0${text}\u00A0»`,
+    });
     return z.NEVER;
   }
   return date;

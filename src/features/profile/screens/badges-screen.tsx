@@ -55,7 +55,9 @@ function Collection({ list, bottom }: { list: readonly CollectedBadgeModel[]; bo
       <Section title="Obtenus" count={earned.length}>
         {earned.length === 0 ? (
           <Text style={styles.none} testID="badges_none_earned">
-            {frenchText("Tu n'en as encore aucun : termine un quiz pour gagner le premier !")}
+            {frenchText(
+              "Tu n'en as encore aucun\u00A0: termine un quiz pour gagner le premier\u202F!",
+            )}
           </Text>
         ) : (
           earned.map((badge) => <BadgeRow key={badge.id} badge={badge} />)
