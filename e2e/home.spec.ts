@@ -12,6 +12,8 @@ import {
   staffReply,
   test,
 } from './support/helpers';
+
+import { formatNumber, formatPercent } from '../src/shared/french';
 import type { E2eEnv } from './support/env';
 
 type Category = { id: number; name: string };
@@ -90,9 +92,12 @@ test('the home screen greets the player with their statistics and the categories
   await expect(page.getByText('Bonjour 👋')).toBeVisible();
   await expect(page.getByTestId('home_first_name')).toHaveText('Awa');
   await expect(page.getByTestId('home_avatar')).toHaveText('A');
-  await expect(page.getByLabel(`Points : ${stats.total_points}`)).toBeVisible();
-  await expect(page.getByLabel(`Quiz joués : ${stats.quizzes_played}`)).toBeVisible();
-  await expect(page.getByLabel(`Réussite : ${Math.round(stats.success_rate)}%`)).toBeVisible();
+  // Numbers as French writes them: "1 250", "67 %".
+  await expect(page.getByLabel(`Points : ${formatNumber(stats.total_points)}`)).toBeVisible();
+  await expect(page.getByLabel(`Quiz joués : ${formatNumber(stats.quizzes_played)}`)).toBeVisible();
+  await expect(
+    page.getByLabel(`Réussite : ${formatPercent(Math.round(stats.success_rate) / 100)}`),
+  ).toBeVisible();
   await expect(page.getByTestId(/^category_\d+$/)).toHaveCount(categories.length);
   const shown = await page
     .getByTestId(/^category_\d+$/)

@@ -13,6 +13,8 @@ import {
   test,
 } from './support/helpers';
 
+import { frenchText } from '../src/shared/french';
+
 type QuizSummary = { id: number; title: string; questions_count: number };
 type Found = { categoryId: number; quizId: number; questions: number };
 
@@ -190,9 +192,11 @@ test('a question left to time out is sent with no answer and its full limit, the
   // stays the chat's own, and the input grows until the whole question reads.
   await page.getByTestId('explanation-1-ask').click();
   await page.waitForURL('**/chat');
-  const prefill =
+  // As the app writes it: unbreakable spaces before "?" and ":" and inside « ».
+  const prefill = frenchText(
     'Je ne suis pas sûr(e) de cette question : « Quel nombre suit 8 dans la suite 2, 4, 6, 8 ? ». ' +
-    "La réponse donnée comme correcte est « 10 ». Peux-tu vérifier et m'expliquer pourquoi ?";
+      "La réponse donnée comme correcte est « 10 ». Peux-tu vérifier et m'expliquer pourquoi ?",
+  );
   expect(new URL(page.url()).search).toBe('');
   const input = page.getByTestId('chat-input');
   await expect(input).toHaveValue(prefill);
