@@ -36,6 +36,7 @@ interface Ids {
   categoryId: number;
   quizId: number;
   sessionId: number;
+  questionId: number;
 }
 
 /** A player who has finished one play, so every dynamic route has a real id to open. */
@@ -70,14 +71,21 @@ async function playerWithAFinishedPlay(env: E2eEnv) {
     });
   }
   await api(env, token, 'POST', `/game-sessions/${session.game_session_id}/finish`);
-  return { player, categoryId, quizId, sessionId: session.game_session_id };
+  return {
+    player,
+    categoryId,
+    quizId,
+    sessionId: session.game_session_id,
+    questionId: session.questions[0]!.id,
+  };
 }
 
 function pathFor(pattern: string, ids: Ids): string {
   return pattern
     .replace('/categories/[id]', `/categories/${ids.categoryId}`)
     .replace('/quiz/[id]', `/quiz/${ids.quizId}`)
-    .replace('[sessionId]', String(ids.sessionId));
+    .replace('[sessionId]', String(ids.sessionId))
+    .replace('/questions/[id]', `/questions/${ids.questionId}`);
 }
 
 /** Opens `path` in a new page as a first load; returns what went wrong, if anything. */

@@ -89,4 +89,15 @@ describe('QuestionScreen', () => {
     expect(screen.getByTestId('explanation-0-option-11-correct')).toBeOnTheScreen();
     expect(questionRepository.question).toHaveBeenCalledTimes(2);
   });
+
+  it.each(['/questions/abc', '/questions/0', '/questions/%5Bid%5D'])(
+    'opened at %s, says the question is unknown and asks the server nothing',
+    async (address) => {
+      const { questionRepository } = renderQuestion(() => Promise.resolve(shown()), address);
+      await settle();
+      expect(screen.getByText('Cette question est introuvable.')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Retour')).toBeOnTheScreen();
+      expect(questionRepository.question).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -8,7 +8,13 @@ import { Palette, TextShades } from '@/core/theme/palette';
 import { questionKeys, questionQuery, type QuestionWithKeyModel } from '@/features/quiz';
 import { useServices } from '@/services-context';
 import { frenchText } from '@/shared/french';
-import { AsyncValueView, GradientAppBar, OfflineLine, useQueryValue } from '@/shared/views';
+import {
+  AsyncValueView,
+  ErrorView,
+  GradientAppBar,
+  OfflineLine,
+  useQueryValue,
+} from '@/shared/views';
 
 import { assistantPrefillFor } from '../components/assistant-prefill';
 import { ExplanationCard } from '../components/explanation-card';
@@ -20,6 +26,20 @@ import { ReportQuestionAction } from '../components/report-question-action';
  * it only once no play that can still score holds it; until then its sentence shows here.
  */
 export function QuestionScreen({ questionId }: { questionId: number }) {
+  // An address no question can have (hand-typed, cut) asks the server nothing.
+  if (!Number.isSafeInteger(questionId) || questionId < 1)
+    return (
+      <View style={styles.page}>
+        <GradientAppBar title="Question" parent={Routes.notifications} />
+        <ErrorView message={UNKNOWN_QUESTION} icon="help-circle-outline" />
+      </View>
+    );
+  return <KnownQuestionScreen questionId={questionId} />;
+}
+
+const UNKNOWN_QUESTION = 'Cette question est introuvable.';
+
+function KnownQuestionScreen({ questionId }: { questionId: number }) {
   const { quiz, core, chat } = useServices();
   const router = useRouter();
   const insets = useSafeAreaInsets();
