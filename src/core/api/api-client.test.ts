@@ -181,6 +181,19 @@ describe('failures', () => {
     expect(error.firstErrorFor('name')).toBeUndefined();
   });
 
+  it("sets the server's sentences in French typography, as the player reads them", async () => {
+    handler = () =>
+      json(422, {
+        message: 'Données invalides : vérifie le formulaire !',
+        errors: { username: ['Ce pseudo « awa » est déjà pris ?'] },
+      });
+    const error = (await failureOf(clientWith().post('/x'))) as ApiException;
+    expect(error.message).toBe('Données invalides\u00A0: vérifie le formulaire\u202F!');
+    expect(error.firstErrorFor('username')).toBe(
+      'Ce pseudo «\u00A0awa\u00A0» est déjà pris\u202F?',
+    );
+  });
+
   it.each([
     ['a message that is not text', { message: 42 }],
     ['errors entries that are not lists of texts', { message: 'M', errors: { email: 'pris' } }],

@@ -7,7 +7,7 @@ const schema = z
     id: Json.int(),
     name: Json.string(),
     slug: Json.string(),
-    description: Json.string().nullish(),
+    description: Json.text().nullish(),
     icon: Json.string().nullish(),
     quizzes_count: Json.int().nullish(),
   })

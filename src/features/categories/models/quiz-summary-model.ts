@@ -6,8 +6,8 @@ const schema = z
   .object({
     id: Json.int(),
     category_id: Json.int(),
-    title: Json.string(),
-    description: Json.string().nullish(),
+    title: Json.text(),
+    description: Json.text().nullish(),
     duration: Json.int().nullish(),
     points: Json.int().nullish(),
     questions_count: Json.int().nullish(),

@@ -18,8 +18,8 @@ const questionSchema = z.object({
 
 const quizSchema = z.object({
   id: Json.int(),
-  title: Json.string(),
-  description: Json.string().nullish(),
+  title: Json.text(),
+  description: Json.text().nullish(),
   points: Json.int().nullish(),
   is_completed: Json.bool().nullish(),
   questions: z.array(questionSchema),

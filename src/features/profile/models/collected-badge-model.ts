@@ -30,7 +30,7 @@ const schema = z
   .object({
     id: Json.int(),
     name: Json.string(),
-    description: Json.string().nullish(),
+    description: Json.text().nullish(),
     icon: Json.string().nullish(),
     earned_at: dateTime.nullish(),
   })

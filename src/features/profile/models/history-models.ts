@@ -7,7 +7,7 @@ import { decodeWith, Json } from '@/core/json/schema';
 // A decimal number arrives as a JsonDecimal object, which z.object alone would take for "quiz".
 const quizSchema = z
   .custom<unknown>((value) => !(value instanceof JsonDecimal), 'objet attendu, reçu un nombre')
-  .pipe(z.object({ title: Json.string().nullish() }));
+  .pipe(z.object({ title: Json.text().nullish() }));
 
 const entrySchema = z
   .object({

@@ -48,7 +48,7 @@ const schema = z
     correct_answers: Json.int(),
     wrong_answers: Json.int(),
     duration: Json.int(),
-    quiz: z.object({ id: Json.int().nullish(), title: Json.string() }),
+    quiz: z.object({ id: Json.int().nullish(), title: Json.text() }),
     game_answers: z.array(GameAnswerDetail.schema),
     review_kept: Json.int().nullish(),
     challenge: challengeSchema.nullish(),

@@ -14,7 +14,7 @@ export type QuestionWithKeyModel = {
   readonly quizTitle: string;
 };
 
-const quizSchema = z.object({ quiz: z.object({ id: Json.int(), title: Json.string() }) });
+const quizSchema = z.object({ quiz: z.object({ id: Json.int(), title: Json.text() }) });
 
 const WHAT = 'Question et sa réponse';
 
