@@ -66,7 +66,7 @@ async function shotsAtThreeWidths(page: Page, name: string, settle: () => Promis
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-test('the loops close: "N badges" and a badge notification open the collection, a handled report its question, and a screen opened by its address leads back to its tab', async ({
+test('the loops close: "N badges" and a badge notification open the collection (kept offline), a handled report its question, and a screen opened by its address leads back to its tab', async ({
   page,
   env,
 }) => {
@@ -102,6 +102,17 @@ test('the loops close: "N badges" and a badge notification open the collection, 
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL('**/profile');
   await expect(tabBar(page)).toBeVisible();
+
+  // Without a connection the kept collection is drawn, under the offline line.
+  await page.context().setOffline(true);
+  await count.click();
+  await page.waitForURL('**/profile/badges');
+  await expect(page.getByTestId('offline_line')).toContainText('Hors ligne');
+  await expect(heading(page, `Obtenus · ${earned}`)).toBeVisible();
+  await shot(page, 'loops/badges-offline');
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForURL('**/profile');
 
   // A badge's notification opens the collection.
   await page.goto('/notifications');
