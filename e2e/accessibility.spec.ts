@@ -308,6 +308,19 @@ test('signed in: every screen, dialog and state of play', async ({ page, context
       },
     },
     {
+      name: 'question',
+      reach: async () => {
+        // A question of a finished quiz, opened by itself (as a handled report's notice does),
+        // before a review play holds it again.
+        const session = Number(/\/session\/(\d+)\//.exec(firstResultUrl)![1]);
+        const result = (await api(env, token, 'GET', `/game-sessions/${session}/result`)) as {
+          game_answers: { question_id: number }[];
+        };
+        await page.goto(`/questions/${result.game_answers[0]!.question_id}`);
+        await settled(page.getByTestId('question-screen'));
+      },
+    },
+    {
       name: 'review-play',
       reach: async () => {
         await page.goto('/review/play');
