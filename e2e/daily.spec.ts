@@ -124,7 +124,7 @@ test('a challenge cut by a reload is taken up at the same question, on the same 
   const token = await registerViaApi(env, player);
   await signInThroughUi(page, player.username, player.password);
   const card = page.getByTestId('daily_challenge_card');
-  await expect(card.getByTestId('daily_challenge_text')).toHaveText(/^10 questions/);
+  await expect(card.getByTestId('daily_challenge_text')).toHaveText(/^10\squestions/);
   await card.click();
   await page.waitForURL('**/daily/play');
   const option = page.locator('[data-testid^="quiz-option-"]:not([data-testid$="-check"])');
