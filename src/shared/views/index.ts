@@ -31,3 +31,4 @@ export {
 export { useQueryValue } from './use-query-value';
 export { OfflineLine, type OfflineLineProps } from './offline-line';
 export { OfflineView, type OfflineViewProps } from './offline-view';
+export { PendingMark, type PendingMarkProps } from './pending-mark';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { AsyncValue } from '@/core/async-value';
@@ -10,6 +10,7 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
+import { PendingMark } from '@/shared/views/pending-mark';
 
 import { dailyChallengeQuery, dailyKeys } from '../state/daily-queries';
 import { challengeSentence } from '../daily-texts';
@@ -74,10 +75,10 @@ export function DailyChallengeCard() {
           {challengeSentence(known)}
         </Text>
       ) : (
-        <ActivityIndicator
-          color={Palette.amber}
+        <PendingMark
           style={styles.spinner}
           accessibilityLabel="Chargement du défi du jour"
+          onDark
         />
       )}
       {played ? (

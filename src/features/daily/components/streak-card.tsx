@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery } from '@tanstack/react-query';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AsyncValue } from '@/core/async-value';
@@ -8,6 +8,7 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
+import { PendingMark } from '@/shared/views/pending-mark';
 
 import { dailyKeys, streakQuery } from '../state/daily-queries';
 import { bestText, freezesText, streakSentence } from '../daily-texts';
@@ -67,11 +68,7 @@ export function StreakCard({ testID = 'streak_card' }: { testID?: string }) {
             </View>
           </>
         ) : (
-          <ActivityIndicator
-            color={Palette.amber}
-            style={styles.spinner}
-            accessibilityLabel="Chargement de ta série"
-          />
+          <PendingMark style={styles.spinner} accessibilityLabel="Chargement de ta série" />
         )}
       </View>
       {streak.kind === 'error' ? (

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
 import { formatSuccessRate, type ProfileStatsModel } from '@/features/profile';
-import { ErrorView, LoadingView, StatCard } from '@/shared/views';
+import { ErrorView, PendingMark, StatCard } from '@/shared/views';
 import { formatNumber } from '@/shared/french';
 
 type Props = { stats: AsyncValue<ProfileStatsModel>; onRetry: () => void };
@@ -20,7 +20,7 @@ export function HomeStats({ stats, onRetry }: Props) {
   if (!stats.hasValue) {
     return (
       <View style={styles.loading}>
-        <LoadingView />
+        <PendingMark accessibilityLabel="Chargement" style={styles.pending} />
       </View>
     );
   }
@@ -52,5 +52,6 @@ export function HomeStats({ stats, onRetry }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   loading: { height: 120 },
+  pending: { flex: 1 },
   box: { minHeight: 120 },
 });

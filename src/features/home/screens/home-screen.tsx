@@ -26,7 +26,7 @@ import { reviewDeckKeys } from '@/features/review';
 import { DailyChallengeCard, StreakCard } from '@/features/daily/views';
 import { dailyKeys } from '@/features/daily';
 import { useServices } from '@/services-context';
-import { ErrorView, GradientButton, LoadingView, OfflineLine, useQueryValue } from '@/shared/views';
+import { ErrorView, GradientButton, OfflineLine, PendingMark, useQueryValue } from '@/shared/views';
 
 import { HomeHeader } from '../components/home-header';
 import { HomeStats } from '../components/home-stats';
@@ -133,7 +133,7 @@ function HomeCategories({
   if (!categories.hasValue) {
     return (
       <View style={styles.loading}>
-        <LoadingView />
+        <PendingMark accessibilityLabel="Chargement" style={styles.pending} />
       </View>
     );
   }
@@ -176,4 +176,5 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontFamily: fontFamilyFor(700), fontSize: 18, color: Palette.ink },
   loading: { height: 160 },
+  pending: { flex: 1 },
 });

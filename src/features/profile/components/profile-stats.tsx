@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AsyncValue } from '@/core/async-value';
 import { Palette } from '@/core/theme/palette';
-import { LoadingView, StatCard } from '@/shared/views';
+import { PendingMark, StatCard } from '@/shared/views';
 
 import { formatSuccessRate, type ProfileStatsModel } from '../models/profile-stats-model';
 import { formatNumber } from '@/shared/french';
@@ -13,7 +13,7 @@ export function ProfileStats({ stats }: { stats: AsyncValue<ProfileStatsModel> }
   if (!stats.hasValue || stats.value === undefined) {
     return (
       <View style={styles.loading} testID="profile-stats-loading">
-        <LoadingView />
+        <PendingMark accessibilityLabel="Chargement" style={styles.pending} />
       </View>
     );
   }
@@ -44,5 +44,6 @@ export function ProfileStats({ stats }: { stats: AsyncValue<ProfileStatsModel> }
 
 const styles = StyleSheet.create({
   loading: { height: 110 },
+  pending: { flex: 1 },
   row: { flexDirection: 'row', gap: 12 },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AsyncValue } from '@/core/async-value';
@@ -11,6 +11,7 @@ import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 import { useServices } from '@/services-context';
+import { PendingMark } from '@/shared/views/pending-mark';
 
 import type { ReviewDeckModel } from '../models/review-deck-model';
 import { reviewDeckKeys, reviewDeckQuery } from '../state/review-deck-query';
@@ -59,11 +60,7 @@ export function ReviewDeckCard() {
             {deckSentence(known)}
           </Text>
         ) : (
-          <ActivityIndicator
-            color={Palette.amber}
-            style={styles.spinner}
-            accessibilityLabel="Chargement de tes révisions"
-          />
+          <PendingMark style={styles.spinner} accessibilityLabel="Chargement de tes révisions" />
         )}
       </View>
       {deck.kind === 'error' ? (
