@@ -233,7 +233,13 @@ describe('the replies of screens held by controllers', () => {
     return services;
   }
 
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+  /** Waits for the replies to have landed (a real server, on a machine that may be busy). */
+  async function until(done: () => boolean) {
+    for (let waited = 0; !done(); waited += 10) {
+      if (waited > 5000) throw new Error('the replies never came');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
 
   it('keeps history’s first page and the support messages, draws them offline at the next start, and drops them with the player', async () => {
     const device = aDevice();
@@ -243,17 +249,23 @@ describe('the replies of screens held by controllers', () => {
     await first.auth.authController.login('awa', 'pw');
     first.history.historyController.observe();
     first.support.supportMessagesController.observe();
-    await settled();
+    await until(
+      () =>
+        first.history.historyController.state.entries.length === 1 &&
+        first.support.supportMessagesController.state.kind === 'data',
+    );
     await first.core.persistedCache.flush();
 
     // The next start has no server at all: both screens are drawn from what was kept.
     api.answer(() => 'drop');
+    const seenBefore = api.seen.length;
     const next = await aRunOn(device, repository);
     const history = next.history.historyController;
     const support = next.support.supportMessagesController;
     history.observe();
     support.observe();
-    await settled();
+    // Both fetches fail on the dropped connection, leaving what was kept on screen.
+    await until(() => api.seen.length >= seenBefore + 2 && support.state.kind !== 'loading');
     expect(history.state).toMatchObject({ isLoading: false, error: null, hasMore: true });
     expect(history.state.entries.map((entry) => entry.id)).toEqual([31]);
     expect(history.state.entries[0]!.completedAt).toBeInstanceOf(Date);
