@@ -164,6 +164,9 @@ describe('the review deck card', () => {
   });
 
   it('says when the next review comes, and fetches the deck again once it has come', async () => {
+    // Mid-morning: the wait crosses no midnight (whose own wake is another case), whatever the hour
+    // the suite runs at.
+    jest.setSystemTime(new Date(2027, 0, 2, 10, 0));
     const next = new Date(Date.now() + 90 * 60_000);
     let deck = aReviewDeck({ due_count: 0, total_count: 2, next_due_at: next.toISOString() });
     const { reviewRepository } = renderApp({ deck: () => Promise.resolve(deck) });
