@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NEEDS_CONNECTION } from '@/core/api/api-exception';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 
@@ -16,7 +17,8 @@ export function ErrorBanner({ message }: { message: string }) {
     >
       <MaterialCommunityIcons
         aria-hidden
-        name="alert-circle-outline"
+        // A failure for want of a connection is drawn as such.
+        name={message === NEEDS_CONNECTION ? 'cloud-off-outline' : 'alert-circle-outline'}
         size={20}
         color={Palette.red}
       />
