@@ -85,6 +85,15 @@ const REDIRECTS = [
     from: (origin) => origin.startsWith(APP_SOURCES),
     to: entry('svg-native-entry.js'),
   },
+  // Paper's colour helper: Paper pins color 3, the router color 4, and both bundles carried both
+  // (about 9 KB gzip of the web's start scripts). Paper's calls (alpha, mix, fade, lighten,
+  // darken, isLight, rgb().string(), hex()) give the same results on color 4; a test compares them.
+  {
+    everywhere: true,
+    names: ['color'],
+    from: (origin) => /[\\/]node_modules[\\/]react-native-paper[\\/]lib[\\/]/.test(origin),
+    to: require.resolve('color', { paths: [__dirname] }),
+  },
   // The icon font's name-to-glyph map, cut down to the glyphs the app names (both bundles).
   {
     everywhere: true,

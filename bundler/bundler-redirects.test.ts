@@ -31,6 +31,7 @@ const ANIMATED = '../../vendor/react-native/Animated/Animated';
 const SAFE_AREA_CONTEXT = lib('react-native-safe-area-context/lib/module/SafeAreaContext.js');
 const GESTURES = dirname(lib('react-native-gesture-handler/package.json'));
 const APP_FILE = join(ROOT, 'src/app/_layout.tsx');
+const PAPER_BUTTON_UTILS = lib('react-native-paper/lib/module/components/Button/utils.js');
 const GESTURE_ROOT = join(ROOT, 'src/shared/gesture-root-view.tsx');
 
 function resolve(origin: string, moduleName: string, platform: string): string {
@@ -83,6 +84,13 @@ describe('the bundler redirects', () => {
       'file:bundler/paper-entry.js',
       'file:bundler/paper-entry.js',
     ],
+    [
+      "Paper's colour helper",
+      PAPER_BUTTON_UTILS,
+      'color',
+      'file:node_modules/color/index.js',
+      'file:node_modules/color/index.js',
+    ],
     // Web-only entries: Android keeps the library's own.
     ['react-native', APP_FILE, 'react-native', 'file:bundler/react-native-web-entry.js', 'default'],
     [
@@ -113,6 +121,7 @@ describe('the bundler redirects', () => {
     // Anything else is left to the default resolver.
     ['a glyph map imported elsewhere', APP_FILE, GLYPH_MAP, 'default', 'default'],
     ['zod itself', APP_FILE, 'zod', 'default', 'default'],
+    ['color outside Paper', APP_FILE, 'color', 'default', 'default'],
   ])('%s', (_what, origin, moduleName, web, android) => {
     expect({
       web: resolve(origin, moduleName, 'web'),
@@ -132,6 +141,7 @@ describe('the bundler redirects', () => {
     );
     expect(readFileSync(ZOD_CLASSIC_CJS, 'utf8')).toContain('require("./from-json-schema.cjs")');
     expect(readFileSync(ICONS, 'utf8')).toContain(`from '${ICON_FONT}'`);
+    expect(readFileSync(PAPER_BUTTON_UTILS, 'utf8')).toContain("import color from 'color';");
     expect(readFileSync(ANIMATED_INDEX, 'utf8')).toContain(`from '${ANIMATED}'`);
     expect(readFileSync(SAFE_AREA_CONTEXT, 'utf8')).toContain(
       "import { NativeSafeAreaProvider } from './NativeSafeAreaProvider';",

@@ -5,7 +5,7 @@
 // takes over when the player asks for the reload the page offers (its "SKIP_WAITING" message,
 // which Workbox answers), or at the next start: never mid-run on its own, so a page never mixes
 // two builds' scripts.
-const { readdirSync } = require('node:fs');
+const { readdirSync, writeFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 
 const { generateSW } = require('workbox-build');
@@ -38,7 +38,30 @@ function dynamicPages(outDir) {
   return pages;
 }
 
+// Imported ahead of Workbox's own listeners: the app's scripts are fetched first (the browser's
+// HTTP cache answers, hashed and immutable) and come from the precache only when that fails
+// (offline, or a new build's server without this build's files). A script the precache hands over
+// is compiled on the main thread at every start, without the browser's compiled-code cache: a
+// returning player's /login blocked the page for 1.1 s in Lighthouse, against 0.15-0.26 s.
+const START_SCRIPT = 'sw-start.js';
+const START_SCRIPT_CODE = `self.addEventListener('fetch', function (event) {
+  var url = new URL(event.request.url);
+  if (url.origin !== self.location.origin || url.pathname.indexOf('/_expo/static/js/') !== 0) return;
+  event.stopImmediatePropagation();
+  event.respondWith(
+    fetch(event.request)
+      .then(function (response) {
+        return response.ok ? response : caches.match(event.request).then(function (kept) { return kept || response; });
+      })
+      .catch(function () {
+        return caches.match(event.request).then(function (kept) { return kept || Response.error(); });
+      }),
+  );
+});
+`;
+
 async function generateServiceWorker(outDir) {
+  writeFileSync(join(outDir, START_SCRIPT), START_SCRIPT_CODE);
   const dynamic = dynamicPages(outDir).map((route) => ({
     route,
     source: `^${route.replace(/\[[^\]]+\]/g, '[^/]+')}/?$`,
@@ -46,8 +69,16 @@ async function generateServiceWorker(outDir) {
   return generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,jpg,svg,ico,json}'],
-    globIgnores: ['sw.js', '**/*.map', '+not-found.html', '_sitemap.html', '.inputs-hash'],
+    globIgnores: [
+      'sw.js',
+      START_SCRIPT,
+      '**/*.map',
+      '+not-found.html',
+      '_sitemap.html',
+      '.inputs-hash',
+    ],
     swDest: join(outDir, 'sw.js'),
+    importScripts: [`/${START_SCRIPT}`],
     mode: 'production',
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -89,7 +120,7 @@ async function generateServiceWorker(outDir) {
   });
 }
 
-module.exports = { generateServiceWorker, routeOfPage };
+module.exports = { generateServiceWorker, routeOfPage, START_SCRIPT, START_SCRIPT_CODE };
 
 if (require.main === module) {
   generateServiceWorker(process.argv[2] ?? 'dist').then(
