@@ -265,7 +265,12 @@ describe('the replies of screens held by controllers', () => {
     history.observe();
     support.observe();
     // Both fetches fail on the dropped connection, leaving what was kept on screen.
-    await until(() => api.seen.length >= seenBefore + 2 && support.state.kind !== 'loading');
+    await until(
+      () =>
+        api.seen.length >= seenBefore + 2 &&
+        support.state.kind !== 'loading' &&
+        !history.state.isLoading,
+    );
     expect(history.state).toMatchObject({ isLoading: false, error: null, hasMore: true });
     expect(history.state.entries.map((entry) => entry.id)).toEqual([31]);
     expect(history.state.entries[0]!.completedAt).toBeInstanceOf(Date);
