@@ -8,64 +8,48 @@ const { START_SCRIPT_CODE } = require('../scripts/service-worker.cjs') as {
 const ORIGIN = 'https://zelkora.example';
 const SCRIPT = `${ORIGIN}/_expo/static/js/web/entry-1.js`;
 
-type Network = 'ok' | 'missing' | 'down';
-
-/** What the worker answers for `url`, with the network in `network` and `kept` in its precache. */
-async function answer(url: string, network: Network, kept: boolean) {
+/** What the worker does with `url`: leave it to the browser, or to Workbox's precache routes. */
+function answer(url: string, online: boolean) {
   let listener: ((event: unknown) => void) | undefined;
   const self = {
     location: { origin: ORIGIN, href: `${ORIGIN}/sw.js` },
+    navigator: { onLine: online },
     addEventListener: (type: string, fn: (event: unknown) => void) => {
       if (type === 'fetch') listener = fn;
     },
   };
-  const fetch = async () => {
-    if (network === 'down') throw new TypeError('Failed to fetch');
-    return new Response(network === 'ok' ? 'from the network' : 'gone', {
-      status: network === 'ok' ? 200 : 404,
-    });
-  };
-  const caches = { match: async () => (kept ? new Response('from the precache') : undefined) };
-  new Function('self', 'fetch', 'caches', 'Response', START_SCRIPT_CODE)(
-    self,
-    fetch,
-    caches,
-    Response,
-  );
-  let responded: Promise<Response> | undefined;
+  new Function('self', START_SCRIPT_CODE)(self);
   let stopped = false;
+  let responded = false;
   listener!({
     request: { url },
     stopImmediatePropagation: () => (stopped = true),
-    respondWith: (response: Promise<Response>) => (responded = response),
+    respondWith: () => (responded = true),
   });
-  if (!responded) return { stopped, body: 'left to Workbox' };
-  const response = await responded;
-  return { stopped, body: response.type === 'error' ? 'network error' : await response.text() };
+  if (responded) return 'answered by the worker itself';
+  return stopped ? 'left to the browser' : 'left to Workbox';
 }
 
 describe("the worker's rule for the app's scripts", () => {
+  // Online, the browser fetches the scripts itself, so its HTTP cache hands over their compiled
+  // code; offline, the precache answers.
   it.each([
-    ['a script, online', SCRIPT, 'ok', true, 'from the network'],
+    ['a script, online', SCRIPT, true, 'left to the browser'],
+    ['a script, offline', SCRIPT, false, 'left to Workbox'],
+    ['a page, online', `${ORIGIN}/home`, true, 'left to Workbox'],
     [
-      'a script the server no longer has (a newer build)',
-      SCRIPT,
-      'missing',
+      'a font, online',
+      `${ORIGIN}/assets/node_modules/.zelkora/fonts/Inter_400Regular-latin.woff2`,
       true,
-      'from the precache',
+      'left to Workbox',
     ],
-    ['a script, offline', SCRIPT, 'down', true, 'from the precache'],
-    ['a script offline that the precache lacks', SCRIPT, 'down', false, 'network error'],
-    ['a script the server lacks and the precache too', SCRIPT, 'missing', false, 'gone'],
-  ] as const)('%s', async (_case, url, network, kept, body) => {
-    expect(await answer(url, network, kept)).toEqual({ stopped: true, body });
-  });
-
-  it.each([
-    ['a page', `${ORIGIN}/home`],
-    ['a font', `${ORIGIN}/assets/node_modules/.zelkora/fonts/Inter_400Regular-latin.woff2`],
-    ['a script of another site', 'https://cdn.example/_expo/static/js/web/entry-1.js'],
-  ])('leaves %s to Workbox', async (_case, url) => {
-    expect(await answer(url, 'ok', true)).toEqual({ stopped: false, body: 'left to Workbox' });
+    [
+      'a script of another site, online',
+      'https://cdn.example/_expo/static/js/web/entry-1.js',
+      true,
+      'left to Workbox',
+    ],
+  ] as const)('%s', (_case, url, online, expected) => {
+    expect(answer(url, online)).toBe(expected);
   });
 });

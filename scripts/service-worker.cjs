@@ -38,25 +38,17 @@ function dynamicPages(outDir) {
   return pages;
 }
 
-// Imported ahead of Workbox's own listeners: the app's scripts are fetched first (the browser's
-// HTTP cache answers, hashed and immutable) and come from the precache only when that fails
-// (offline, or a new build's server without this build's files). A script the precache hands over
-// is compiled on the main thread at every start, without the browser's compiled-code cache: a
-// returning player's /login blocked the page for 1.1 s in Lighthouse, against 0.15-0.26 s.
+// Imported ahead of Workbox's own listeners: online, the app's scripts are left to the browser
+// (its HTTP cache answers, hashed and immutable, with their compiled code); offline, Workbox's
+// precache serves them. A script the worker hands over, from its precache or from its own fetch,
+// is compiled on the main thread at every start: a returning player's home blocked for 576 ms in
+// Lighthouse under a network-first rule, against 109 ms left to the browser.
 const START_SCRIPT = 'sw-start.js';
 const START_SCRIPT_CODE = `self.addEventListener('fetch', function (event) {
   var url = new URL(event.request.url);
   if (url.origin !== self.location.origin || url.pathname.indexOf('/_expo/static/js/') !== 0) return;
+  if (!self.navigator.onLine) return;
   event.stopImmediatePropagation();
-  event.respondWith(
-    fetch(event.request)
-      .then(function (response) {
-        return response.ok ? response : caches.match(event.request).then(function (kept) { return kept || response; });
-      })
-      .catch(function () {
-        return caches.match(event.request).then(function (kept) { return kept || Response.error(); });
-      }),
-  );
 });
 `;
 
