@@ -5,8 +5,8 @@ import { foldCounts, pruneStandings, rebuildAggregates } from '../src/db/aggrega
 import { periodStart, type Period } from '../src/db/periods.ts';
 import {
   call,
-  correctAnswerIds,
   makeServer,
+  playChallenge,
   playQuiz,
   registerPlayer,
   type Player,
@@ -190,8 +190,11 @@ describe('aggregates agree with the games they summarise', () => {
     await Promise.all(
       crowd.map(async (name, i) => {
         const app = i % 2 === 0 ? server.app : other;
-        await playChallenge(app, players[name]!, i < 6 ? 5 : 2 + i);
-        await playChallenge(i % 2 === 0 ? other : server.app, players[name]!, 9);
+        await playChallenge(server, players[name]!, i < 6 ? 5 : 2 + i, { app, ...everySecond });
+        await playChallenge(server, players[name]!, 9, {
+          app: i % 2 === 0 ? other : server.app,
+          ...everySecond,
+        });
       }),
     );
     server.clock.now = at(32, 12, 0);
@@ -201,37 +204,8 @@ describe('aggregates agree with the games they summarise', () => {
     await server.close();
   });
 
-  /** Plays today's challenge, the first `right` answers right; each answer moves the shared clock a second. */
-  const playChallenge = async (app: FastifyInstance, player: Player, right: number) => {
-    const start = await call(app, 'POST', '/daily-challenge/start', { token: player.token });
-    assert.equal(start.status, 201, JSON.stringify(start.body));
-    const { game_session_id: sessionId, questions } = start.json as {
-      game_session_id: number;
-      questions: Array<{ id: number; answers: Array<{ id: number }> }>;
-    };
-    const correct = correctAnswerIds(
-      server.app,
-      questions.map((q) => q.id),
-    );
-    for (const [index, question] of questions.entries()) {
-      const good = correct.get(question.id)!;
-      server.clock.now += 1000;
-      const body = {
-        question_id: question.id,
-        answer_id: index < right ? good : question.answers.find((a) => a.id !== good)!.id,
-        response_time: 500,
-      };
-      const answered = await call(app, 'POST', `/game-sessions/${sessionId}/answer`, {
-        token: player.token,
-        body,
-      });
-      assert.equal(answered.status, 200, JSON.stringify(answered.body));
-    }
-    const finish = await call(app, 'POST', `/game-sessions/${sessionId}/finish`, {
-      token: player.token,
-    });
-    assert.equal(finish.status, 200, JSON.stringify(finish.body));
-  };
+  // Each answer moves the shared clock a second, claiming half of it.
+  const everySecond = { step: 1000, responseTime: 500 };
 
   const games = async () =>
     (await server.app.zelkora.db
@@ -455,7 +429,7 @@ describe('aggregates agree with the games they summarise', () => {
     await assertChallengeCounts('folded challenge counters');
     // One more scoring play, read at once: its change is not folded yet (the job runs each second).
     players.c9 = await registerPlayer(server.app, { username: 'agg_c9' });
-    await playChallenge(server.app, players.c9, 5);
+    await playChallenge(server, players.c9, 5, everySecond);
     await assertChallengeCounts('a challenge finish just made');
     await foldCounts(db);
     assert.deepEqual(

@@ -5,8 +5,8 @@ import { rebuildAggregates } from '../src/db/aggregates.ts';
 import { CHALLENGE_TOP } from '../src/services/daily-challenge.ts';
 import {
   call,
-  correctAnswerIds,
   makeServer,
+  playChallenge,
   playQuiz,
   registerPlayer,
   type Player,
@@ -24,44 +24,6 @@ async function setZone(server: TestServer, player: Player, zone: string) {
   });
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   return reply.json as { time_zone: string; today: string };
-}
-
-/** Plays today's challenge, the first `right` questions right; the clock moves as a player's would. */
-async function playChallenge(server: TestServer, player: Player, right: number, app = server.app) {
-  const start = await call(app, 'POST', '/daily-challenge/start', { token: player.token });
-  assert.equal(start.status, 201, JSON.stringify(start.body));
-  const { game_session_id: sessionId, questions } = start.json as {
-    game_session_id: number;
-    questions: Array<{ id: number; answers: Array<{ id: number }> }>;
-  };
-  const correct = correctAnswerIds(
-    server.app,
-    questions.map((q) => q.id),
-  );
-  for (const [index, question] of questions.entries()) {
-    const good = correct.get(question.id)!;
-    server.clock.now += 3600;
-    const body = {
-      question_id: question.id,
-      answer_id: index < right ? good : question.answers.find((a) => a.id !== good)!.id,
-      response_time: 3000,
-    };
-    assert.equal(
-      (await call(app, 'POST', `/game-sessions/${sessionId}/answer`, { token: player.token, body }))
-        .status,
-      200,
-    );
-  }
-  const finish = await call(app, 'POST', `/game-sessions/${sessionId}/finish`, {
-    token: player.token,
-  });
-  assert.equal(finish.status, 200, JSON.stringify(finish.body));
-  return {
-    start: start.json,
-    finish: finish.json,
-    sessionId,
-    questionIds: questions.map((q) => q.id),
-  };
 }
 
 const streak = async (server: TestServer, player: Player) =>

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -205,6 +206,52 @@ export async function playQuiz(
   }
   const finish = await call(app, 'POST', `/game-sessions/${started.sessionId}/finish`, { token });
   return { sessionId: started.sessionId, finish };
+}
+
+/**
+ * Plays today's challenge on `app` (the server's own by default), the first `right` questions
+ * right; each answer moves the server's clock by `step` ms, claiming `responseTime`.
+ */
+export async function playChallenge(
+  server: TestServer,
+  player: Player,
+  right: number,
+  { app = server.app, step = 3600, responseTime = 3000 } = {},
+) {
+  const start = await call(app, 'POST', '/daily-challenge/start', { token: player.token });
+  assert.equal(start.status, 201, JSON.stringify(start.body));
+  const { game_session_id: sessionId, questions } = start.json as {
+    game_session_id: number;
+    questions: Array<{ id: number; answers: Array<{ id: number }> }>;
+  };
+  const correct = correctAnswerIds(
+    server.app,
+    questions.map((q) => q.id),
+  );
+  for (const [index, question] of questions.entries()) {
+    const good = correct.get(question.id)!;
+    server.clock.now += step;
+    const body = {
+      question_id: question.id,
+      answer_id: index < right ? good : question.answers.find((a) => a.id !== good)!.id,
+      response_time: responseTime,
+    };
+    const answered = await call(app, 'POST', `/game-sessions/${sessionId}/answer`, {
+      token: player.token,
+      body,
+    });
+    assert.equal(answered.status, 200, JSON.stringify(answered.body));
+  }
+  const finish = await call(app, 'POST', `/game-sessions/${sessionId}/finish`, {
+    token: player.token,
+  });
+  assert.equal(finish.status, 200, JSON.stringify(finish.body));
+  return {
+    start: start.json,
+    finish: finish.json,
+    sessionId,
+    questionIds: questions.map((q) => q.id),
+  };
 }
 
 /** Checks a value against a shape: key -> JSON type ("integer", "string", "boolean", "array", "object", "number", "null" or unions like "string|null"). */
