@@ -14,11 +14,14 @@ const componentProject = (
   displayName,
   testMatch,
   testPathIgnorePatterns = [],
+  own = {},
 ) => ({
   ...preset,
   displayName,
   testMatch,
   testPathIgnorePatterns: [...(preset.testPathIgnorePatterns ?? []), ...testPathIgnorePatterns],
+  setupFiles: [...(own.setupFiles ?? []), ...(preset.setupFiles ?? [])],
+  testEnvironment: own.testEnvironment ?? preset.testEnvironment,
   setupFilesAfterEnv: ['<rootDir>/src/test/setup-components.ts'],
   modulePathIgnorePatterns,
   moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), ...appAlias },
@@ -33,8 +36,11 @@ module.exports = {
       'components',
       ['<rootDir>/{src,bundler}/**/*.test.tsx'],
       ['\\.web\\.test\\.tsx$'],
+      { setupFiles: ['<rootDir>/src/test/keep-node-fetch.js'] },
     ),
-    componentProject(webPreset, 'web', ['<rootDir>/{src,bundler}/**/*.web.test.tsx']),
+    componentProject(webPreset, 'web', ['<rootDir>/{src,bundler}/**/*.web.test.tsx'], [], {
+      testEnvironment: '<rootDir>/src/test/web-environment.js',
+    }),
     {
       displayName: 'logic',
       testEnvironment: 'node',

@@ -1,6 +1,6 @@
 // A real local HTTP server for repository and service tests: it records each request and answers
-// with the replies queued for it (or what `answer` decides), so the whole client stack (axios,
-// decoding) is exercised.
+// with the replies queued for it (or what `answer` decides), so the whole client stack (fetch,
+// deadlines, decoding) is exercised.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -30,6 +30,11 @@ export type Reply = {
   contentType?: string;
   /** Answers only after this long. */
   delayMs?: number;
+  /**
+   * Sends the status and half the body (its whole length announced), then stops: `'stall'`
+   * sends nothing more, `'cut'` closes the connection.
+   */
+  partial?: 'stall' | 'cut';
 };
 
 /** A reply; or `'hang'` to never answer, `'drop'` to close the connection without a reply. */
@@ -87,10 +92,18 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         return;
       }
       const send = () => {
+        const body = Buffer.from(reply.body ?? '{}');
         res.writeHead(reply.status ?? 200, {
           'Content-Type': reply.contentType ?? 'application/json',
+          'Content-Length': body.length,
         });
-        res.end(reply.body ?? '{}');
+        if (!reply.partial) {
+          res.end(body);
+          return;
+        }
+        res.write(body.subarray(0, body.length >> 1), () => {
+          if (reply.partial === 'cut') req.socket.destroy();
+        });
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);
       else send();

@@ -34,4 +34,10 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 
+// Node's own fetch, kept by keep-node-fetch.js before jest-expo's set-up put its stubbed
+// expo/fetch in place: a request from a test reaches a real local server, or fails as on a
+// device when nothing listens.
+const nodeFetch = (globalThis as Record<symbol, unknown>)[Symbol.for('zelkora.nodeFetch')];
+if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch as typeof fetch;
+
 export {};

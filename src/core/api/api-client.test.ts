@@ -40,12 +40,19 @@ beforeEach(() => {
   handler = () => json(200, { ok: true });
 });
 
-function json(status: number, body: unknown, type = 'application/json', delayMs?: number): Reply {
+function json(
+  status: number,
+  body: unknown,
+  type = 'application/json',
+  delayMs?: number,
+  partial?: Reply['partial'],
+): Reply {
   return {
     status,
     body: typeof body === 'string' ? body : JSON.stringify(body),
     contentType: type,
     delayMs,
+    partial,
   };
 }
 
@@ -96,6 +103,26 @@ describe('requests and replies', () => {
 
     await client.get('/profile/history', { query: { page: 2 } });
     expect(seen[1]!.url).toBe('/api/profile/history?page=2');
+  });
+
+  it.each<[string, string, Record<string, string | number | boolean>, string]>([
+    [
+      'numbers and booleans as text',
+      '/x',
+      { page: 2, ratio: 0.5, mine: true },
+      '/api/x?page=2&ratio=0.5&mine=true',
+    ],
+    [
+      'spaces as +, : $ , kept, the rest escaped',
+      '/x',
+      { q: 'a b:c,d$é&=' },
+      '/api/x?q=a+b:c,d$%C3%A9%26%3D',
+    ],
+    ['after a query already in the path', '/x?lang=fr', { page: 3 }, '/api/x?lang=fr&page=3'],
+    ['nothing for an empty query', '/x', {}, '/api/x'],
+  ])('encodes the query: %s', async (_case, path, query, url) => {
+    await clientWith().get(path, { query });
+    expect(seen[0]!.url).toBe(url);
   });
 
   it('keeps decimal literals apart from integers', async () => {
@@ -217,6 +244,20 @@ describe('failures', () => {
         receiveTimeout: 2000,
       }),
     ).resolves.toEqual({ late: true });
+  });
+
+  it.each([
+    ['stalls past the deadline', 'stall' as const, FailureSentences.timeout],
+    ['is cut', 'cut' as const, FailureSentences.unreachable],
+  ])('fails a reply whose body %s, once its status has come', async (_case, partial, sentence) => {
+    handler = () => json(200, { items: 'x'.repeat(64) }, 'application/json', undefined, partial);
+    const error = (await failureOf(
+      clientWith(new MemoryStore(), 150).get('/partial'),
+    )) as ApiException;
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error.message).toBe(sentence);
+    expect(error.status).toBeUndefined();
+    expect(isPassingFailure(error)).toBe(true);
   });
 
   it('reports a refused connection as unreachable', async () => {

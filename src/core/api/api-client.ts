@@ -1,11 +1,3 @@
-import {
-  create as createAxios,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-} from 'axios';
-
 import { AppConfig } from '@/config';
 import type { TokenStorage } from '@/core/storage/preference-storages';
 import { frenchText } from '@/shared/french';
@@ -19,8 +11,8 @@ export type JsonValue =
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonArray = JsonValue[];
 
-// The browser and Android HTTP stacks behind axios give one deadline per request, which
-// covers connecting and waiting; both phases are bounded by it.
+// fetch gives one deadline per request, which covers connecting, waiting and reading the reply;
+// every phase is bounded by it.
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 10_000;
 
@@ -45,37 +37,26 @@ export interface ApiClientOptions {
   isOnline?: () => boolean;
 }
 
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-const UNREACHABLE_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ECONNRESET',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
+type Query = Record<string, string | number | boolean>;
 
-function isJsonContentType(contentType: unknown): boolean {
-  if (typeof contentType !== 'string') return false;
+/** A reply read whole: its status, content type and body text. */
+type Reply = { status: number; contentType: string | null; body: string };
+
+/** How an exchange ended: a whole reply, or none (the deadline passed, the network failed). */
+type Outcome = { reply: Reply } | { noReply: 'timeout' | 'unreachable' };
+
+function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
   const type = contentType.split(';')[0]!.trim().toLowerCase();
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
 /** Decodes a JSON body by its content type; an empty body decodes to nothing. */
-function decodeBody(response: AxiosResponse<unknown> | undefined): unknown {
-  if (!response) return undefined;
-  const raw = response.data;
-  if (typeof raw !== 'string') return raw ?? undefined;
-  if (raw.length === 0) return undefined;
-  const contentType =
-    typeof response.headers?.get === 'function'
-      ? response.headers.get('content-type')
-      : (response.headers as Record<string, unknown> | undefined)?.['content-type'];
-  if (!isJsonContentType(contentType)) return raw;
+function decodeBody(reply: Reply): unknown {
+  if (reply.body.length === 0) return undefined;
+  if (!isJsonContentType(reply.contentType)) return reply.body;
   try {
-    return parseJsonText(raw);
+    return parseJsonText(reply.body);
   } catch {
     throw new FormatError('La réponse du serveur n’est pas un JSON valide.');
   }
@@ -85,12 +66,38 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The server's URLs as they were always written: the path joined to the base with one slash, an
+// absolute URL kept, the query encoded with ":", "$", "," and "+" for spaces left readable.
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
+}
+
+function urlFor(baseUrl: string, path: string, query: Query | undefined): string {
+  let url = /^([a-z][a-z\d+\-.]*:)?\/\//i.test(path)
+    ? path
+    : path
+      ? `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+      : baseUrl;
+  const pairs = Object.entries(query ?? {})
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeQueryPart(key)}=${encodeQueryPart(String(value))}`);
+  if (pairs.length === 0) return url;
+  const hash = url.indexOf('#');
+  if (hash !== -1) url = url.slice(0, hash);
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
 /**
- * The one gateway to the REST server. The bearer token is read from the store at every
- * request, so a token saved by one client is seen by all of them.
+ * The one gateway to the REST server, on the platform's own fetch. The bearer token is read from
+ * the store at every request, so a token saved by one client is seen by all of them.
  */
 export class ApiClient {
-  private instance: AxiosInstance | null = null;
   private readonly options: ApiClientOptions;
   private readonly receiveTimeoutMs: number;
 
@@ -99,54 +106,13 @@ export class ApiClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
   }
 
-  // Made at the first request: every screen builds its clients while it first renders, and the
-  // HTTP library is not needed until something is asked.
-  private get http(): AxiosInstance {
-    if (this.instance) return this.instance;
-    const http = createAxios({
-      baseURL: this.options.baseUrl ?? AppConfig.apiBaseUrl,
-      headers: { Accept: 'application/json' },
-      // Decoding is ours: only JSON content types are parsed.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    const tokenStorage = this.options.tokenStorage;
-    http.interceptors.request.use(async (config) => {
-      const token = await tokenStorage.readToken();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
-    const onSessionRefused = this.options.onSessionRefused;
-    if (onSessionRefused)
-      http.interceptors.response.use(undefined, (error: unknown) => {
-        // Only a request that carried a token can find its session refused; a signed-out
-        // request answered 401 (a refused Google account) is an ordinary failure.
-        if (
-          isAxiosError(error) &&
-          error.response?.status === 401 &&
-          error.config?.headers?.has?.('Authorization')
-        )
-          onSessionRefused();
-        return Promise.reject(error);
-      });
-    this.instance = http;
-    return http;
-  }
-
-  async get(
-    path: string,
-    options: { query?: Record<string, string | number | boolean> } = {},
-  ): Promise<JsonObject> {
-    const response = await this._run(() =>
-      this.http.get(path, { params: options.query, timeout: this.receiveTimeoutMs }),
-    );
-    return requireObject(decodeBody(response));
+  async get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
+    const reply = await this.send('GET', path, { query: options.query });
+    return requireObject(decodeBody(reply));
   }
 
   async getList(path: string): Promise<JsonArray> {
-    const response = await this._run(() => this.http.get(path, { timeout: this.receiveTimeoutMs }));
-    const body = decodeBody(response);
+    const body = decodeBody(await this.send('GET', path));
     if (!Array.isArray(body))
       throw new FormatError('Réponse inattendue du serveur\u00A0: une liste était attendue.');
     return body as JsonArray;
@@ -156,49 +122,83 @@ export class ApiClient {
     path: string,
     options: { data?: JsonObject; receiveTimeout?: number } = {},
   ): Promise<JsonObject> {
-    const response = await this._run(() =>
-      this.http.post(path, options.data, {
-        timeout: options.receiveTimeout ?? this.receiveTimeoutMs,
-        headers: options.data === undefined ? undefined : { 'Content-Type': 'application/json' },
-      }),
-    );
-    return requireObject(decodeBody(response));
+    const reply = await this.send('POST', path, {
+      data: options.data,
+      timeoutMs: options.receiveTimeout,
+    });
+    return requireObject(decodeBody(reply));
   }
 
   /** A POST whose reply is not used: any 2xx status is success, whatever its body holds. */
   async postIgnoringReply(path: string, options: { data?: JsonObject } = {}): Promise<void> {
-    await this._run(() =>
-      this.http.post(path, options.data, {
-        timeout: this.receiveTimeoutMs,
-        headers: options.data === undefined ? undefined : { 'Content-Type': 'application/json' },
-      }),
-    );
+    await this.send('POST', path, { data: options.data });
   }
 
   async put(path: string, options: { data?: JsonObject } = {}): Promise<JsonObject> {
-    const response = await this._run(() =>
-      this.http.put(path, options.data, {
-        timeout: this.receiveTimeoutMs,
-        headers: options.data === undefined ? undefined : { 'Content-Type': 'application/json' },
-      }),
-    );
-    return requireObject(decodeBody(response));
+    const reply = await this.send('PUT', path, { data: options.data });
+    return requireObject(decodeBody(reply));
   }
 
   async delete(path: string): Promise<JsonObject> {
-    const response = await this._run(() =>
-      this.http.delete(path, { timeout: this.receiveTimeoutMs }),
-    );
-    return requireObject(decodeBody(response));
+    return requireObject(decodeBody(await this.send('DELETE', path)));
   }
 
-  private async _run(call: () => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {
-    try {
-      return await call();
-    } catch (error) {
-      if (isAxiosError(error)) throw _toApiException(error, this.options.isOnline);
-      throw error;
-    }
+  /** One exchange: a 2xx reply, or the failure as the player is told it. */
+  private async send(
+    method: string,
+    path: string,
+    { query, data, timeoutMs }: { query?: Query; data?: JsonObject; timeoutMs?: number } = {},
+  ): Promise<Reply> {
+    const token = await this.options.tokenStorage.readToken();
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (data !== undefined) headers['Content-Type'] = 'application/json';
+    const outcome = await exchange(
+      urlFor(this.options.baseUrl ?? AppConfig.apiBaseUrl, path, query),
+      { method, headers, body: data === undefined ? undefined : JSON.stringify(data) },
+      timeoutMs ?? this.receiveTimeoutMs,
+    );
+    if ('reply' in outcome && outcome.reply.status >= 200 && outcome.reply.status <= 299)
+      return outcome.reply;
+    // Only a request that carried a token can find its session refused; a signed-out request
+    // answered 401 (a refused Google account) is an ordinary failure.
+    if ('reply' in outcome && outcome.reply.status === 401 && token)
+      this.options.onSessionRefused?.();
+    throw toApiException(outcome, this.options.isOnline);
+  }
+}
+
+/**
+ * Sends the request and reads its whole body before `timeoutMs` has passed. The deadline is
+ * raced rather than left to the abort alone, so a fetch that does not stop a body read on abort
+ * still ends on time.
+ */
+async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<Outcome> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    if (timeoutMs > 0)
+      timer = setTimeout(() => {
+        reject(TIMED_OUT);
+        controller.abort();
+      }, timeoutMs);
+  });
+  const read = async (): Promise<Reply> => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body: await response.text(),
+    };
+  };
+  try {
+    return { reply: await Promise.race([read(), deadline]) };
+  } catch (error) {
+    // Any other failure of fetch or of the body read is the network's: browsers and Node throw
+    // a TypeError, expo/fetch its own FetchError.
+    return { noReply: error === TIMED_OUT ? 'timeout' : 'unreachable' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -208,29 +208,22 @@ function requireObject(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
-function sentenceFor(error: AxiosError, isOnline: () => boolean): string {
-  if (error.response) return FailureSentences.other;
-  const code = error.code ?? '';
-  const noReply =
-    TIMEOUT_CODES.has(code) || UNREACHABLE_CODES.has(code) || /socket hang up/i.test(error.message);
-  if (noReply && !isOnline()) return FailureSentences.offline;
-  if (TIMEOUT_CODES.has(code)) return FailureSentences.timeout;
-  if (noReply) return FailureSentences.unreachable;
-  return FailureSentences.other;
+function sentenceFor(outcome: Outcome, isOnline: () => boolean): string {
+  if ('reply' in outcome) return FailureSentences.other;
+  if (!isOnline()) return FailureSentences.offline;
+  return FailureSentences[outcome.noReply];
 }
 
-export function _toApiException(
-  error: AxiosError,
-  isOnline: () => boolean = () => true,
-): ApiException {
+function toApiException(outcome: Outcome, isOnline: () => boolean = () => true): ApiException {
+  const sentence = sentenceFor(outcome, isOnline);
+  if (!('reply' in outcome)) return new ApiException(sentence);
+  const status = outcome.reply.status;
   let body: unknown;
   try {
-    body = decodeBody(error.response as AxiosResponse<unknown> | undefined);
+    body = decodeBody(outcome.reply);
   } catch {
     body = undefined;
   }
-  const sentence = sentenceFor(error, isOnline);
-  const status = error.response?.status;
   if (!isPlainObject(body)) return new ApiException(sentence, undefined, status);
 
   const message = body.message;

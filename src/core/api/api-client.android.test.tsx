@@ -1,0 +1,3 @@
+// The client's cases, over real local HTTP with the fetch and abort signals of the React Native test
+// environment.
+import './api-client.test';
