@@ -3,7 +3,16 @@ import { join, relative, resolve, sep } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { api, expect, newPlayer, registerViaApi, signInThroughUi, test } from './support/helpers';
+import {
+  api,
+  expect,
+  keptReplies,
+  newPlayer,
+  registerViaApi,
+  shot,
+  signInThroughUi,
+  test,
+} from './support/helpers';
 import { e2eEnv, type E2eEnv } from './support/env';
 
 // Every route of the app opened directly, as a first load of the page, signed out and signed in:
@@ -153,5 +162,134 @@ test.describe('the first load of every route', () => {
   test('signed in: no page error and no failed request', async ({ context, page }) => {
     await signInThroughUi(page, ids.player.username, ids.player.password);
     expect(await problemsOfEveryRoute(context, paths())).toEqual({});
+  });
+});
+
+// What the page shows at each animation frame from the first, one letter a frame: S the splash,
+// F the home's frame (no name, the statistics without values), H the filled home, P the home of
+// a known player still waiting for its statistics, L the sign-in, - nothing of these.
+declare global {
+  interface Window {
+    shownFrames?: string[];
+  }
+}
+async function recordShownFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    window.shownFrames = frames;
+    const has = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+    const look = () => {
+      const name = document.querySelector('[data-testid="home_first_name"]')?.textContent ?? '';
+      frames.push(
+        has('splash_screen')
+          ? 'S'
+          : has('home_stats')
+            ? 'H'
+            : has('home_stats_pending')
+              ? name === ''
+                ? 'F'
+                : 'P'
+              : has('login_field')
+                ? 'L'
+                : '-',
+      );
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** The letters of `recordShownFrames` with each run of one letter told once: "FFFHH" is "FH". */
+async function shownSequence(page: Page): Promise<string> {
+  const frames = await page.evaluate(() => window.shownFrames ?? []);
+  return frames.filter((f, i) => f !== frames[i - 1]).join('');
+}
+
+const FRAME_TEXTS = [
+  'Bonjour 👋',
+  'Points',
+  'Quiz joués',
+  'Réussite',
+  'Jouer',
+  'Revoir mes erreurs',
+  'Défi du jour',
+  'Série',
+  'Catégories',
+  'Voir tout',
+  'Accueil',
+];
+
+const WIDTHS = [
+  [390, 844],
+  [360, 800],
+  [412, 915],
+] as const;
+
+test.describe('the home drawn at build time', () => {
+  test('is the home’s frame: its texts and the tab bar, nothing of a player or the day, no splash', async ({
+    browser,
+    baseURL,
+  }) => {
+    const bare = await browser.newContext({ javaScriptEnabled: false, baseURL });
+    const page = await bare.newPage();
+    await page.goto('/home');
+    for (const text of FRAME_TEXTS)
+      await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+    await expect(page.getByTestId('shell_tab_bar')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByTestId('splash_screen')).toHaveCount(0);
+    await expect(page.getByTestId('home_first_name')).toHaveText('');
+    await expect(page.getByTestId('home_stats')).toHaveCount(0);
+    await expect(page.getByTestId('daily_challenge_date')).toHaveCount(0);
+    await expect(page.getByTestId('streak_card_current')).toHaveCount(0);
+    for (const [width, height] of WIDTHS) {
+      await page.setViewportSize({ width, height });
+      await shot(page, `home/frame-before-scripts-${width}`);
+    }
+    await bare.close();
+  });
+
+  test('a signed-in cold start goes from the frame to the filled home, without the splash', async ({
+    page,
+    env,
+  }) => {
+    const player = newPlayer('cadre');
+    await registerViaApi(env, player);
+    await signInThroughUi(page, player.username, player.password);
+    await expect(page.getByTestId('home_stats')).toBeVisible();
+    await expect.poll(() => keptReplies(page), { timeout: 10_000 }).toBe(true);
+
+    const mismatches: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /#418|hydrat/i.test(message.text()))
+        mismatches.push(message.text().split('\n')[0]!);
+    });
+    await recordShownFrames(page);
+    // A cold start: the kept session and replies stay, the HTTP cache goes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    await expect(page.getByTestId('home_first_name')).toHaveText(player.name.split(' ')[0]!);
+    await expect(page.getByTestId('home_stats')).toBeVisible();
+    await expect(page.getByText('Burkina Faso').first()).toBeVisible();
+    expect(await shownSequence(page)).toMatch(/^-?FH$/);
+    expect(mismatches).toEqual([]);
+    for (const [width, height] of WIDTHS) {
+      await page.setViewportSize({ width, height });
+      await shot(page, `home/filled-after-frame-${width}`);
+    }
+  });
+
+  test('a signed-out visitor who opens /home sees the frame, then the sign-in', async ({
+    page,
+  }) => {
+    await recordShownFrames(page);
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login_field')).toBeVisible();
+    expect(await shownSequence(page)).toMatch(/^-?F-?L$/);
   });
 });

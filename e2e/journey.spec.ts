@@ -435,7 +435,7 @@ test("a player's first day, through every route of the app", async ({ page, env 
   await expect(page.getByTestId('home_first_name')).toHaveText('Zénabou');
   await day.screen('home-signed-in-again');
 
-  // The next start: the splash while the stored session is checked.
+  // The next start on the home: its frame, not the splash, while the stored session is checked.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/auth/me', async (route) => {
@@ -443,11 +443,12 @@ test("a player's first day, through every route of the app", async ({ page, env 
     await route.continue();
   });
   await page.reload();
-  await expect(page.getByText(SPLASH_LINE)).toBeVisible();
-  await expect(page.getByTestId('splash_content')).toHaveCSS('opacity', '1');
-  await day.screen('splash-next-start');
+  await expect(page.getByTestId('home_scroll')).toBeVisible();
+  await expect(page.getByText(SPLASH_LINE)).toHaveCount(0);
+  await day.screen('home-next-start');
   release();
-  await page.waitForURL('**/home');
+  await expect(page.getByTestId('home_first_name')).toHaveText('Zénabou');
+  await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText(SPLASH_LINE)).toHaveCount(0);
 
   console.log(

@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import type { E2eEnv } from './support/env';
 import {
   expect,
+  keptReplies,
   latestMailTo,
   newPlayer,
   registerViaApi,
@@ -10,25 +9,6 @@ import {
   signInThroughUi,
   test,
 } from './support/helpers';
-
-/** Whether the device holds kept replies for a player (the cache store on the web). */
-function keptReplies(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('zelkora-cache');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('replies')) return resolve(false);
-          const get = db.transaction('replies').objectStore('replies').get('zelkora_query_cache');
-          get.onsuccess = () =>
-            resolve(typeof get.result === 'string' && get.result.includes('"owner"'));
-          get.onerror = () => resolve(false);
-        };
-      }),
-  );
-}
 
 /** Revokes every session of the player, as a password reset on another device does. */
 async function revokeSessions(env: E2eEnv, email: string, password: string): Promise<void> {

@@ -170,6 +170,25 @@ export async function shot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Whether the device holds kept replies for a player (the cache store on the web). */
+export function keptReplies(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('zelkora-cache');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('replies')) return resolve(false);
+          const get = db.transaction('replies').objectStore('replies').get('zelkora_query_cache');
+          get.onsuccess = () =>
+            resolve(typeof get.result === 'string' && get.result.includes('"owner"'));
+          get.onerror = () => resolve(false);
+        };
+      }),
+  );
+}
+
 /** The text of the newest mail sent to `email` from the server's outbox. */
 export function latestMailTo(env: E2eEnv, email: string): string {
   const outbox = join(env.dataDir, 'outbox');

@@ -1,5 +1,7 @@
+import { useHeld } from '@/core/router/guarded-stack';
 import { HomeScreen } from '@/features/home/screens/home-screen';
 
+// On the web the shell leaves this page to draw its own hold: the home's frame (see the layout).
 export default function Route() {
-  return <HomeScreen />;
+  return <HomeScreen held={useHeld('(shell)')} />;
 }

@@ -122,7 +122,7 @@ function renderApp({ challenge, streak, zoneFails = [] }: Setup = {}) {
   );
   const router = renderRouter(
     {
-      home: HomeScreen,
+      home: () => <HomeScreen />,
       quizzes: () => <Text>catalogue</Text>,
       'daily/play': DailyPlayRoute,
       'daily/ranking': DailyRankingRoute,

@@ -110,7 +110,7 @@ function renderApp({ deck, finishKept, finishLetGo, report, initialUrl = '/home'
   );
   const router = renderRouter(
     {
-      home: HomeScreen,
+      home: () => <HomeScreen />,
       quizzes: () => <Text>catalogue</Text>,
       'review/play': ReviewPlayRoute,
       'quiz/session/[sessionId]/result': ResultRoute,

@@ -8,9 +8,14 @@ import { PendingMark, WAITING_FOR_CONNECTION } from './pending-mark';
 describe('a part of a page waiting for its first reply', () => {
   afterEach(() => onlineManager.setOnline(true));
 
-  it('turns a spinner online, says it waits for the connection offline, and follows it', () => {
-    renderWithTheme(<PendingMark accessibilityLabel="Chargement de ta série" />);
-    expect(screen.getByLabelText('Chargement de ta série')).toBeOnTheScreen();
+  it.each([
+    ['a spinner', undefined],
+    ['the bars of the lines it waits for', [18, 22]],
+  ])('draws %s online, says it waits for the connection offline, and follows it', (_, lines) => {
+    renderWithTheme(<PendingMark accessibilityLabel="Chargement de ta série" lines={lines} />);
+    const mark = screen.getByLabelText('Chargement de ta série');
+    if (lines) expect(mark.children).toHaveLength(lines.length);
+    else expect(mark.type).not.toBe('View');
     expect(screen.queryByText(WAITING_FOR_CONNECTION)).toBeNull();
 
     act(() => onlineManager.setOnline(false));

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/fonts';
-import { Palette, TextShades } from '@/core/theme/palette';
+import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
 
 import { useOnline } from '../use-online';
 
@@ -21,6 +21,11 @@ export interface PendingMarkProps {
   readonly color?: string;
   /** Drawn on a dark card. */
   readonly onDark?: boolean;
+  /**
+   * The heights of the text lines the reply will fill: drawn as quiet bars in their place
+   * rather than a spinner, so the page does not move when the reply comes.
+   */
+  readonly lines?: readonly number[];
   readonly style?: StyleProp<ViewStyle>;
 }
 
@@ -32,9 +37,30 @@ export function PendingMark({
   accessibilityLabel,
   color,
   onDark = false,
+  lines,
   style,
 }: PendingMarkProps) {
   const online = useOnline();
+  if (online && lines)
+    return (
+      <View
+        style={[style, styles.lines]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={accessibilityLabel}
+      >
+        {lines.map((height, index) => (
+          <View key={index} style={[styles.line, { height }]}>
+            <View
+              style={[
+                styles.bar,
+                onDark && styles.barOnDark,
+                index > 0 && index === lines.length - 1 && styles.lastBar,
+              ]}
+            />
+          </View>
+        ))}
+      </View>
+    );
   if (online)
     return (
       <ActivityIndicator
@@ -53,6 +79,11 @@ export function PendingMark({
 }
 
 const styles = StyleSheet.create({
+  lines: { alignSelf: 'stretch' },
+  line: { justifyContent: 'center' },
+  bar: { height: 10, borderRadius: 5, backgroundColor: withAlpha(Palette.ink, 0.08) },
+  barOnDark: { backgroundColor: withAlpha(Palette.white, 0.16) },
+  lastBar: { width: '60%' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   text: { fontFamily: fontFamilyFor(500), fontSize: 13 },
 });

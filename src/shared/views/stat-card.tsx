@@ -11,26 +11,39 @@ export type StatCardProps = {
   icon: IconName;
   /** A #RRGGBB colour: the icon, and its circle at 12 %. */
   color: string;
-  value: string;
+  /** Null while it loads: a quiet bar holds the value's line, so nothing moves when it comes. */
+  value: string | null;
   label: string;
 };
 
 /** One statistic: an icon in a tinted circle, the value, then what it counts. */
 export function StatCard({ icon, color, value, label }: StatCardProps) {
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label}\u00A0: ${value}`}>
+    <View
+      style={styles.card}
+      accessible
+      accessibilityLabel={value === null ? label : `${label}\u00A0: ${value}`}
+    >
       <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, 0.12) }]}>
         <MaterialCommunityIcons aria-hidden name={icon} size={22} color={color} />
       </View>
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      {value === null ? (
+        <View style={styles.valueLine}>
+          <View style={styles.valueBar} />
+        </View>
+      ) : (
+        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+      )}
       <Text style={styles.label} numberOfLines={2}>
         {label}
       </Text>
     </View>
   );
 }
+
+const VALUE_LINE = 24;
 
 const styles = StyleSheet.create({
   card: {
@@ -50,7 +63,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  value: { fontFamily: fontFamilyFor(700), fontSize: 18, color: Palette.ink },
+  value: {
+    fontFamily: fontFamilyFor(700),
+    fontSize: 18,
+    lineHeight: VALUE_LINE,
+    color: Palette.ink,
+  },
+  valueLine: { height: VALUE_LINE, justifyContent: 'center' },
+  valueBar: {
+    width: 40,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: withAlpha(Palette.ink, 0.08),
+  },
   label: {
     fontFamily: fontFamilyFor(500),
     fontSize: 12.5,

@@ -21,11 +21,15 @@ import { frenchDate } from '../share-text';
  * "Défi du jour" on the home screen: a tap to play today's challenge, or once played its
  * score and rank, with the day's ranking and a practice replay.
  */
-export function DailyChallengeCard() {
+export function DailyChallengeCard({ held = false }: { held?: boolean }) {
   const { daily, core } = useServices();
   const router = useRouter();
   const challenge = AsyncValue.fromQuery(
-    useQuery(dailyChallengeQuery(daily.dailyRepository, daily.timeZoneReporter)),
+    useQuery({
+      ...dailyChallengeQuery(daily.dailyRepository, daily.timeZoneReporter),
+      // Drawn before the session is known (the home's frame): nothing is asked.
+      enabled: !held,
+    }),
   );
   const refetch = () => void core.queryClient.invalidateQueries({ queryKey: dailyKeys.challenge });
   const known: DailyChallengeModel | null =
@@ -53,7 +57,12 @@ export function DailyChallengeCard() {
             <Text style={styles.date} testID="daily_challenge_date">
               {frenchDate(known.date)}
             </Text>
-          ) : null}
+          ) : challenge.kind === 'error' ? null : (
+            // The date's place, so the title stays where it is when the challenge comes.
+            <View style={styles.dateLine}>
+              <View style={styles.dateBar} />
+            </View>
+          )}
         </View>
         {challenge.kind === 'error' ? (
           <IconButton
@@ -78,6 +87,7 @@ export function DailyChallengeCard() {
         <PendingMark
           style={styles.spinner}
           accessibilityLabel="Chargement du défi du jour"
+          lines={PENDING_LINES}
           onDark
         />
       )}
@@ -131,6 +141,9 @@ export function DailyChallengeCard() {
   );
 }
 
+// Until the challenge comes: its sentence's two usual lines.
+const PENDING_LINES = [20, 20];
+
 const styles = StyleSheet.create({
   card: {
     gap: 10,
@@ -157,6 +170,13 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 18,
     color: withAlpha(Palette.white, 0.75),
+  },
+  dateLine: { height: 18, justifyContent: 'center' },
+  dateBar: {
+    width: 96,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: withAlpha(Palette.white, 0.16),
   },
   text: {
     fontFamily: fontFamilyFor(400),

@@ -15,11 +15,20 @@ import { bestText, freezesText, streakSentence } from '../daily-texts';
 import type { StreakModel } from '../models/streak-model';
 import { daysText } from '../share-text';
 
-/** "Série": the days in a row, the best ever and the freezes held; on the home screen and the profile. */
-export function StreakCard({ testID = 'streak_card' }: { testID?: string }) {
+/**
+ * "Série": the days in a row, the best ever and the freezes held; on the home screen and the
+ * profile. `held`: drawn before the session is known (the home's frame), so nothing is asked.
+ */
+export function StreakCard({
+  testID = 'streak_card',
+  held = false,
+}: {
+  testID?: string;
+  held?: boolean;
+}) {
   const { daily, core } = useServices();
   const streak = AsyncValue.fromQuery(
-    useQuery(streakQuery(daily.dailyRepository, daily.timeZoneReporter)),
+    useQuery({ ...streakQuery(daily.dailyRepository, daily.timeZoneReporter), enabled: !held }),
   );
   const refetch = () => void core.queryClient.invalidateQueries({ queryKey: dailyKeys.streak });
   const known: StreakModel | null =
@@ -68,7 +77,11 @@ export function StreakCard({ testID = 'streak_card' }: { testID?: string }) {
             </View>
           </>
         ) : (
-          <PendingMark style={styles.spinner} accessibilityLabel="Chargement de ta série" />
+          <PendingMark
+            style={styles.spinner}
+            accessibilityLabel="Chargement de ta série"
+            lines={PENDING_LINES}
+          />
         )}
       </View>
       {streak.kind === 'error' ? (
@@ -84,6 +97,9 @@ export function StreakCard({ testID = 'streak_card' }: { testID?: string }) {
     </View>
   );
 }
+
+// Until the streak comes: its sentence, then the gap and the line of facts below it.
+const PENDING_LINES = [18, 22];
 
 const styles = StyleSheet.create({
   card: {

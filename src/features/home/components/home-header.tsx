@@ -9,12 +9,14 @@ import { avatarLetterFor } from '../home-format';
 import { NotificationBell } from './notification-bell';
 
 type Props = {
-  firstName: string;
+  /** Null while the player is not known yet (the home's frame): no name, no letter. */
+  firstName: string | null;
   onOpenNotifications: () => void;
   onOpenProfile: () => void;
 };
 
 export function HomeHeader({ firstName, onOpenNotifications, onOpenProfile }: Props) {
+  const known = firstName !== null;
   return (
     <View style={styles.row}>
       <View style={styles.greeting}>
@@ -23,7 +25,7 @@ export function HomeHeader({ firstName, onOpenNotifications, onOpenProfile }: Pr
           {firstName}
         </Text>
       </View>
-      <NotificationBell onPress={onOpenNotifications} />
+      <NotificationBell onPress={onOpenNotifications} held={!known} />
       <Pressable
         onPress={onOpenProfile}
         accessibilityRole="button"
@@ -37,7 +39,7 @@ export function HomeHeader({ firstName, onOpenNotifications, onOpenProfile }: Pr
           end={{ x: 1, y: 1 }}
           style={styles.avatar}
         >
-          <Text style={styles.letter}>{avatarLetterFor(firstName)}</Text>
+          {known ? <Text style={styles.letter}>{avatarLetterFor(firstName)}</Text> : null}
         </LinearGradient>
       </Pressable>
     </View>
@@ -50,7 +52,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   greeting: { flex: 1, gap: 2 },
   hello: { fontFamily: fontFamilyFor(500), fontSize: 14, color: TextShades.secondary },
-  name: { fontFamily: fontFamilyFor(800), fontSize: 26, lineHeight: 32, color: Palette.ink },
+  // The line keeps its height while the name is not known.
+  name: {
+    fontFamily: fontFamilyFor(800),
+    fontSize: 26,
+    lineHeight: 32,
+    minHeight: 32,
+    color: Palette.ink,
+  },
   avatarShadow: { borderRadius: AVATAR / 2, ...AppShadows.gold },
   pressed: { opacity: 0.85 },
   avatar: {

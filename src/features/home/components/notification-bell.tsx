@@ -11,9 +11,18 @@ import { countOf } from '@/shared/french';
 
 import { badgeTextFor } from '../home-format';
 
-/** The bell with its unread badge. Its own component, so the count never holds up the page. */
-export function NotificationBell({ onPress }: { onPress: () => void }) {
-  const unread = useUnreadNotificationCount();
+/**
+ * The bell with its unread badge. Its own component, so the count never holds up the page.
+ * `held`: drawn before the session is known, so nothing is asked.
+ */
+export function NotificationBell({
+  onPress,
+  held = false,
+}: {
+  onPress: () => void;
+  held?: boolean;
+}) {
+  const unread = useUnreadNotificationCount({ enabled: !held });
   const queryClient = useQueryClient();
   // Notifications may have come while the app was in the background: counted again on return
   // (a finished play marks the list out of date itself).

@@ -59,12 +59,12 @@ function setUp({ unread = 0, userName = 'Awa Diallo' as string | null } = {}) {
   return { services, categoryRepository, profileRepository, notificationRepository };
 }
 
-const show = (services: Services) =>
-  renderWithTheme(
-    <ServicesProvider services={services}>
-      <HomeScreen />
-    </ServicesProvider>,
-  );
+const shown = (services: Services, held = false) => (
+  <ServicesProvider services={services}>
+    <HomeScreen held={held} />
+  </ServicesProvider>
+);
+const show = (services: Services, held = false) => renderWithTheme(shown(services, held));
 
 const pullToRefresh = () =>
   act(() => {
@@ -94,6 +94,46 @@ describe('HomeScreen', () => {
       'Culture générale',
     ]);
     expect(screen.getByText('Catégories')).toBeOnTheScreen();
+  });
+
+  it('held, draws the frame with nothing of the player and asks nothing; released, it fills', async () => {
+    const { services, categoryRepository, profileRepository, notificationRepository } = setUp({
+      unread: 2,
+    });
+    services.auth.authController.pendingMessage.set('Connexion réussie\u202F!');
+    const view = show(services, true);
+    await act(async () => {});
+
+    expect(screen.getByText('Bonjour 👋')).toBeOnTheScreen();
+    expect(screen.getByTestId('home_first_name')).toHaveTextContent('');
+    expect(within(screen.getByTestId('home_avatar')).queryByText(/./)).toBeNull();
+    const pending = screen.getByTestId('home_stats_pending');
+    for (const label of ['Points', 'Quiz joués', 'Réussite'])
+      expect(within(pending).getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Chargement de tes révisions')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Chargement du défi du jour')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Chargement de ta série')).toBeOnTheScreen();
+    expect(screen.getByText('Catégories')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home_bell_badge')).toBeNull();
+    for (const asked of [
+      profileRepository.stats,
+      categoryRepository.list,
+      notificationRepository.list,
+    ])
+      expect(asked).not.toHaveBeenCalled();
+    expect(services.core.queryClient.isFetching()).toBe(0);
+    // The message waits for the home the player is shown.
+    expect(screen.queryByText('Connexion réussie\u202F!')).toBeNull();
+    expect(services.auth.authController.pendingMessage.current).not.toBeNull();
+
+    view.rerender(shown(services));
+
+    expect(await screen.findByTestId('home_stats')).toBeOnTheScreen();
+    expect(screen.getByTestId('home_first_name')).toHaveTextContent('Awa');
+    expect(within(screen.getByTestId('home_avatar')).getByText('A')).toBeOnTheScreen();
+    expect(await screen.findByText('Connexion réussie\u202F!')).toBeOnTheScreen();
+    expect(await screen.findByTestId('home_bell_badge')).toBeOnTheScreen();
+    expect(await screen.findByTestId('category_1')).toBeOnTheScreen();
   });
 
   it('asks for the statistics and the categories together, without waiting for the notifications', async () => {

@@ -1,3 +1,5 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Font from 'expo-font';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -27,17 +29,27 @@ import { DailyChallengeCard, StreakCard } from '@/features/daily/views';
 import { dailyKeys } from '@/features/daily';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientButton, OfflineLine, PendingMark, useQueryValue } from '@/shared/views';
+import { FacePreloads } from '@/shared/views/face-preloads';
 
 import { HomeHeader } from '../components/home-header';
 import { HomeStats } from '../components/home-stats';
 import { firstNameOf } from '../home-format';
 
 const SNACK_MS = 4000;
+// Drawn in the frame beyond the splash's faces (which every page preloads).
+const FRAME_FACES = ['Inter_500Medium', 'Inter_600SemiBold'] as const;
 // What the page is drawn from, for the offline line's age.
 const HOME_QUERIES = [profileKeys.stats, catalogueKeys.categories];
 
-/** The first tab: greeting, statistics and categories. */
-export function HomeScreen() {
+/**
+ * The first tab: greeting, statistics and categories. `held`: drawn while the session is not
+ * known yet (on the web, the page drawn at build time and kept until the session is restored):
+ * the home's frame, with nothing of the player or the day and nothing asked of the server.
+ */
+export function HomeScreen({ held = false }: { held?: boolean }) {
+  // Rendering the page at build time: the icon face is declared in its head (expo-font collects
+  // it), so the frame's icons are in the page and drawn by the browser's first render.
+  if (typeof window === 'undefined') void Font.loadAsync(MaterialCommunityIcons.font);
   const services = useServices();
   const { authController } = services.auth;
   const router = useRouter();
@@ -47,9 +59,15 @@ export function HomeScreen() {
 
   const user = useStore(authController.store, sessionUser);
   // Both start in the same frame, so they load side by side; the bell loads on its own.
-  const stats = useQueryValue(profileStatsQuery(services.profile.profileRepository));
-  const categories = useQueryValue(categoriesQuery(services.catalogue.categoryRepository));
-  const pendingMessage = usePendingAuthMessage(authController);
+  const stats = useQueryValue({
+    ...profileStatsQuery(services.profile.profileRepository),
+    enabled: !held,
+  });
+  const categories = useQueryValue({
+    ...categoriesQuery(services.catalogue.categoryRepository),
+    enabled: !held,
+  });
+  const pendingMessage = usePendingAuthMessage(authController, !held);
 
   const refreshStats = () => void services.profile.invalidateStats();
   const refreshCategories = () =>
@@ -58,6 +76,7 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
+      <FacePreloads families={FRAME_FACES} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomSpace }]}
         refreshControl={
@@ -75,16 +94,16 @@ export function HomeScreen() {
         testID="home_scroll"
       >
         <HomeHeader
-          firstName={firstNameOf(user)}
+          firstName={held ? null : firstNameOf(user)}
           onOpenNotifications={() => router.push('/notifications')}
           onOpenProfile={() => router.push('/profile')}
         />
-        <OfflineLine queryKeys={HOME_QUERIES} />
+        {held ? null : <OfflineLine queryKeys={HOME_QUERIES} />}
         <HomeStats stats={stats} onRetry={refreshStats} />
         <GradientButton label="Jouer" icon="play" onPressed={goToCategories} testID="home_play" />
-        <ReviewDeckCard />
-        <DailyChallengeCard />
-        <StreakCard />
+        <ReviewDeckCard held={held} />
+        <DailyChallengeCard held={held} />
+        <StreakCard held={held} />
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle} accessibilityRole="header">
             Catégories
@@ -150,16 +169,17 @@ function HomeCategories({
  * The sign-in's success text, shown once: taken when the screen appears (the sign-in
  * leaves it just before the guard brings the player here) and whenever it is set again.
  */
-function usePendingAuthMessage(authController: AuthController) {
+function usePendingAuthMessage(authController: AuthController, shown: boolean) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
+    if (!shown) return;
     const take = () => {
       const next = authController.takePendingMessage();
       if (next !== null) setText(next);
     };
     take();
     return authController.pendingMessage.store.subscribe(take);
-  }, [authController]);
+  }, [authController, shown]);
   return { text, dismiss: () => setText(null) };
 }
 

@@ -15,9 +15,10 @@ export function unreadNotificationCountQuery(controller: NotificationsController
   return queryOptions({ ...controller.listQuery(), select: unreadCount });
 }
 
-export function useUnreadNotificationCount(): number {
+/** `enabled: false` reads only what is already held (a page drawn before the session is known). */
+export function useUnreadNotificationCount({ enabled = true } = {}): number {
   const { notificationsController } = useServices().notifications;
-  return useQuery(unreadNotificationCountQuery(notificationsController)).data ?? 0;
+  return useQuery({ ...unreadNotificationCountQuery(notificationsController), enabled }).data ?? 0;
 }
 
 export function useNotifications(): AsyncValue<NotificationModel[]> {

@@ -17,14 +17,21 @@ import type { ReviewDeckModel } from '../models/review-deck-model';
 import { reviewDeckKeys, reviewDeckQuery } from '../state/review-deck-query';
 import { deckSentence } from '../review-texts';
 
+interface CardProps {
+  /** Drawn before the session is known (the home's frame): nothing is asked. */
+  readonly held?: boolean;
+}
+
 /**
  * The review deck where a player looks for something to play: the number of questions due and,
  * when there are some, a tap that starts their review.
  */
-export function ReviewDeckCard() {
+export function ReviewDeckCard({ held = false }: CardProps) {
   const { review, core } = useServices();
   const router = useRouter();
-  const deck = AsyncValue.fromQuery(useQuery(reviewDeckQuery(review.reviewRepository)));
+  const deck = AsyncValue.fromQuery(
+    useQuery({ ...reviewDeckQuery(review.reviewRepository), enabled: !held }),
+  );
   const refetch = () => void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
 
   // An error wins over kept counts: a count the server could not confirm is not offered.
@@ -60,7 +67,11 @@ export function ReviewDeckCard() {
             {deckSentence(known)}
           </Text>
         ) : (
-          <PendingMark style={styles.spinner} accessibilityLabel="Chargement de tes révisions" />
+          <PendingMark
+            style={styles.spinner}
+            accessibilityLabel="Chargement de tes révisions"
+            lines={PENDING_LINES}
+          />
         )}
       </View>
       {deck.kind === 'error' ? (
@@ -103,6 +114,9 @@ function useNextReviewWake(nextDueAt: Date | null, queryClient: QueryClient) {
     return () => clearTimeout(timer);
   }, [dueMs, day, queryClient]);
 }
+
+// Until the deck comes: its sentence's two usual lines.
+const PENDING_LINES = [18, 18];
 
 const styles = StyleSheet.create({
   card: {
