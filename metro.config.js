@@ -26,6 +26,9 @@ config.cacheVersion = `${config.cacheVersion}:${createHash('sha256')
 
 const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
 const entry = (file) => path.join(__dirname, 'bundler', file);
+// zod's indexes, which re-export every part of it (Metro keeps whatever an index names).
+const ZOD_CORE_INDEX = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]core[\\/]index\.c?js$/;
+const ZOD_MINI_INDEX = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]mini[\\/]external\.c?js$/;
 // Written before the bundler looks at the file system, so it knows the file.
 const USED_GLYPHS = writeUsedGlyphs(__dirname);
 // The web's WOFF2 fonts, cut from the app's TTFs (Android keeps those). The app names them as
@@ -131,12 +134,12 @@ const REDIRECTS = [
     to: entry('safe-area-measure-web.js'),
   },
   // zod re-exports every translation of its own messages as `z.locales` (about 300 KB). The app
-  // words its messages itself, and zod's English default is imported on its own, not from there.
+  // configures English, the words its decoding errors have always ended with; nothing else.
   {
     everywhere: true,
     names: ['../locales/index.js', '../locales/index.cjs'],
     from: (origin) => /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/.test(origin),
-    to: null,
+    to: entry('zod-locales.js'),
   },
   // zod's reader of JSON Schema documents, which only its index names; the app never reads one.
   // Without it: 17 KB more bytecode on Android.
@@ -145,6 +148,38 @@ const REDIRECTS = [
     names: ['./from-json-schema.js', './from-json-schema.cjs'],
     from: (origin) =>
       /[\\/]node_modules[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/.test(origin),
+    to: null,
+  },
+  // Parts of zod that its indexes re-export and that decoding never runs: the opt-in compiler
+  // (`z.compile`, or `import "zod/compile"`, which the app does not make) and the cycle memoizer
+  // it shares with classic zod, which sets it up itself (zod/mini parses without one).
+  // Without it: FIGURE_COMPILE.
+  {
+    everywhere: true,
+    names: ['./compile', './memoizer'].flatMap((name) => [`${name}.js`, `${name}.cjs`]),
+    from: (origin) => ZOD_CORE_INDEX.test(origin),
+    to: null,
+  },
+  // zod's JSON Schema output (`z.toJSONSchema` and its generator); the app writes none.
+  // Without it: FIGURE_JSON_SCHEMA.
+  {
+    everywhere: true,
+    names: [
+      './json-schema-processors',
+      './to-json-schema',
+      './json-schema-generator',
+      './json-schema',
+      '../core/json-schema-processors',
+    ].flatMap((name) => [`${name}.js`, `${name}.cjs`]),
+    from: (origin) => ZOD_CORE_INDEX.test(origin) || ZOD_MINI_INDEX.test(origin),
+    to: null,
+  },
+  // zod/mini's schema rewriters (`z.input()`/`z.output()` as functions, `z.deepPartial`); the app
+  // names `z.output` as a type only. Without it: FIGURE_REWRITERS.
+  {
+    everywhere: true,
+    names: ['./in-out', './deep-partial'].flatMap((name) => [`${name}.js`, `${name}.cjs`]),
+    from: (origin) => ZOD_MINI_INDEX.test(origin),
     to: null,
   },
 ];

@@ -1,25 +1,62 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { FormatError } from '@/core/api/format-error';
 import { JsonDecimal } from '@/core/api/json-text';
 import { frenchText } from '@/shared/french';
+
+// zod/mini sets no locale: without one every issue reads "Invalid input". English is what
+// classic zod loads by default, and what the text after the colon below has always said.
+z.config(z.locales.en());
 
 /**
  * Strict building blocks for reading server JSON. Required means present and not null;
  * an integer is a JSON integer literal ("12.0" and "12" are refused).
  */
 export const Json = {
-  int: () => z.number().int(),
+  int: () => z.int(),
   /** Any JSON number, integer or decimal. */
-  number: () => z.union([z.number(), z.instanceof(JsonDecimal).transform((d) => d.value)]),
+  number: () =>
+    z.union([
+      z.number(),
+      z.pipe(
+        z.instanceof(JsonDecimal),
+        z.transform((d: JsonDecimal) => d.value),
+      ),
+    ]),
   string: () => z.string(),
   /** A French text the player reads as the server wrote it, set in French typography. */
-  text: () => z.string().transform(frenchText),
+  text: () => z.pipe(z.string(), z.transform(frenchText)),
   bool: () => z.boolean(),
 };
 
+/** `schema`, then `map` over what it read. */
+export function mapped<S extends z.ZodMiniType, T>(
+  schema: S,
+  map: (value: z.output<S>) => T,
+): z.ZodMiniPipe<S, z.ZodMiniTransform<T, z.output<S>>> {
+  return z.pipe(schema, z.transform(map));
+}
+
+/** A text read as `read` gives it, `message` naming the text when `read` gives null. */
+export function readText<T>(
+  read: (text: string) => T | null,
+  message: (text: string) => string,
+): z.ZodMiniPipe<z.ZodMiniString, z.ZodMiniTransform<T, string>> {
+  return z.pipe(
+    z.string(),
+    z.transform((text: string, context) => {
+      const value = read(text);
+      if (value === null) {
+        context.issues.push({ code: 'custom', message: message(text), input: text });
+        return z.NEVER;
+      }
+      return value;
+    }),
+  );
+}
+
 /** Decodes `json` with `schema`, failing with a FormatError (never an ApiException). */
-export function decodeWith<S extends z.ZodType>(
+export function decodeWith<S extends z.ZodMiniType>(
   schema: S,
   json: unknown,
   what: string,
@@ -36,7 +73,7 @@ export function decodeWith<S extends z.ZodType>(
 }
 
 /** Decodes each element of a bare JSON array. */
-export function decodeListWith<S extends z.ZodType>(
+export function decodeListWith<S extends z.ZodMiniType>(
   schema: S,
   json: unknown,
   what: string,

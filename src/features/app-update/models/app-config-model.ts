@@ -1,13 +1,14 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
-const schema = z
-  .object({ min_version_code: Json.int(), play_store_url: Json.string() })
-  .transform((j): AppConfigModel => ({
+const schema = mapped(
+  z.object({ min_version_code: Json.int(), play_store_url: Json.string() }),
+  (j): AppConfigModel => ({
     minVersionCode: j.min_version_code,
     playStoreUrl: j.play_store_url,
-  }));
+  }),
+);
 
 /** What the server publishes about the app: the oldest version it still accepts and where to update. */
 export type AppConfigModel = {

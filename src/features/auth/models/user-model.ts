@@ -1,11 +1,12 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
-const optional = <S extends z.ZodType>(schema: S) => schema.nullish().transform((v) => v ?? null);
+const optional = <S extends z.ZodMiniType>(schema: S) =>
+  mapped(z.nullish(schema), (v) => v ?? null);
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     name: Json.string(),
     username: Json.string(),
@@ -14,8 +15,8 @@ const schema = z
     role: optional(Json.string()),
     status: optional(Json.string()),
     badges_count: optional(Json.int()),
-  })
-  .transform((j): UserModel => ({
+  }),
+  (j): UserModel => ({
     id: j.id,
     name: j.name,
     username: j.username,
@@ -24,7 +25,8 @@ const schema = z
     role: j.role,
     status: j.status,
     badgesCount: j.badges_count,
-  }));
+  }),
+);
 
 /** The player as the server describes them. Optional fields are null when absent. */
 export type UserModel = {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { ApiClient, JsonObject } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';

@@ -1,24 +1,25 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
+import { decodeListWith, decodeWith, Json, mapped } from '@/core/json/schema';
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     name: Json.string(),
     slug: Json.string(),
-    description: Json.text().nullish(),
-    icon: Json.string().nullish(),
-    quizzes_count: Json.int().nullish(),
-  })
-  .transform((json): CategoryModel => ({
+    description: z.nullish(Json.text()),
+    icon: z.nullish(Json.string()),
+    quizzes_count: z.nullish(Json.int()),
+  }),
+  (json): CategoryModel => ({
     id: json.id,
     name: json.name,
     slug: json.slug,
     description: json.description ?? null,
     icon: json.icon ?? null,
     quizzesCount: json.quizzes_count ?? null,
-  }));
+  }),
+);
 
 /** One quiz category, as listed by the server. */
 export type CategoryModel = {

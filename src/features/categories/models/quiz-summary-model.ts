@@ -1,21 +1,21 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
+import { decodeListWith, decodeWith, Json, mapped } from '@/core/json/schema';
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     category_id: Json.int(),
     title: Json.text(),
-    description: Json.text().nullish(),
-    duration: Json.int().nullish(),
-    points: Json.int().nullish(),
-    questions_count: Json.int().nullish(),
-    is_completed: Json.bool().nullish(),
-    practice: Json.bool().nullish(),
-    best_score: Json.int().nullish(),
-  })
-  .transform((json): QuizSummaryModel => ({
+    description: z.nullish(Json.text()),
+    duration: z.nullish(Json.int()),
+    points: z.nullish(Json.int()),
+    questions_count: z.nullish(Json.int()),
+    is_completed: z.nullish(Json.bool()),
+    practice: z.nullish(Json.bool()),
+    best_score: z.nullish(Json.int()),
+  }),
+  (json): QuizSummaryModel => ({
     id: json.id,
     categoryId: json.category_id,
     title: json.title,
@@ -26,7 +26,8 @@ const schema = z
     isCompleted: json.is_completed ?? false,
     practice: json.practice ?? false,
     bestScore: json.best_score ?? null,
-  }));
+  }),
+);
 
 /** One quiz of a category, with whether the signed-in player has finished it. */
 export type QuizSummaryModel = {

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith } from '@/core/json/schema';
+import { decodeWith, mapped } from '@/core/json/schema';
 
 /** Who wrote a message: the player or the assistant. */
 export type ChatRole = 'user' | 'assistant';
@@ -20,15 +20,16 @@ export type ChatMessageJson = { role: ChatRole; text: string };
 
 // Only the exact text "assistant" marks the assistant; anything else (absent, null,
 // another text or type) is the player's.
-const schema = z
-  .object({
-    role: z.unknown().optional(),
+const schema = mapped(
+  z.object({
+    role: z.optional(z.unknown()),
     text: z.string(),
-  })
-  .transform((json): ChatMessageModel => ({
+  }),
+  (json): ChatMessageModel => ({
     role: json.role === ChatRole.assistant ? ChatRole.assistant : ChatRole.user,
     text: json.text,
-  }));
+  }),
+);
 
 function fromJson(json: unknown): ChatMessageModel {
   return decodeWith(schema, json, 'Message de l’assistant');

@@ -1,15 +1,15 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import { ChatMessageModel } from '../models/chat-message-model';
 
 /** The assistant may think for a long while; this call alone waits that long. */
 export const CHAT_REPLY_TIMEOUT_MS = 60_000;
 
-const replySchema = z.object({ reply: Json.text() }).transform((json) => json.reply);
+const replySchema = mapped(z.object({ reply: Json.text() }), (json) => json.reply);
 
 export class ChatRepository {
   constructor(

@@ -1,22 +1,22 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 export type DailyChallengeStatus = 'open' | 'started' | 'played';
 
-const schema = z
-  .object({
-    date: Json.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+const schema = mapped(
+  z.object({
+    date: Json.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)),
     questions_count: Json.int(),
     status: z.enum(['open', 'started', 'played']),
-    game_session_id: Json.int().nullable(),
-    score: Json.int().nullable(),
-    correct_answers: Json.int().nullable(),
-    total_questions: Json.int().nullable(),
-    rank: Json.int().nullable(),
+    game_session_id: z.nullable(Json.int()),
+    score: z.nullable(Json.int()),
+    correct_answers: z.nullable(Json.int()),
+    total_questions: z.nullable(Json.int()),
+    rank: z.nullable(Json.int()),
     players: Json.int(),
-  })
-  .transform((json): DailyChallengeModel => ({
+  }),
+  (json): DailyChallengeModel => ({
     date: json.date,
     questionsCount: json.questions_count,
     status: json.status,
@@ -26,7 +26,8 @@ const schema = z
     totalQuestions: json.total_questions,
     rank: json.rank,
     players: json.players,
-  }));
+  }),
+);
 
 /** The player's challenge of today (in their own zone) and how their first play of it went. */
 export type DailyChallengeModel = {

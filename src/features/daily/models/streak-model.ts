@@ -1,18 +1,18 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     current: Json.int(),
     best: Json.int(),
     freezes: Json.int(),
     max_freezes: Json.int(),
     played_today: Json.bool(),
     today: Json.string(),
-    next_milestone: Json.int().nullable(),
-  })
-  .transform((json): StreakModel => ({
+    next_milestone: z.nullable(Json.int()),
+  }),
+  (json): StreakModel => ({
     current: json.current,
     best: json.best,
     freezes: json.freezes,
@@ -20,7 +20,8 @@ const schema = z
     playedToday: json.played_today,
     today: json.today,
     nextMilestone: json.next_milestone,
-  }));
+  }),
+);
 
 /** The player's streak ("Série") on their today. */
 export type StreakModel = {

@@ -1,22 +1,23 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
+import { decodeListWith, decodeWith, Json, mapped } from '@/core/json/schema';
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     rank: Json.int(),
     username: Json.string(),
     name: Json.string(),
-    avatar: Json.string().nullish(),
+    avatar: z.nullish(Json.string()),
     points: Json.int(),
-  })
-  .transform((json): LeaderboardEntryModel => ({
+  }),
+  (json): LeaderboardEntryModel => ({
     rank: json.rank,
     username: json.username,
     name: json.name,
     avatar: json.avatar ?? null,
     points: json.points,
-  }));
+  }),
+);
 
 /** One ranked player, as the server ranks them for a period. */
 export type LeaderboardEntryModel = {

@@ -1,32 +1,25 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { parseIsoDateTime } from '@/core/date-time';
 import { Routes } from '@/core/router/routes';
-import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
+import { decodeListWith, decodeWith, Json, mapped, readText } from '@/core/json/schema';
 
-const dateTime = Json.string().transform((text, context) => {
-  const date = parseIsoDateTime(text);
-  if (date === null) {
-    context.addIssue({
-      code: 'custom',
-      message: `date-heure ISO 8601 attendue, reçu «\u00A0${text}\u00A0»`,
-    });
-    return z.NEVER;
-  }
-  return date;
-});
+const dateTime = readText(
+  parseIsoDateTime,
+  (text) => `date-heure ISO 8601 attendue, reçu «\u00A0${text}\u00A0»`,
+);
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     title: Json.text(),
     message: Json.text(),
     type: Json.string(),
-    read_at: dateTime.nullish(),
+    read_at: z.nullish(dateTime),
     created_at: dateTime,
-    question_id: Json.int().nullish(),
-  })
-  .transform((json): NotificationModel => ({
+    question_id: z.nullish(Json.int()),
+  }),
+  (json): NotificationModel => ({
     id: json.id,
     title: json.title,
     message: json.message,
@@ -34,7 +27,8 @@ const schema = z
     readAt: json.read_at ?? null,
     createdAt: json.created_at,
     questionId: json.question_id ?? null,
-  }));
+  }),
+);
 
 /** The notification types with a look of their own. */
 export const LEADERBOARD_OVERTAKE = 'leaderboard_overtake';

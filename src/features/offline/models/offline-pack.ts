@@ -1,27 +1,27 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { decodeWith, Json } from '@/core/json/schema';
 
 const answerSchema = z.object({
   id: Json.int(),
   answer_text: Json.text(),
-  is_correct: Json.bool().nullish(),
+  is_correct: z.nullish(Json.bool()),
 });
 
 const questionSchema = z.object({
   id: Json.int(),
   question_text: Json.text(),
-  points: Json.int().nullish(),
-  explanation: Json.text().nullish(),
+  points: z.nullish(Json.int()),
+  explanation: z.nullish(Json.text()),
   answers: z.array(answerSchema),
 });
 
 const quizSchema = z.object({
   id: Json.int(),
   title: Json.text(),
-  description: Json.text().nullish(),
-  points: Json.int().nullish(),
-  is_completed: Json.bool().nullish(),
+  description: z.nullish(Json.text()),
+  points: z.nullish(Json.int()),
+  is_completed: z.nullish(Json.bool()),
   questions: z.array(questionSchema),
 });
 

@@ -1,19 +1,12 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { parseIsoDateTime } from '@/core/date-time';
-import { decodeListWith, Json } from '@/core/json/schema';
+import { decodeListWith, Json, mapped, readText } from '@/core/json/schema';
 
-const dateTime = Json.string().transform((text, context) => {
-  const date = parseIsoDateTime(text);
-  if (date === null) {
-    context.addIssue({
-      code: 'custom',
-      message: `date-heure ISO 8601 attendue, reçu «\u00A0${text}\u00A0»`,
-    });
-    return z.NEVER;
-  }
-  return date;
-});
+const dateTime = readText(
+  parseIsoDateTime,
+  (text) => `date-heure ISO 8601 attendue, reçu «\u00A0${text}\u00A0»`,
+);
 
 /** One badge of the collection: earned (with its date) or still to earn. */
 export type CollectedBadgeModel = {
@@ -26,21 +19,22 @@ export type CollectedBadgeModel = {
   readonly earnedAt: Date | null;
 };
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     name: Json.string(),
-    description: Json.text().nullish(),
-    icon: Json.string().nullish(),
-    earned_at: dateTime.nullish(),
-  })
-  .transform((json): CollectedBadgeModel => ({
+    description: z.nullish(Json.text()),
+    icon: z.nullish(Json.string()),
+    earned_at: z.nullish(dateTime),
+  }),
+  (json): CollectedBadgeModel => ({
     id: json.id,
     name: json.name,
     description: json.description ?? null,
     icon: json.icon ?? null,
     earnedAt: json.earned_at ?? null,
-  }));
+  }),
+);
 
 export const CollectedBadgeModel = {
   schema,

@@ -1,25 +1,26 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { JsonDecimal } from '@/core/api/json-text';
 import { parseIsoDateTime } from '@/core/date-time';
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 // A decimal number arrives as a JsonDecimal object, which z.object alone would take for "quiz".
-const quizSchema = z
-  .custom<unknown>((value) => !(value instanceof JsonDecimal), 'objet attendu, reçu un nombre')
-  .pipe(z.object({ title: Json.text().nullish() }));
+const quizSchema = z.pipe(
+  z.custom<unknown>((value) => !(value instanceof JsonDecimal), 'objet attendu, reçu un nombre'),
+  z.object({ title: z.nullish(Json.text()) }),
+);
 
-const entrySchema = z
-  .object({
+const entrySchema = mapped(
+  z.object({
     id: Json.int(),
-    quiz: quizSchema.nullish(),
+    quiz: z.nullish(quizSchema),
     score: Json.int(),
     correct_answers: Json.int(),
     wrong_answers: Json.int(),
-    completed_at: Json.string().nullish(),
-    practice: Json.bool().nullish(),
-  })
-  .transform((json): HistoryEntryModel => ({
+    completed_at: z.nullish(Json.string()),
+    practice: z.nullish(Json.bool()),
+  }),
+  (json): HistoryEntryModel => ({
     id: json.id,
     title: json.quiz?.title ?? 'Quiz',
     score: json.score,
@@ -28,7 +29,8 @@ const entrySchema = z
     // An unreadable date is shown as no date rather than losing the page.
     completedAt: json.completed_at == null ? null : parseIsoDateTime(json.completed_at),
     practice: json.practice ?? false,
-  }));
+  }),
+);
 
 /** One finished game of the player. */
 export type HistoryEntryModel = {
@@ -50,16 +52,17 @@ export const HistoryEntryModel = {
   },
 };
 
-const pageSchema = z
-  .object({
+const pageSchema = mapped(
+  z.object({
     data: z.array(entrySchema),
     current_page: Json.int(),
     last_page: Json.int(),
-  })
-  .transform((json): HistoryPage => ({
+  }),
+  (json): HistoryPage => ({
     entries: json.data,
     hasMore: json.current_page < json.last_page,
-  }));
+  }),
+);
 
 /** One page of the history, and whether another follows. */
 export type HistoryPage = {

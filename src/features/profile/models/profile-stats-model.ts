@@ -1,23 +1,24 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 import { formatPercent } from '@/shared/french';
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     quizzes_played: Json.int(),
     correct_answers: Json.int(),
     wrong_answers: Json.int(),
     success_rate: Json.number(),
     total_points: Json.int(),
-  })
-  .transform((json): ProfileStatsModel => ({
+  }),
+  (json): ProfileStatsModel => ({
     quizzesPlayed: json.quizzes_played,
     correctAnswers: json.correct_answers,
     wrongAnswers: json.wrong_answers,
     successRate: json.success_rate,
     totalPoints: json.total_points,
-  }));
+  }),
+);
 
 /** The player's totals, as the server computes them. */
 export type ProfileStatsModel = {

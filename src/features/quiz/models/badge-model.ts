@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 /** A badge unlocked by a session; `icon` is a short text such as an emoji. */
 export type BadgeModel = {
@@ -10,19 +10,20 @@ export type BadgeModel = {
   readonly icon: string | null;
 };
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     name: Json.string(),
-    description: Json.text().nullish(),
-    icon: Json.string().nullish(),
-  })
-  .transform((json): BadgeModel => ({
+    description: z.nullish(Json.text()),
+    icon: z.nullish(Json.string()),
+  }),
+  (json): BadgeModel => ({
     id: json.id,
     name: json.name,
     description: json.description ?? null,
     icon: json.icon ?? null,
-  }));
+  }),
+);
 
 export const BadgeModel = {
   schema,

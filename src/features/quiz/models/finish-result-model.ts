@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import { BadgeModel } from './badge-model';
 
@@ -21,19 +21,19 @@ export type FinishResultModel = {
   readonly practice: boolean;
 };
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     score: Json.int(),
     correct_answers: Json.int(),
     wrong_answers: Json.int(),
     duration: Json.int(),
     integrity_status: Json.string(),
     new_badges: z.array(BadgeModel.schema),
-    review_kept: Json.int().nullish(),
-    review_let_go: Json.int().nullish(),
-    practice: Json.bool().nullish(),
-  })
-  .transform((json): FinishResultModel => ({
+    review_kept: z.nullish(Json.int()),
+    review_let_go: z.nullish(Json.int()),
+    practice: z.nullish(Json.bool()),
+  }),
+  (json): FinishResultModel => ({
     score: json.score,
     correctAnswers: json.correct_answers,
     wrongAnswers: json.wrong_answers,
@@ -43,7 +43,8 @@ const schema = z
     ...(json.review_kept == null ? {} : { reviewKept: json.review_kept }),
     ...(json.review_let_go == null ? {} : { reviewLetGo: json.review_let_go }),
     practice: json.practice ?? false,
-  }));
+  }),
+);
 
 export const FinishResultModel = {
   schema,

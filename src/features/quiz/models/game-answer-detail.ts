@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import { ResultQuestion } from './result-question';
 
@@ -16,22 +16,23 @@ export type GameAnswerDetail = {
   readonly timedOut: boolean;
 };
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     question_id: Json.int(),
     is_correct: Json.bool(),
     question: ResultQuestion.schema,
-    answer_id: Json.int().nullish(),
-    response_time: Json.int().nullish(),
-  })
-  .transform((json): GameAnswerDetail => ({
+    answer_id: z.nullish(Json.int()),
+    response_time: z.nullish(Json.int()),
+  }),
+  (json): GameAnswerDetail => ({
     questionId: json.question_id,
     isCorrect: json.is_correct,
     question: json.question,
     answerId: json.answer_id ?? null,
     // A time-out is an answer the server holds, with no option: it has a response time.
     timedOut: json.answer_id == null && json.response_time != null,
-  }));
+  }),
+);
 
 export const GameAnswerDetail = {
   schema,

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import { BadgeModel } from './badge-model';
 import type { FinishResultModel } from './finish-result-model';
@@ -36,27 +36,27 @@ export type ChallengeOfPlay = {
 };
 
 const challengeSchema = z.object({
-  date: Json.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+  date: Json.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)),
   scoring: Json.bool(),
-  rank: Json.int().nullable(),
-  players: Json.int().nullable(),
+  rank: z.nullable(Json.int()),
+  players: z.nullable(Json.int()),
 });
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     score: Json.int(),
     correct_answers: Json.int(),
     wrong_answers: Json.int(),
     duration: Json.int(),
-    quiz: z.object({ id: Json.int().nullish(), title: Json.text() }),
+    quiz: z.object({ id: z.nullish(Json.int()), title: Json.text() }),
     game_answers: z.array(GameAnswerDetail.schema),
-    review_kept: Json.int().nullish(),
-    challenge: challengeSchema.nullish(),
-    integrity_status: Json.string().nullish(),
-    new_badges: z.array(BadgeModel.schema).nullish(),
-    practice: Json.bool().nullish(),
-  })
-  .transform((json): GameSessionResultModel => ({
+    review_kept: z.nullish(Json.int()),
+    challenge: z.nullish(challengeSchema),
+    integrity_status: z.nullish(Json.string()),
+    new_badges: z.nullish(z.array(BadgeModel.schema)),
+    practice: z.nullish(Json.bool()),
+  }),
+  (json): GameSessionResultModel => ({
     score: json.score,
     correctAnswers: json.correct_answers,
     wrongAnswers: json.wrong_answers,
@@ -81,7 +81,8 @@ const schema = z
           },
         }),
     practice: json.practice ?? false,
-  }));
+  }),
+);
 
 export const GameSessionResultModel = {
   schema,

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import { PlayQuestionModel } from './play-question-model';
 
@@ -18,23 +18,24 @@ export type OpenPlayModel = {
   readonly openForMs: number;
 };
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     game_session_id: Json.int(),
     untimed: z.boolean(),
     finished: z.boolean(),
     questions: z.array(PlayQuestionModel.schema),
     answered_question_ids: z.array(Json.int()),
     open_for_ms: Json.int(),
-  })
-  .transform((json): OpenPlayModel => ({
+  }),
+  (json): OpenPlayModel => ({
     gameSessionId: json.game_session_id,
     untimed: json.untimed,
     finished: json.finished,
     questions: json.questions,
     answeredQuestionIds: json.answered_question_ids,
     openForMs: Math.max(0, json.open_for_ms),
-  }));
+  }),
+);
 
 export const OpenPlayModel = {
   schema,

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 /** One option as played. It carries no correctness flag: the server keeps that to itself. */
 export type PlayAnswerModel = {
@@ -8,9 +8,10 @@ export type PlayAnswerModel = {
   readonly answerText: string;
 };
 
-const schema = z
-  .object({ id: Json.int(), answer_text: Json.text() })
-  .transform((json): PlayAnswerModel => ({ id: json.id, answerText: json.answer_text }));
+const schema = mapped(
+  z.object({ id: Json.int(), answer_text: Json.text() }),
+  (json): PlayAnswerModel => ({ id: json.id, answerText: json.answer_text }),
+);
 
 export const PlayAnswerModel = {
   schema,

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import { PlayAnswerModel } from './play-answer-model';
 
@@ -13,21 +13,22 @@ export type PlayQuestionModel = {
   readonly answers: readonly PlayAnswerModel[];
 };
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     question_text: Json.text(),
     points: Json.int(),
     time_limit: Json.int(),
     answers: z.array(PlayAnswerModel.schema),
-  })
-  .transform((json): PlayQuestionModel => ({
+  }),
+  (json): PlayQuestionModel => ({
     id: json.id,
     questionText: json.question_text,
     points: json.points,
     timeLimit: json.time_limit,
     answers: json.answers,
-  }));
+  }),
+);
 
 export const PlayQuestionModel = {
   schema,

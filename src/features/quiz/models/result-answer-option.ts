@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 /** One option of a played question, as the result reveals it. */
 export type ResultAnswerOption = {
@@ -9,13 +9,14 @@ export type ResultAnswerOption = {
   readonly isCorrect: boolean;
 };
 
-const schema = z
-  .object({ id: Json.int(), answer_text: Json.text(), is_correct: Json.bool() })
-  .transform((json): ResultAnswerOption => ({
+const schema = mapped(
+  z.object({ id: Json.int(), answer_text: Json.text(), is_correct: Json.bool() }),
+  (json): ResultAnswerOption => ({
     id: json.id,
     answerText: json.answer_text,
     isCorrect: json.is_correct,
-  }));
+  }),
+);
 
 export const ResultAnswerOption = {
   schema,

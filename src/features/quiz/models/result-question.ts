@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import { ResultAnswerOption } from './result-answer-option';
 
@@ -12,19 +12,20 @@ export type ResultQuestion = {
   readonly answers: readonly ResultAnswerOption[];
 };
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     question_text: Json.text(),
-    explanation: Json.text().nullish(),
+    explanation: z.nullish(Json.text()),
     answers: z.array(ResultAnswerOption.schema),
-  })
-  .transform((json): ResultQuestion => ({
+  }),
+  (json): ResultQuestion => ({
     id: json.id,
     questionText: json.question_text,
     explanation: json.explanation ?? null,
     answers: json.answers,
-  }));
+  }),
+);
 
 export const ResultQuestion = {
   schema,

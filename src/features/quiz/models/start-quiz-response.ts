@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import { PlayQuestionModel } from './play-question-model';
 
@@ -10,12 +10,13 @@ export type StartQuizResponse = {
   readonly questions: readonly PlayQuestionModel[];
 };
 
-const schema = z
-  .object({ game_session_id: Json.int(), questions: z.array(PlayQuestionModel.schema) })
-  .transform((json): StartQuizResponse => ({
+const schema = mapped(
+  z.object({ game_session_id: Json.int(), questions: z.array(PlayQuestionModel.schema) }),
+  (json): StartQuizResponse => ({
     gameSessionId: json.game_session_id,
     questions: json.questions,
-  }));
+  }),
+);
 
 export const StartQuizResponse = {
   schema,

@@ -1,24 +1,25 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped } from '@/core/json/schema';
 
 import type { ReportReason } from './report-reason';
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     question_id: Json.int(),
     reason: z.enum(['wrong_answer', 'ambiguous', 'typo', 'other']),
-    comment: Json.string().nullish(),
+    comment: z.nullish(Json.string()),
     status: Json.string(),
-  })
-  .transform((json): QuestionReportModel => ({
+  }),
+  (json): QuestionReportModel => ({
     id: json.id,
     questionId: json.question_id,
     reason: json.reason,
     comment: json.comment ?? null,
     status: json.status,
-  }));
+  }),
+);
 
 /** A report as the server stored it (the player's one report on that question). */
 export type QuestionReportModel = {

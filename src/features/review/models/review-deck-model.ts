@@ -1,29 +1,22 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { parseIsoDateTime } from '@/core/date-time';
-import { decodeWith, Json } from '@/core/json/schema';
+import { decodeWith, Json, mapped, readText } from '@/core/json/schema';
 
-const dateTime = () =>
-  Json.string().transform((text, context) => {
-    const date = parseIsoDateTime(text);
-    if (date === null) {
-      context.addIssue({ code: 'custom', message: `date illisible\u00A0: ${text}` });
-      return z.NEVER;
-    }
-    return date;
-  });
+const dateTime = () => readText(parseIsoDateTime, (text) => `date illisible\u00A0: ${text}`);
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     due_count: Json.int(),
     total_count: Json.int(),
-    next_due_at: dateTime().nullish(),
-  })
-  .transform((json): ReviewDeckModel => ({
+    next_due_at: z.nullish(dateTime()),
+  }),
+  (json): ReviewDeckModel => ({
     dueCount: json.due_count,
     totalCount: json.total_count,
     nextDueAt: json.next_due_at ?? null,
-  }));
+  }),
+);
 
 /** The player's review deck: the questions missed in past plays, waiting to be asked again. */
 export type ReviewDeckModel = {

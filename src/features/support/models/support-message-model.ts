@@ -1,35 +1,28 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { parseIsoDateTime } from '@/core/date-time';
-import { decodeListWith, decodeWith, Json } from '@/core/json/schema';
+import { decodeListWith, decodeWith, Json, mapped, readText } from '@/core/json/schema';
 
-const dateTime = () =>
-  Json.string().transform((text, context) => {
-    const date = parseIsoDateTime(text);
-    if (date === null) {
-      context.addIssue({ code: 'custom', message: `date illisible\u00A0: ${text}` });
-      return z.NEVER;
-    }
-    return date;
-  });
+const dateTime = () => readText(parseIsoDateTime, (text) => `date illisible\u00A0: ${text}`);
 
-const schema = z
-  .object({
+const schema = mapped(
+  z.object({
     id: Json.int(),
     message: Json.string(),
     status: Json.string(),
-    admin_reply: Json.text().nullish(),
-    replied_at: dateTime().nullish(),
+    admin_reply: z.nullish(Json.text()),
+    replied_at: z.nullish(dateTime()),
     created_at: dateTime(),
-  })
-  .transform((json): SupportMessageModel => ({
+  }),
+  (json): SupportMessageModel => ({
     id: json.id,
     message: json.message,
     status: json.status,
     adminReply: json.admin_reply ?? null,
     repliedAt: json.replied_at ?? null,
     createdAt: json.created_at,
-  }));
+  }),
+);
 
 /** A message the player sent to the support team, with the team's reply once there is one. */
 export type SupportMessageModel = {
