@@ -23,6 +23,12 @@ const config = require('../metro.config.js') as {
 const lib = (path: string) => require.resolve(path, { paths: [ROOT] });
 const ZOD_CLASSIC = join(dirname(lib('zod/package.json')), 'v4/classic/external.js');
 const ZOD_CLASSIC_CJS = join(dirname(ZOD_CLASSIC), 'external.cjs');
+const ZOD_MINI = join(dirname(ZOD_CLASSIC), '../mini/external.js');
+const ZOD_MINI_CJS = join(dirname(ZOD_CLASSIC), '../mini/external.cjs');
+const ZOD_CORE = join(dirname(ZOD_CLASSIC), '../core/index.js');
+const ZOD_CORE_CJS = join(dirname(ZOD_CLASSIC), '../core/index.cjs');
+const ZOD_COMPILER = join(dirname(ZOD_CLASSIC), '../core/compile.js');
+const ZOD_LOCALES = join(dirname(ZOD_CLASSIC), '../locales/index.js');
 const ICONS = lib('@expo/vector-icons/build/MaterialCommunityIcons.js');
 const GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 const ICON_FONT = './vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
@@ -52,8 +58,44 @@ function resolve(origin: string, moduleName: string, platform: string): string {
 describe('the bundler redirects', () => {
   it.each([
     // Platform-neutral trimming: both bundles.
-    ['zod translations (ESM)', ZOD_CLASSIC, '../locales/index.js', 'empty', 'empty'],
-    ['zod translations (CommonJS)', ZOD_CLASSIC_CJS, '../locales/index.cjs', 'empty', 'empty'],
+    ...(
+      [
+        ['classic', ZOD_CLASSIC, '../locales/index.js'],
+        ['classic, CommonJS', ZOD_CLASSIC_CJS, '../locales/index.cjs'],
+        ['mini', ZOD_MINI, '../locales/index.js'],
+        ['mini, CommonJS', ZOD_MINI_CJS, '../locales/index.cjs'],
+        ['core', ZOD_CORE, '../locales/index.js'],
+      ] as const
+    ).map(([form, origin, name]) => [
+      `zod translations (${form})`,
+      origin,
+      name,
+      'file:bundler/zod-locales.js',
+      'file:bundler/zod-locales.js',
+    ]),
+    // zod's parts its indexes name and decoding never runs.
+    ...(
+      [
+        [ZOD_CORE, './compile.js'],
+        [ZOD_CORE_CJS, './compile.cjs'],
+        [ZOD_CORE, './memoizer.js'],
+        [ZOD_CORE, './to-json-schema.js'],
+        [ZOD_CORE, './json-schema-processors.js'],
+        [ZOD_CORE_CJS, './json-schema-processors.cjs'],
+        [ZOD_CORE, './json-schema-generator.js'],
+        [ZOD_CORE, './json-schema.js'],
+        [ZOD_MINI, '../core/json-schema-processors.js'],
+        [ZOD_MINI_CJS, '../core/json-schema-processors.cjs'],
+        [ZOD_MINI, './in-out.js'],
+        [ZOD_MINI, './deep-partial.js'],
+      ] as [string, string][]
+    ).map(([origin, name]) => [
+      `zod's ${name.replace(/^.*\//, '')} from its ${origin.includes('mini') ? 'mini' : 'core'} index`,
+      origin,
+      name,
+      'empty',
+      'empty',
+    ]),
     [
       'the icon glyph map',
       ICONS,
@@ -121,6 +163,17 @@ describe('the bundler redirects', () => {
     // Anything else is left to the default resolver.
     ['a glyph map imported elsewhere', APP_FILE, GLYPH_MAP, 'default', 'default'],
     ['zod itself', APP_FILE, 'zod', 'default', 'default'],
+    ['zod/mini itself', APP_FILE, 'zod/mini', 'default', 'default'],
+    ["zod's schemas from its core index", ZOD_CORE, './schemas.js', 'default', 'default'],
+    ["the memoizer from zod's compiler", ZOD_COMPILER, './memoizer.js', 'default', 'default'],
+    [
+      "classic zod's JSON Schema output",
+      ZOD_CLASSIC,
+      '../core/json-schema-processors.js',
+      'default',
+      'default',
+    ],
+    ["classic zod's in-out", ZOD_CLASSIC, './in-out.js', 'default', 'default'],
     ['color outside Paper', APP_FILE, 'color', 'default', 'default'],
   ])('%s', (_what, origin, moduleName, web, android) => {
     expect({
@@ -141,6 +194,26 @@ describe('the bundler redirects', () => {
     );
     expect(readFileSync(ZOD_CLASSIC_CJS, 'utf8')).toContain('require("./from-json-schema.cjs")');
     expect(readFileSync(ICONS, 'utf8')).toContain(`from '${ICON_FONT}'`);
+    // The English-only index the bundles carry names English as zod's own index does.
+    expect(readFileSync(ZOD_LOCALES, 'utf8')).toContain('export { default as en } from "./en.js";');
+    expect(readFileSync(join(ROOT, 'bundler/zod-locales.js'), 'utf8')).toContain(
+      "export { default as en } from 'zod/v4/locales/en.js';",
+    );
+    for (const part of [
+      'export * from "./memoizer.js";',
+      'export * from "./compile.js";',
+      'export * from "./to-json-schema.js";',
+      'export { toJSONSchema } from "./json-schema-processors.js";',
+      'export { JSONSchemaGenerator } from "./json-schema-generator.js";',
+      'export * as JSONSchema from "./json-schema.js";',
+    ])
+      expect(readFileSync(ZOD_CORE, 'utf8')).toContain(part);
+    for (const part of [
+      'export { toJSONSchema } from "../core/json-schema-processors.js";',
+      'export { deepPartial } from "./deep-partial.js";',
+      'export { input, output } from "./in-out.js";',
+    ])
+      expect(readFileSync(ZOD_MINI, 'utf8')).toContain(part);
     expect(readFileSync(PAPER_BUTTON_UTILS, 'utf8')).toContain("import color from 'color';");
     expect(readFileSync(ANIMATED_INDEX, 'utf8')).toContain(`from '${ANIMATED}'`);
     expect(readFileSync(SAFE_AREA_CONTEXT, 'utf8')).toContain(
