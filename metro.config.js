@@ -43,7 +43,9 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // The Android figures are the Hermes bundle of `expo export -p android` (without source maps,
 // as `node scripts/bench.mjs android` builds it), each entry's share measured as it was added
 // (Paper, the gesture handler, SVG, zod's reader): 4,190,165 B with every entry, 1.28× the bare
-// app's 3,275,697 B (4,600,315 B = 1.40× before the Android entries).
+// app's 3,275,697 B (4,600,315 B = 1.40× before the Android entries). The screens added since
+// brought it to 4,406,294 B (1.35×); the models' schemas in zod/mini rather than classic zod to
+// 4,366,435 B, and the zod entries below to 4,253,881 B (1.30×).
 //
 // Expo's production tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
 // EXPO_UNSTABLE_TREE_SHAKING=1) replaces none of them: with them the cold /login loads 473 KB of
@@ -134,12 +136,20 @@ const REDIRECTS = [
     to: entry('safe-area-measure-web.js'),
   },
   // zod re-exports every translation of its own messages as `z.locales` (about 300 KB). The app
-  // configures English, the words its decoding errors have always ended with; nothing else.
+  // configures English, the words its decoding errors have always ended with; nothing else. The
+  // web loads zod's ESM files, Android its CommonJS ones: each gets the English of its own form
+  // (the ESM English on Android brings a second copy of zod's helpers: 22 KB more bytecode).
   {
     everywhere: true,
-    names: ['../locales/index.js', '../locales/index.cjs'],
+    names: ['../locales/index.js'],
     from: (origin) => /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/.test(origin),
     to: entry('zod-locales.js'),
+  },
+  {
+    everywhere: true,
+    names: ['../locales/index.cjs'],
+    from: (origin) => /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/.test(origin),
+    to: entry('zod-locales.cjs'),
   },
   // zod's reader of JSON Schema documents, which only its index names; the app never reads one.
   // Without it: 17 KB more bytecode on Android.
@@ -152,8 +162,8 @@ const REDIRECTS = [
   },
   // Parts of zod that its indexes re-export and that decoding never runs: the opt-in compiler
   // (`z.compile`, or `import "zod/compile"`, which the app does not make) and the cycle memoizer
-  // it shares with classic zod, which sets it up itself (zod/mini parses without one).
-  // Without it: FIGURE_COMPILE.
+  // it shares with classic zod, which sets it up itself (zod/mini parses without one). Without
+  // it: 9.2 KB more of the web's start scripts (gzip), 58 KB more bytecode on Android.
   {
     everywhere: true,
     names: ['./compile', './memoizer'].flatMap((name) => [`${name}.js`, `${name}.cjs`]),
@@ -161,7 +171,7 @@ const REDIRECTS = [
     to: null,
   },
   // zod's JSON Schema output (`z.toJSONSchema` and its generator); the app writes none.
-  // Without it: FIGURE_JSON_SCHEMA.
+  // Without it: 8.3 KB more (gzip), 42 KB more bytecode.
   {
     everywhere: true,
     names: [
@@ -174,11 +184,15 @@ const REDIRECTS = [
     from: (origin) => ZOD_CORE_INDEX.test(origin) || ZOD_MINI_INDEX.test(origin),
     to: null,
   },
-  // zod/mini's schema rewriters (`z.input()`/`z.output()` as functions, `z.deepPartial`); the app
-  // names `z.output` as a type only. Without it: FIGURE_REWRITERS.
+  // zod/mini's schema rewriters (`z.input()`/`z.output()` as functions, `z.deepPartial`; the app
+  // names `z.output` as a type only), its ISO date-time texts and its coercing schemas, which the
+  // app never builds. Without it: 1.8 KB more (gzip), 12 KB more bytecode.
   {
     everywhere: true,
-    names: ['./in-out', './deep-partial'].flatMap((name) => [`${name}.js`, `${name}.cjs`]),
+    names: ['./in-out', './deep-partial', './iso', './coerce'].flatMap((name) => [
+      `${name}.js`,
+      `${name}.cjs`,
+    ]),
     from: (origin) => ZOD_MINI_INDEX.test(origin),
     to: null,
   },

@@ -65,14 +65,12 @@ describe('the bundler redirects', () => {
         ['mini', ZOD_MINI, '../locales/index.js'],
         ['mini, CommonJS', ZOD_MINI_CJS, '../locales/index.cjs'],
         ['core', ZOD_CORE, '../locales/index.js'],
+        ['core, CommonJS', ZOD_CORE_CJS, '../locales/index.cjs'],
       ] as const
-    ).map(([form, origin, name]) => [
-      `zod translations (${form})`,
-      origin,
-      name,
-      'file:bundler/zod-locales.js',
-      'file:bundler/zod-locales.js',
-    ]),
+    ).map(([form, origin, name]) => {
+      const english = `file:bundler/zod-locales.${name.endsWith('.cjs') ? 'cjs' : 'js'}`;
+      return [`zod translations (${form})`, origin, name, english, english];
+    }),
     // zod's parts its indexes name and decoding never runs.
     ...(
       [
@@ -88,6 +86,8 @@ describe('the bundler redirects', () => {
         [ZOD_MINI_CJS, '../core/json-schema-processors.cjs'],
         [ZOD_MINI, './in-out.js'],
         [ZOD_MINI, './deep-partial.js'],
+        [ZOD_MINI, './iso.js'],
+        [ZOD_MINI_CJS, './coerce.cjs'],
       ] as [string, string][]
     ).map(([origin, name]) => [
       `zod's ${name.replace(/^.*\//, '')} from its ${origin.includes('mini') ? 'mini' : 'core'} index`,
@@ -199,6 +199,12 @@ describe('the bundler redirects', () => {
     expect(readFileSync(join(ROOT, 'bundler/zod-locales.js'), 'utf8')).toContain(
       "export { default as en } from 'zod/v4/locales/en.js';",
     );
+    expect(readFileSync(join(dirname(ZOD_LOCALES), 'index.cjs'), 'utf8')).toContain(
+      'Object.defineProperty(exports, "en", { enumerable: true, get: function () { return __importDefault(en_js_1).default; } });',
+    );
+    expect(readFileSync(join(ROOT, 'bundler/zod-locales.cjs'), 'utf8')).toContain(
+      "exports.en = require('zod/v4/locales/en.cjs').default;",
+    );
     for (const part of [
       'export * from "./memoizer.js";',
       'export * from "./compile.js";',
@@ -212,6 +218,8 @@ describe('the bundler redirects', () => {
       'export { toJSONSchema } from "../core/json-schema-processors.js";',
       'export { deepPartial } from "./deep-partial.js";',
       'export { input, output } from "./in-out.js";',
+      'export * as iso from "./iso.js";',
+      'export * as coerce from "./coerce.js";',
     ])
       expect(readFileSync(ZOD_MINI, 'utf8')).toContain(part);
     expect(readFileSync(PAPER_BUTTON_UTILS, 'utf8')).toContain("import color from 'color';");

@@ -209,11 +209,23 @@ describe("zod's parts left out of the bundles", () => {
       ],
       [
         'v4/mini/external.js',
-        ['./deep-partial.js', './in-out.js', '../core/json-schema-processors.js'],
+        [
+          './deep-partial.js',
+          './in-out.js',
+          '../core/json-schema-processors.js',
+          './iso.js',
+          './coerce.js',
+        ],
       ],
       [
         'v4/mini/external.cjs',
-        ['./deep-partial.cjs', './in-out.cjs', '../core/json-schema-processors.cjs'],
+        [
+          './deep-partial.cjs',
+          './in-out.cjs',
+          '../core/json-schema-processors.cjs',
+          './iso.cjs',
+          './coerce.cjs',
+        ],
       ],
     ]);
   });
@@ -234,8 +246,9 @@ describe("zod's parts left out of the bundles", () => {
       typeof z.compile,
       typeof z.toJSONSchema,
       typeof z.deepPartial,
+      typeof z.ZodMiniISODateTime,
       typeof z.object,
-    ]).toEqual(['undefined', 'undefined', 'undefined', 'function']);
+    ]).toEqual(['undefined', 'undefined', 'undefined', 'undefined', 'function']);
     expect(trimmed).toEqual(whole);
     // Both reads and failures were compared.
     expect(whole.filter((outcome) => 'failed' in (outcome as object)).length).toBeGreaterThan(100);
