@@ -45,7 +45,8 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // (Paper, the gesture handler, SVG, zod's reader): 4,190,165 B with every entry, 1.28× the bare
 // app's 3,275,697 B (4,600,315 B = 1.40× before the Android entries). The screens added since
 // brought it to 4,406,294 B (1.35×); the models' schemas in zod/mini rather than classic zod to
-// 4,366,435 B, and the zod entries below to 4,253,881 B (1.30×).
+// 4,366,435 B, and the zod entries below to 4,253,881 B (1.30×); with the API client on fetch
+// rather than axios, 4,128,209 B (1.26×).
 //
 // Expo's production tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
 // EXPO_UNSTABLE_TREE_SHAKING=1) replaces none of them: with them the cold /login loads 473 KB of
