@@ -199,12 +199,6 @@ describe('the bundler redirects', () => {
     expect(readFileSync(join(ROOT, 'bundler/zod-locales.js'), 'utf8')).toContain(
       "export { default as en } from 'zod/v4/locales/en.js';",
     );
-    expect(readFileSync(join(dirname(ZOD_LOCALES), 'index.cjs'), 'utf8')).toContain(
-      'Object.defineProperty(exports, "en", { enumerable: true, get: function () { return __importDefault(en_js_1).default; } });',
-    );
-    expect(readFileSync(join(ROOT, 'bundler/zod-locales.cjs'), 'utf8')).toContain(
-      "exports.en = require('zod/v4/locales/en.cjs').default;",
-    );
     for (const part of [
       'export * from "./memoizer.js";',
       'export * from "./compile.js";',

@@ -29,6 +29,7 @@ type Resolve = (
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../metro.config.js') as { resolver: { resolveRequest: Resolve } };
 
+const ROOT = join(__dirname, '..');
 const ZOD = dirname(require.resolve('zod/package.json'));
 // What the bundles import (ESM) and what jest runs (CommonJS) name the same parts.
 const INDEXES = ['v4/core/index', 'v4/mini/external'].flatMap((file) => [
@@ -36,20 +37,32 @@ const INDEXES = ['v4/core/index', 'v4/mini/external'].flatMap((file) => [
   join(ZOD, `${file}.cjs`),
 ]);
 
-function leftOut(index: string): string[] {
+function namesIn(index: string): string[] {
   const names = [...readFileSync(index, 'utf8').matchAll(/(?:from |require\()"(\.[^"]+)"/g)].map(
     ([, name]) => name as string,
   );
-  return [...new Set(names)].filter((name) =>
-    ['web', 'android'].every(
-      (platform) =>
-        config.resolver.resolveRequest(
-          { originModulePath: index, resolveRequest: () => ({ type: 'default' }) },
-          name,
-          platform,
-        ).type === 'empty',
-    ),
+  return [...new Set(names)];
+}
+
+const resolve = (index: string, name: string, platform: string) =>
+  config.resolver.resolveRequest(
+    { originModulePath: index, resolveRequest: () => ({ type: 'default' }) },
+    name,
+    platform,
+  ) as { type: string; filePath?: string };
+
+function leftOut(index: string): string[] {
+  return namesIn(index).filter((name) =>
+    ['web', 'android'].every((platform) => resolve(index, name, platform).type === 'empty'),
   );
+}
+
+// The files Android's bundle takes instead of a part of zod's CommonJS index (its translations).
+function replaced(index: string): [string, string][] {
+  return namesIn(index).flatMap((name): [string, string][] => {
+    const { type, filePath } = resolve(index, name, 'android');
+    return type === 'sourceFile' && filePath ? [[name, filePath]] : [];
+  });
 }
 
 // Each decoder with a reply of the server's shape, read from its text as the API client reads it
@@ -183,6 +196,18 @@ function outcomes(): unknown[] {
 describe("zod's parts left out of the bundles", () => {
   const parts = INDEXES.map((index) => [index, leftOut(index)] as const);
 
+  it("leave English alone of zod's translations, the one the app configures", () => {
+    const english = join(ROOT, 'bundler/zod-locales.cjs');
+    expect(INDEXES.filter((index) => index.endsWith('.cjs')).map(replaced)).toEqual([
+      [['../locales/index.cjs', english]],
+      [['../locales/index.cjs', english]],
+    ]);
+    // The very function zod's own index of translations hands out as English.
+    expect(jest.requireActual<{ en: unknown }>(english).en).toBe(
+      jest.requireActual<{ en: unknown }>(join(ZOD, 'v4/locales/index.cjs')).en,
+    );
+  });
+
   it('are the ones the bundler redirects, from both forms of each index', () => {
     expect(parts.map(([index, names]) => [index.slice(ZOD.length + 1), names])).toEqual([
       [
@@ -237,6 +262,9 @@ describe("zod's parts left out of the bundles", () => {
     jest.isolateModules(() => {
       for (const [index, names] of parts) {
         for (const name of names) jest.doMock(join(dirname(index), name), () => ({}));
+        if (!index.endsWith('.cjs')) continue;
+        for (const [name, file] of replaced(index))
+          jest.doMock(join(dirname(index), name), () => jest.requireActual(file));
       }
       z = load('zod/mini') as Record<string, unknown>;
       trimmed = outcomes();
