@@ -37,7 +37,7 @@ export function mapped<S extends z.ZodMiniType, T>(
   return z.pipe(schema, z.transform(map));
 }
 
-/** A text read as `read` gives it, `message` naming the text when `read` gives null. */
+/** A text as `read` reads it; when `read` gives null, the reply fails with `message(text)`. */
 export function readText<T>(
   read: (text: string) => T | null,
   message: (text: string) => string,
