@@ -20,6 +20,13 @@ export const KEEP = {
   ON_DEVICE: Infinity,
 } as const;
 
+/**
+ * A query of a page drawn while the session is not known yet (the home's frame): it asks nothing
+ * and follows nothing, so the kept replies restored meanwhile are drawn with the page once it is
+ * shown, in one pass, not each in a render of its own while it is held.
+ */
+export const whileHeld = (held: boolean) => ({ enabled: !held, subscribed: !held });
+
 /** For a query read from the device itself: it never waits for a connection. */
 export const ON_THE_DEVICE = { networkMode: 'always' } as const;
 

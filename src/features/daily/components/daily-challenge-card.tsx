@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { AsyncValue } from '@/core/async-value';
+import { whileHeld } from '@/core/query';
 import { Routes } from '@/core/router/routes';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
@@ -27,8 +28,7 @@ export function DailyChallengeCard({ held = false }: { held?: boolean }) {
   const challenge = AsyncValue.fromQuery(
     useQuery({
       ...dailyChallengeQuery(daily.dailyRepository, daily.timeZoneReporter),
-      // Drawn before the session is known (the home's frame): nothing is asked.
-      enabled: !held,
+      ...whileHeld(held),
     }),
   );
   const refetch = () => void core.queryClient.invalidateQueries({ queryKey: dailyKeys.challenge });

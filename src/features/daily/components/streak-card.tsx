@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AsyncValue } from '@/core/async-value';
+import { whileHeld } from '@/core/query';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette, TextShades, withAlpha } from '@/core/theme/palette';
@@ -28,7 +29,7 @@ export function StreakCard({
 }) {
   const { daily, core } = useServices();
   const streak = AsyncValue.fromQuery(
-    useQuery({ ...streakQuery(daily.dailyRepository, daily.timeZoneReporter), enabled: !held }),
+    useQuery({ ...streakQuery(daily.dailyRepository, daily.timeZoneReporter), ...whileHeld(held) }),
   );
   const refetch = () => void core.queryClient.invalidateQueries({ queryKey: dailyKeys.streak });
   const known: StreakModel | null =

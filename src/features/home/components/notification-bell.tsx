@@ -22,7 +22,7 @@ export function NotificationBell({
   onPress: () => void;
   held?: boolean;
 }) {
-  const unread = useUnreadNotificationCount({ enabled: !held });
+  const unread = useUnreadNotificationCount({ held });
   const queryClient = useQueryClient();
   // Notifications may have come while the app was in the background: counted again on return
   // (a finished play marks the list out of date itself).

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { AsyncValue } from '@/core/async-value';
+import { whileHeld } from '@/core/query';
 import { goTo } from '@/core/router/go-to';
 import { Routes } from '@/core/router/routes';
 import { ComponentLooks } from '@/core/theme/app-theme';
@@ -61,11 +62,11 @@ export function HomeScreen({ held = false }: { held?: boolean }) {
   // Both start in the same frame, so they load side by side; the bell loads on its own.
   const stats = useQueryValue({
     ...profileStatsQuery(services.profile.profileRepository),
-    enabled: !held,
+    ...whileHeld(held),
   });
   const categories = useQueryValue({
     ...categoriesQuery(services.catalogue.categoryRepository),
-    enabled: !held,
+    ...whileHeld(held),
   });
   const pendingMessage = usePendingAuthMessage(authController, !held);
 

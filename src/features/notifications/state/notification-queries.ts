@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { AsyncValue } from '@/core/async-value';
+import { whileHeld } from '@/core/query';
 import { useServices } from '@/services-context';
 import { useQueryValue } from '@/shared/views/use-query-value';
 
@@ -15,10 +16,13 @@ export function unreadNotificationCountQuery(controller: NotificationsController
   return queryOptions({ ...controller.listQuery(), select: unreadCount });
 }
 
-/** `enabled: false` reads only what is already held (a page drawn before the session is known). */
-export function useUnreadNotificationCount({ enabled = true } = {}): number {
+/** `held`: drawn before the session is known (see `whileHeld`). */
+export function useUnreadNotificationCount({ held = false } = {}): number {
   const { notificationsController } = useServices().notifications;
-  return useQuery({ ...unreadNotificationCountQuery(notificationsController), enabled }).data ?? 0;
+  return (
+    useQuery({ ...unreadNotificationCountQuery(notificationsController), ...whileHeld(held) })
+      .data ?? 0
+  );
 }
 
 export function useNotifications(): AsyncValue<NotificationModel[]> {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AsyncValue } from '@/core/async-value';
+import { whileHeld } from '@/core/query';
 import { Routes } from '@/core/router/routes';
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
@@ -30,7 +31,7 @@ export function ReviewDeckCard({ held = false }: CardProps) {
   const { review, core } = useServices();
   const router = useRouter();
   const deck = AsyncValue.fromQuery(
-    useQuery({ ...reviewDeckQuery(review.reviewRepository), enabled: !held }),
+    useQuery({ ...reviewDeckQuery(review.reviewRepository), ...whileHeld(held) }),
   );
   const refetch = () => void core.queryClient.invalidateQueries({ queryKey: reviewDeckKeys.deck });
 
