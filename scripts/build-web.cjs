@@ -25,6 +25,7 @@ const INPUTS = [
   'scripts/web-fonts.cjs',
   'scripts/service-worker.cjs',
   'scripts/compile-hints.cjs',
+  'scripts/page-styles.cjs',
   // The bare reference app's routes (scripts/bench/bare-app).
   'app',
 ];
@@ -63,8 +64,10 @@ function buildWeb({ root = process.cwd(), outDir, env = {} }) {
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
-  // The app's own export gets its compile hints and its service worker (after them, so the
-  // precache holds the marked files); the bare reference app has neither.
+  // The app's own export gets its pages' sheets trimmed, its compile hints and its service
+  // worker (after them, so the precache holds the final files); the bare reference app has none.
+  if (existsSync(join(root, 'scripts/page-styles.cjs')))
+    require(join(root, 'scripts/page-styles.cjs')).trimPageStyles(outDir);
   if (existsSync(join(root, 'scripts/compile-hints.cjs')))
     require(join(root, 'scripts/compile-hints.cjs')).markStartScripts(outDir);
   if (existsSync(join(root, 'scripts/service-worker.cjs'))) {
