@@ -1,1 +1,1 @@
-export { CategoryGrid } from './components/category-tile';
+export { CategoryGrid, PendingCategoryRow } from './components/category-tile';

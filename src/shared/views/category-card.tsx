@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppShadows } from '@/core/theme/app-shadows';
 import { fontFamilyFor } from '@/core/theme/fonts';
@@ -36,6 +36,16 @@ export function CategoryCard({ name, onTap, testID }: CategoryCardProps) {
   );
 }
 
+/** A tile's place while the categories load: the card, its circle and a quiet bar for the name. */
+export function CategoryCardFrame() {
+  return (
+    <View style={styles.card}>
+      <View style={[styles.iconCircle, styles.frameCircle]} />
+      <View style={styles.frameName} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     flex: 1,
@@ -56,6 +66,14 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  frameCircle: { backgroundColor: withAlpha(Palette.ink, 0.06) },
+  frameName: {
+    width: '55%',
+    height: 10,
+    marginVertical: 4,
+    borderRadius: 5,
+    backgroundColor: withAlpha(Palette.ink, 0.08),
   },
   name: {
     alignSelf: 'stretch',

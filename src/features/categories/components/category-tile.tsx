@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CategoryCard } from '@/shared/views';
+import { CategoryCard, CategoryCardFrame } from '@/shared/views/category-card';
 
 import type { CategoryModel } from '../models/category-model';
 
@@ -63,6 +63,19 @@ export function CategoryGrid({
     <View style={styles.grid}>
       {pairsOf(categories).map((row) => (
         <CategoryRow key={row[0].id} row={row} aspectRatio={aspectRatio} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+/** The first row's two tiles while the categories load, where the grid then draws them. */
+export function PendingCategoryRow({ aspectRatio }: { aspectRatio: number }) {
+  return (
+    <View style={styles.row} accessibilityRole="progressbar" accessibilityLabel="Chargement">
+      {[0, 1].map((key) => (
+        <View key={key} style={[styles.cell, { aspectRatio }]}>
+          <CategoryCardFrame />
+        </View>
       ))}
     </View>
   );

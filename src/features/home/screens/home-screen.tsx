@@ -16,7 +16,7 @@ import { fontFamilyFor } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { useShellBottomSpace } from '@/shared/use-shell-bottom-space';
 import { type AuthController, sessionUser } from '@/features/auth';
-import { CategoryGrid } from '@/features/categories/views';
+import { CategoryGrid, PendingCategoryRow } from '@/features/categories/views';
 import {
   catalogueKeys,
   categoriesQuery,
@@ -31,12 +31,14 @@ import { dailyKeys } from '@/features/daily';
 import { useServices } from '@/services-context';
 import { ErrorView, GradientButton, OfflineLine, PendingMark, useQueryValue } from '@/shared/views';
 import { FacePreloads } from '@/shared/views/face-preloads';
+import { useOnline } from '@/shared/use-online';
 
 import { HomeHeader } from '../components/home-header';
 import { HomeStats } from '../components/home-stats';
 import { firstNameOf } from '../home-format';
 
 const SNACK_MS = 4000;
+const TILE_RATIO = 1.15;
 // Drawn in the frame beyond the splash's faces (which every page preloads).
 const FRAME_FACES = ['Inter_500Medium', 'Inter_600SemiBold'] as const;
 // What the page is drawn from, for the offline line's age.
@@ -147,9 +149,11 @@ function HomeCategories({
   onRetry: () => void;
   onOpen: (category: CategoryModel) => void;
 }) {
+  const online = useOnline();
   if (categories.kind === 'error') {
     return <ErrorView message="Impossible de charger les catégories." onRetry={onRetry} />;
   }
+  if (!categories.hasValue && online) return <PendingCategoryRow aspectRatio={TILE_RATIO} />;
   if (!categories.hasValue) {
     return (
       <View style={styles.loading}>
@@ -160,7 +164,7 @@ function HomeCategories({
   return (
     <CategoryGrid
       categories={categories.value as CategoryModel[]}
-      aspectRatio={1.15}
+      aspectRatio={TILE_RATIO}
       onOpen={onOpen}
     />
   );
