@@ -57,16 +57,13 @@ function instrument() {
   const sent = [];
   const shown = [];
   window.__quizBench = { sent, shown };
-  const open = XMLHttpRequest.prototype.open;
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    this.__benchUrl = String(url);
-    return open.call(this, method, url, ...rest);
-  };
-  XMLHttpRequest.prototype.send = function (body) {
-    if (/\/game-sessions\/\d+\/answer$/.test(this.__benchUrl ?? ''))
-      sent.push({ at: performance.now(), body: String(body) });
-    return send.call(this, body);
+  // The app's client sends with fetch.
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : (input?.url ?? String(input));
+    if (/\/game-sessions\/\d+\/answer$/.test(url))
+      sent.push({ at: performance.now(), body: String(init?.body) });
+    return fetchOf(input, init);
   };
   let lastText = null;
   new MutationObserver(() => {
