@@ -4,19 +4,12 @@
 // and a returning visit finds every one of them in the browser's code cache. Without the mark,
 // the functions first called after a script's top level (the whole app under lazy requires) were
 // compiled on the main thread at every start, warm ones included.
-const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const HINT = '//# allFunctionsCalledOnLoad\n';
+const { pagesUnder } = require('./export-pages.cjs');
 
-function pagesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = join(dir, entry.name);
-    if (entry.isDirectory())
-      return entry.name === '_expo' || entry.name === 'assets' ? [] : pagesUnder(full);
-    return entry.name.endsWith('.html') ? [full] : [];
-  });
-}
+const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The export's own script files that some page loads with a `<script src>`. */
 function startScripts(outDir) {

@@ -4,19 +4,11 @@
 // when the module that declares it loads, so each page carried the rules of every page drawn
 // before it. In the browser the sheet reads the rules it finds and adds the rest itself as the
 // app's modules load, so only the drawn markup needs its rules in the page.
-const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { readFileSync, writeFileSync } = require('node:fs');
+
+const { pagesUnder } = require('./export-pages.cjs');
 
 const SHEET = /(<style id="react-native-stylesheet">)([\s\S]*?)(<\/style>)/;
-
-function pagesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = join(dir, entry.name);
-    if (entry.isDirectory())
-      return entry.name === '_expo' || entry.name === 'assets' ? [] : pagesUnder(full);
-    return entry.name.endsWith('.html') ? [full] : [];
-  });
-}
 
 /** The classes the page's elements name. */
 function usedClasses(html) {

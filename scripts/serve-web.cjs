@@ -1,10 +1,12 @@
 'use strict';
 // Serves the static web export: exact files, then pre-rendered pages, dynamic routes
 // ("[id]" segments) matched by shape, brotli or gzip when the browser accepts it.
-const { createReadStream, existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
+const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer, request: httpRequest } = require('node:http');
 const { extname, join, relative, resolve, sep } = require('node:path');
 const { brotliCompressSync, constants: zlibConstants, gzipSync } = require('node:zlib');
+
+const { pagesUnder, routeSegments } = require('./export-pages.cjs');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -24,25 +26,10 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf', '.ico']);
 
 function htmlPages(root) {
-  const pages = [];
-  const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (entry.name !== '_expo' && entry.name !== 'assets') walk(full);
-      } else if (entry.name.endsWith('.html')) {
-        const route = relative(root, full).slice(0, -'.html'.length).split(sep);
-        const segments = route.filter((s) => !/^\(.*\)$/.test(s));
-        if (segments.at(-1) === 'index') segments.pop();
-        pages.push({
-          file: full,
-          segments,
-          dynamic: segments.filter((s) => s.startsWith('[')).length,
-        });
-      }
-    }
-  };
-  walk(root);
+  const pages = pagesUnder(root).map((file) => {
+    const segments = routeSegments(relative(root, file).split(sep).join('/'));
+    return { file, segments, dynamic: segments.filter((s) => s.startsWith('[')).length };
+  });
   // Static segments win over dynamic ones.
   return pages.sort((a, b) => a.dynamic - b.dynamic);
 }

@@ -5,37 +5,23 @@
 // takes over when the player asks for the reload the page offers (its "SKIP_WAITING" message,
 // which Workbox answers), or at the next start: never mid-run on its own, so a page never mixes
 // two builds' scripts.
-const { readdirSync, writeFileSync } = require('node:fs');
+const { writeFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 
 const { generateSW } = require('workbox-build');
 
-/** The address a page file answers to: groups dropped, "index" as the folder itself. */
+const { pagesUnder, routeSegments } = require('./export-pages.cjs');
+
+/** The address a page file answers to. */
 function routeOfPage(file) {
-  const segments = file
-    .slice(0, -'.html'.length)
-    .split('/')
-    .filter((s) => !/^\(.*\)$/.test(s));
-  if (segments.at(-1) === 'index') segments.pop();
-  return `/${segments.join('/')}`;
+  return `/${routeSegments(file).join('/')}`;
 }
 
 /** The pages whose address holds an id ("[id]"), as patterns for the worker. */
 function dynamicPages(outDir) {
-  const pages = [];
-  const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (entry.name !== '_expo' && entry.name !== 'assets') walk(full);
-      } else if (entry.name.endsWith('.html')) {
-        const route = routeOfPage(relative(outDir, full).split(sep).join('/'));
-        if (route.includes('[')) pages.push(route);
-      }
-    }
-  };
-  walk(outDir);
-  return pages;
+  return pagesUnder(outDir)
+    .map((full) => routeOfPage(relative(outDir, full).split(sep).join('/')))
+    .filter((route) => route.includes('['));
 }
 
 // Imported ahead of Workbox's own listeners: online, the app's scripts are left to the browser
